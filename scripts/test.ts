@@ -1,0 +1,22 @@
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './find_chromium';
+
+/** `npm test`: unit and integration tests, then the browser journeys in Chromium. */
+function run(cmd: string, args: string[]): number {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  return r.status ?? 1;
+}
+
+let status = run('npx', ['vitest', 'run']);
+const chromium = findChromium();
+if (!chromium) {
+  const line = '!'.repeat(72);
+  console.error(
+    `\n${line}\n!! NO CHROMIUM FOUND: browser journeys were NOT run.\n!! Install Debian's chromium or set CHROMIUM_PATH.\n${line}\n`,
+  );
+  if (process.env.REQUIRE_BROWSER === '1') status = status || 1;
+} else {
+  status = run('npx', ['vite', 'build', '--logLevel', 'warn']) || status;
+  status = run('npx', ['playwright', 'test']) || status;
+}
+process.exit(status);

@@ -1,0 +1,5 @@
+import type { Feature } from './core/feature';
+import { pagesFeature } from './plugins/pages';
+
+/** Every feature of the local services; each feature adds its own line. */
+export const FEATURES: Feature[] = [pagesFeature];

@@ -1,0 +1,117 @@
+import { Prefs, PrefKeys } from '../utils/base_utils/prefs';
+import { Platform } from '../utils/base_utils/platform';
+import { Log } from '../utils/base_utils/log';
+import { AndroidBridgeChannel } from '../utils/bridge/android_bridge_channel';
+import { DeviceInfo, type AndroidDeviceInfo } from '../utils/bridge/device_info';
+import { UserInfoDbProvider } from '../utils/db/user_info_db_provider';
+import { UserInfo } from '../model/account/user_info';
+import { getConfig } from '../model/net/util_service';
+import { TextLanguage } from '../model/translate/text_language';
+import type { UserInfoProvider } from '../provider/user_info_provider';
+import { settings } from './settings';
+
+/** The application-wide state: stored settings, users, consent, device facts, restored lists. */
+export class GlobalState {
+  prefs: Prefs | undefined;
+  userDb: UserInfoDbProvider = new UserInfoDbProvider();
+  userInfo: UserInfo | undefined;
+  agreed = false;
+  scanUserInfo: UserInfo | undefined;
+  originalLanguage: TextLanguage | undefined;
+  translationLanguage: TextLanguage | undefined;
+  textHistory: string[] | undefined = [];
+  textHistorySource: string[] | undefined = [];
+  voiceHistory: string[] | undefined = [];
+  voiceHistorySource: string[] | undefined = [];
+  originalFrequently: string[] | undefined = [];
+  translationFrequently: string[] | undefined = [];
+  channel = '';
+  _screenWidth = 0;
+  _screenHeight = 0;
+  deviceId: string | undefined;
+  androidInfo: AndroidDeviceInfo | undefined;
+  /** Customer-service QQ number; the service's answer replaces the built-in one. */
+  serviceQQ: string = settings.serviceQQ;
+
+  /** Start-up: runs at every start and again right after consent. */
+  async init(
+    user: UserInfoProvider | undefined,
+    width: number,
+    height: number,
+  ): Promise<GlobalState> {
+    this.channel = Platform.isIOS
+      ? 'App Store'
+      : ((await AndroidBridgeChannel.getAndroidChannel()).value ?? '');
+    this._screenWidth = width;
+    this._screenHeight = height;
+    this.prefs = await Prefs.getInstance();
+    await this.fetchContact();
+    this.agreed = (await this.prefs.getBool(PrefKeys.READ_AGGREMENT)) ?? false;
+    user?.changeReadAggrement(this.agreed);
+    const userId = await this.prefs.getInt(PrefKeys.USER_ID);
+    const scanUserId = await this.prefs.getInt(PrefKeys.SCAN_USER_ID);
+    const scanUserToken = await this.prefs.getString(PrefKeys.SCAN_USER_TOKEN);
+    this.userDb = new UserInfoDbProvider();
+    if (userId !== undefined) {
+      this.userInfo = await this.userDb.getUserInfo(userId);
+      this.scanUserInfo = new UserInfo({ user_id: scanUserId, token: scanUserToken });
+    }
+    await this.getDeviceId();
+    if (Platform.isIOS || this.agreed) await user?.loginAuto(this.userInfo);
+    this.originalLanguage = await this.readLanguage(PrefKeys.TEXT_LANGUAGE_ORIGINAL);
+    this.translationLanguage = await this.readLanguage(PrefKeys.TEXT_LANGUAGE_TRANSLATION);
+    this.textHistory = await this.prefs.getStringList(PrefKeys.TEXT_TRANSLATION_HISTORY);
+    this.textHistorySource = await this.prefs.getStringList(
+      PrefKeys.TEXT_TRANSLATION_HISTORY_SOURCE,
+    );
+    this.voiceHistory = await this.prefs.getStringList(PrefKeys.VOICE_TRANSLATION_HISTORY);
+    this.voiceHistorySource = await this.prefs.getStringList(
+      PrefKeys.VOICE_TRANSLATION_HISTORY_SOURCE,
+    );
+    this.originalFrequently = await this.prefs.getStringList(
+      PrefKeys.TEXT_LANGUAGE_ORIGINAL_FREQUENTLY,
+    );
+    this.translationFrequently = await this.prefs.getStringList(
+      PrefKeys.TEXT_LANGUAGE_TRANSLATION_FREQUENTLY,
+    );
+    return this;
+  }
+
+  /** Fills the device id and, on Android, the device facts; nothing before consent on Android. */
+  async getDeviceId(): Promise<void> {
+    if (!(Platform.isIOS || this.agreed)) return;
+    if (this.deviceId === undefined) this.deviceId = (await DeviceInfo.getDeviceId()).identifier;
+    if (!Platform.isIOS && this.androidInfo === undefined) {
+      this.androidInfo = await DeviceInfo.getAndroidInfo();
+    }
+  }
+
+  private async fetchContact(): Promise<void> {
+    try {
+      const data = await getConfig('contact');
+      const contact = data?.contact;
+      if (contact !== undefined && contact !== null && contact !== '')
+        this.serviceQQ = String(contact);
+    } catch (e) {
+      Log.d('获取客服联系方式失败=====>', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  private async readLanguage(
+    key: typeof PrefKeys.TEXT_LANGUAGE_ORIGINAL | typeof PrefKeys.TEXT_LANGUAGE_TRANSLATION,
+  ) {
+    const raw = await this.prefs?.getString(key);
+    if (raw === undefined || raw === '') return undefined;
+    try {
+      const json: unknown = JSON.parse(raw);
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
+      return TextLanguage.fromJson(json as Record<string, unknown>);
+    } catch {
+      // A stored language that is not JSON counts as absent.
+      return undefined;
+    }
+  }
+}
+
+/** The one `Global` of the run. */
+export const Global = new GlobalState();

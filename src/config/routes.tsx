@@ -1,0 +1,58 @@
+import { lazy, type ReactNode } from 'react';
+import type { RouteSpec } from '../utils/controls/navigator';
+import { navigatorKey } from './navigator_key';
+import { ROUTE_ORDER, RouteNames, type RouteName } from './route_names';
+
+/** Builds a screen from its route argument; a wrong argument type throws. */
+type ScreenFactory = (argument: unknown) => ReactNode;
+
+const MainPage = lazy(() => import('../ui/main_page'));
+const SimpleWebViewPage = lazy(() => import('../ui/common/simple_web_view_page'));
+const OpenScreenAdPage = lazy(() => import('../ui/ads/openscreenad/open_screen_ad_page'));
+const LauncherPage = lazy(() => import('../ui/ads/launcher_page'));
+
+function webViewArgument(argument: unknown): { title: string; url: string } {
+  const a = argument as { title?: unknown; url?: unknown } | undefined;
+  if (typeof a?.title !== 'string' || typeof a?.url !== 'string') {
+    throw new TypeError('SimpleWebViewPage needs {title, url}');
+  }
+  return { title: a.title, url: a.url };
+}
+
+function openScreenArgument(argument: unknown): { needPop: boolean; adModel?: unknown } {
+  if (argument === undefined || argument === null) return { needPop: false };
+  if (typeof argument !== 'object') throw new TypeError('OpenScreenAdPage takes a map');
+  const a = argument as { needPop?: unknown; adModel?: unknown };
+  return { needPop: a.needPop === true, adModel: a.adModel };
+}
+
+/** The screens of the route table; a route joins when its screen lands. */
+const screens: Partial<Record<RouteName, ScreenFactory>> = {
+  [RouteNames.MainPage]: () => <MainPage />,
+  [RouteNames.SimpleWebViewPage]: (a) => <SimpleWebViewPage {...webViewArgument(a)} />,
+  [RouteNames.OpenScreenAdPage]: (a) => <OpenScreenAdPage {...openScreenArgument(a)} />,
+};
+
+/** The route table and the navigator key. */
+export const Routes = {
+  navigatorKey,
+
+  /** A page route for `name`, matched in table order; nothing for an unknown name. */
+  onGenerateRoute(name: string, argument?: unknown): RouteSpec | undefined {
+    const match = ROUTE_ORDER.find((n) => n === name);
+    const factory = match && screens[match];
+    if (!factory) return undefined;
+    const screen = factory(argument);
+    return { name, argument, build: () => screen };
+  },
+
+  /** The application root's own route "/". */
+  home(): RouteSpec {
+    return { name: '/', build: () => <LauncherPage /> };
+  },
+
+  /** Names that currently have a screen (for tests). */
+  registeredNames(): RouteName[] {
+    return ROUTE_ORDER.filter((n) => screens[n] !== undefined);
+  },
+};

@@ -1,0 +1,14 @@
+import { afterEach, beforeEach } from 'vitest';
+import { MemoryPrefsBackend, Prefs } from './utils/base_utils/prefs';
+import { Log } from './utils/base_utils/log';
+import { Platform } from './utils/base_utils/platform';
+
+Log.setEnabled(process.env.PARLIVO_LOG === '1');
+
+beforeEach(() => {
+  Prefs.useBackend(new MemoryPrefsBackend());
+});
+
+afterEach(() => {
+  Platform.override(undefined);
+});

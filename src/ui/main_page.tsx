@@ -1,0 +1,124 @@
+import { Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Images, type ImageName } from '../config/images';
+import { RouteNames } from '../config/route_names';
+import { navigatorKey } from '../config/navigator_key';
+import { Log } from '../utils/base_utils/log';
+import { delay } from '../utils/base_utils/delay';
+import { FileManager } from '../utils/manager/file_manager';
+import { AdManager } from '../utils/manager/ad_manager';
+import { fileRefFor } from '../utils/bridge/file_ref';
+import { addLifecycleListener } from '../utils/bridge/app_lifecycle';
+import { useRoute } from '../utils/controls/route_context';
+import { initMainHolders } from './main_init';
+import { FilePage, MinePage, PhotographPage, VoicePage } from './main_tabs';
+import styles from './main_page.module.css';
+
+interface Tab {
+  label: string;
+  page: ComponentType;
+  selected: ImageName;
+  icon: ImageName;
+}
+
+const TABS: readonly Tab[] = [
+  {
+    label: '语音翻译',
+    page: VoicePage,
+    selected: 'home_tab_icon_voice_translation_status',
+    icon: 'home_tab_icon_voice_translation',
+  },
+  {
+    label: '拍照翻译',
+    page: PhotographPage,
+    selected: 'home_tab_icon_photograph_status',
+    icon: 'home_tab_icon_photograph',
+  },
+  {
+    label: '文档翻译',
+    page: FilePage,
+    selected: 'home_tab_icon_documentation_status',
+    icon: 'home_tab_icon_documentation',
+  },
+  {
+    label: '个人中心',
+    page: MinePage,
+    selected: 'home_tab_icon_mine_status',
+    icon: 'home_tab_icon_mine',
+  },
+];
+
+/** Index of the document tab. */
+export const FILE_TAB = 2;
+
+/** The home of the app: four kept-alive pages above a fixed tab bar. */
+export default function MainPage() {
+  const { navigator } = useRoute();
+  const [index, setIndex] = useState(0);
+  const lastContext = useRef<unknown>(undefined);
+
+  const jumpTo = useCallback((i: number) => {
+    void delay(100).then(() => setIndex((current) => (current === i ? current : i)));
+  }, []);
+
+  const checkStartFile = useCallback(async () => {
+    const path = await FileManager.getStartFile();
+    if (!path) return;
+    Log.d(`startWithFile____${path}`);
+    const files = navigatorKey.currentContext?.read('FileTranslateProvider');
+    void files?.pickFileSingle({ file: fileRefFor(path) });
+    jumpTo(FILE_TAB);
+    navigatorKey.currentState?.popUntil(RouteNames.MainPage);
+  }, [jumpTo]);
+
+  useEffect(() => {
+    const remove = addLifecycleListener((state) => {
+      void checkStartFile().then(() => AdManager.showAd(state));
+    });
+    void initMainHolders();
+    return remove;
+  }, [checkStartFile]);
+
+  // The start-file check after the first frame, and after any build in a new context.
+  useEffect(() => {
+    if (lastContext.current === navigator) return;
+    lastContext.current = navigator;
+    const frame = requestAnimationFrame(() => void checkStartFile());
+    return () => cancelAnimationFrame(frame);
+  });
+
+  return (
+    <div className={styles.main}>
+      <div className={styles.pages}>
+        {TABS.map((tab, i) => (
+          <div key={tab.label} className={styles.pageSlot} hidden={i !== index} data-tab={i}>
+            <Suspense fallback={null}>
+              <tab.page />
+            </Suspense>
+          </div>
+        ))}
+      </div>
+      <div className={styles.divider} />
+      <nav className={styles.tabBar}>
+        {TABS.map((tab, i) => {
+          const on = i === index;
+          return (
+            <button
+              key={tab.label}
+              className={styles.tab}
+              onClick={() => jumpTo(i)}
+              aria-selected={on}
+              role="tab"
+            >
+              <img
+                className={on ? styles.iconOn : styles.icon}
+                src={Images[on ? tab.selected : tab.icon]}
+                alt=""
+              />
+              <span className={on ? styles.labelOn : styles.label}>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+/**
+ * Hooks the screen layer into the layers below it at start: feature dialogs that holders open
+ * (sign-in, listening) register here, so nothing below `ui/` imports a screen.
+ */
+export function registerScreenLayer(): void {}

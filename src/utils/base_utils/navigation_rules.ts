@@ -1,0 +1,14 @@
+import { Log } from './log';
+
+/** Addresses that belong to other apps: handed to the platform, never loaded in the page. */
+const APP_LAUNCH_PREFIXES = ['wtloginmqq://ptlogin/qlogin', 'jsmcc://', 'baidu', 'dianping'];
+
+/** The in-app web page's rule for a navigation to `url`. */
+export function navigationDecision(url: string): 'prevent' | 'navigate' {
+  if (APP_LAUNCH_PREFIXES.some((p) => url.startsWith(p))) {
+    Log.d(`blocking navigation to ${url}}`);
+    return 'prevent';
+  }
+  Log.d(`allowing navigation to ${url}`);
+  return 'navigate';
+}

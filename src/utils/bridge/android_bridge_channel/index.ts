@@ -1,0 +1,11 @@
+import { registerPlugin } from '@capacitor/core';
+import type { AndroidBridgeChannelPlugin } from './definitions';
+
+export * from './definitions';
+
+export const AndroidBridgeChannel = registerPlugin<AndroidBridgeChannelPlugin>(
+  'AndroidBridgeChannel',
+  {
+    web: () => import('./web').then((m) => new m.AndroidBridgeChannelWeb()),
+  },
+);

@@ -1,0 +1,8 @@
+import { registerPlugin } from '@capacitor/core';
+import type { StartFilePlugin } from './definitions';
+
+export * from './definitions';
+
+export const OpenFileChannel = registerPlugin<StartFilePlugin>('openFileChannel', {
+  web: () => import('./web').then((m) => new m.OpenFileChannelWeb()),
+});

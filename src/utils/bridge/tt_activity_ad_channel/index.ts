@@ -1,0 +1,11 @@
+import { registerPlugin } from '@capacitor/core';
+import type { TTActivityAdChannelPlugin } from './definitions';
+
+export * from './definitions';
+
+export const TTActivityAdChannel = registerPlugin<TTActivityAdChannelPlugin>(
+  'TTActivityAdChannel',
+  {
+    web: () => import('./web').then((m) => new m.TTActivityAdChannelWeb()),
+  },
+);

@@ -1,0 +1,4 @@
+export interface UrlLauncherPlugin {
+  /** Hands an address to the platform (the app that owns it); resolves whether it opened. */
+  launch(options: { url: string }): Promise<{ opened: boolean }>;
+}

@@ -1,0 +1,27 @@
+import type { AppContext } from '../../config/navigator_key';
+import { showOperatorDialog } from './operator_dialog';
+import { getProgressPopup, showNormalProgress } from './progress_dialog';
+import { showPrivacyDialog } from './privacy_dialog';
+
+export type { DialogCallback, OperatorDialogOptions } from './operator_dialog';
+
+/** Feature dialogs that live with their screens register here at start. */
+export interface FeatureDialogs {
+  showLoginDialog?: (context: AppContext, ...args: never[]) => unknown;
+  showVoiceDialog?: (context: AppContext, ...args: never[]) => unknown;
+  [name: string]: ((context: AppContext, ...args: never[]) => unknown) | undefined;
+}
+
+/** The dialogs by name: the generic ones here, the feature ones registered by the screen layer. */
+export const Dialogs = {
+  showOperatorDialog,
+  showNormalProgress,
+  showPrivacyDialog,
+  get progressPopup() {
+    return getProgressPopup();
+  },
+  feature: {} as FeatureDialogs,
+  register(dialogs: FeatureDialogs): void {
+    Object.assign(Dialogs.feature, dialogs);
+  },
+};

@@ -1,0 +1,123 @@
+import type { AppContext } from '../../config/navigator_key';
+import { navigatorKey } from '../../config/navigator_key';
+import { Global } from '../../config/global';
+import { RouteNames } from '../../config/route_names';
+import { settings } from '../../config/settings';
+import { PrefKeys } from '../base_utils/prefs';
+import { Platform } from '../base_utils/platform';
+import { PackageInfoAdapter } from '../bridge/package_info';
+import { exitApp } from '../bridge/app_exit';
+import { WeChatManager } from '../manager/wechat_manager';
+import { QQManager } from '../manager/qq_manager';
+import { UmengEventManager } from '../manager/umeng_event_manager';
+import { showPopup, type PopupHandle } from './popup';
+import { showOperatorDialog } from './operator_dialog';
+import styles from './dialogs.module.css';
+
+const NOTICE =
+  '\n现向您做如下说明：\n1.为给您提供发布服务，我们可能会申请手机存储权限, 用于数据采集存储；\n2.我们会申请系统设备权限收集设备信息、日志信息；其中包括：安卓ID 、运营商信息，应用列表、移动设备型号、移动设备系统版本、APP版本号、互联网服务提供商、网络状态、IP地址、MAC地址、IMEI、SIM卡IMSI信息、地理位置。用于统计APP的使用情况、定位错误问题和不断提供APP稳定性、安全性；\n3.我们会努力采取各种安全技术保护您的个人信息，未经您的同意，我们不会从第三方获取、共享或对外提供您的信息；\n4.您可以访问、更正、删除您的个人信息，我们也提供注销、投诉方式。\n5.粗略位置信息 （使用GPS和网络进行定位）允许应用基于GPS、基站、Wi-Fi等网络源获取位置信息。第三方SDK中将收集粗略位置细腻，用户广告投放与监测归因。\n6.摄像头\n允许获取摄像头权限，用于访问摄像头拍照进行图文识别\n7.网络\n用于连接网络获取app应用数据更新，用户登陆注册及提交反馈信息\n\n如您已阅读并同意政策，请点击“同意”，开始使用我们的产品和服务。上述权限以及摄像头、麦克风、相册、存储空间、 GPS 、日历等敏感权限均不会默认或强制开启收集信息。';
+
+/** Opens an agreement page inside the app. */
+export function openAgreementPage(context: AppContext, url: string): void {
+  void context.navigator.pushNamed(RouteNames.SimpleWebViewPage, { title: '', url });
+}
+
+/** The two agreement links, as used by every screen that shows them. */
+export function AgreementLinks({ context }: { context: AppContext }) {
+  return (
+    <>
+      <span
+        className={styles.link}
+        onClick={() => openAgreementPage(context, settings.agreementUrl)}
+      >
+        《用户协议》
+      </span>
+      和
+      <span className={styles.link} onClick={() => openAgreementPage(context, settings.privacyUrl)}>
+        《隐私政策》
+      </span>
+    </>
+  );
+}
+
+/** WeChat, QQ and analytics start once consent is known. */
+export async function afterConsent(context: AppContext): Promise<void> {
+  const user = context.read('UserInfoProvider');
+  await WeChatManager.initWechat(user);
+  await QQManager.initConfig(user);
+  await UmengEventManager.init();
+}
+
+interface Props {
+  context: AppContext;
+  handle: PopupHandle;
+  appName: string;
+  onContinue: () => void;
+}
+
+export function PrivacyDialog({ context, handle, appName, onContinue }: Props) {
+  const agree = async () => {
+    Global.agreed = true;
+    await Global.prefs?.setBool(PrefKeys.READ_AGGREMENT, true);
+    const current = navigatorKey.currentContext ?? context;
+    const user = current.read('UserInfoProvider');
+    await Global.init(user, Global._screenWidth, Global._screenHeight);
+    user?.changeReadAggrement(true);
+    await handle.close();
+    onContinue();
+    await afterConsent(current);
+  };
+
+  const disagree = async () => {
+    if (!Platform.isIOS && Global.channel !== 'samsung') {
+      showOperatorDialog(context, '查看协议', {
+        content:
+          '您需要同意《用户协议》和《隐私政策》才能继续使用此APP\n如您不同意，很遗憾我们将无法为您继续提供服务',
+        left: '退出',
+        fLeft: () => void exitApp(),
+      });
+      return;
+    }
+    await handle.close();
+    onContinue();
+  };
+
+  return (
+    <div className={styles.privacyCard} role="dialog" aria-label="温馨提示">
+      <div className={styles.privacyTitle}>温馨提示</div>
+      <div className={styles.privacyText}>
+        尊敬的用户您好，欢迎使用{appName}
+        ！我们非常重视您的个人隐私和个人信息保护，所以在您使用前，请认真阅读
+        <AgreementLinks context={context} />
+        ，在您阅读及同意所有条款后，方可开始使用本软件。{NOTICE}
+      </div>
+      <button className={styles.agree} onClick={() => void agree()}>
+        同意并继续
+      </button>
+      <button className={styles.disagree} onClick={() => void disagree()}>
+        不同意
+      </button>
+    </div>
+  );
+}
+
+/** The first-run consent dialog; its handle when shown, otherwise nothing. */
+export async function showPrivacyDialog(
+  context: AppContext,
+  onContinue: () => void,
+): Promise<PopupHandle | undefined> {
+  if (Global.agreed) {
+    onContinue();
+    await afterConsent(context);
+    return undefined;
+  }
+  const { appName } = await PackageInfoAdapter.getInfo();
+  return showPopup(context, {
+    name: 'PrivacyDialog',
+    placement: 'bottom',
+    dismissible: false,
+    build: (handle) => (
+      <PrivacyDialog context={context} handle={handle} appName={appName} onContinue={onContinue} />
+    ),
+  });
+}
