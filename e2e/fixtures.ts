@@ -14,7 +14,9 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   // eslint-disable-next-line no-empty-pattern
   services: async ({}, use) => {
-    const services = await startTestServices({ distDir: resolve(process.env.PARLIVO_DIST ?? 'dist') });
+    const services = await startTestServices({
+      distDir: resolve(process.env.PARLIVO_DIST ?? 'dist'),
+    });
     await use(services);
     await services.stop();
   },
