@@ -1,0 +1,77 @@
+import { Platform } from '../base_utils/platform';
+import { onClearAppData } from '../bridge/app_data';
+import { Database } from './database';
+import type { SqlDriver } from './driver';
+
+/** The user store's file, in the platform's databases folder. */
+export const DB_NAME = 'quillbox.db';
+const DB_VERSION = 1;
+
+function isNode(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+}
+
+async function defaultDriver(): Promise<SqlDriver> {
+  if (Platform.isNative) return (await import('./capacitor_driver')).capacitorDriver();
+  if (isNode()) return (await import('./node_driver')).nodeDriver();
+  return (await import('./wasm_driver')).wasmDriver();
+}
+
+/** Opens the one database of the run (at most once, never closed). */
+export class SqlManager {
+  private static _driver: SqlDriver | undefined;
+  private static _opening: Promise<Database> | undefined;
+  private static _generation = 0;
+
+  /** Bumped whenever the database is wiped, so providers check their table again. */
+  static get generation(): number {
+    return SqlManager._generation;
+  }
+
+  static async init(): Promise<Database> {
+    // One opening shared by every caller that races the first use.
+    SqlManager._opening ??= (async () => {
+      const driver = (SqlManager._driver ??= await defaultDriver());
+      const folder = await driver.databasesPath();
+      const path = folder
+        ? `${folder.replace(/[/\\]$/, '')}${driver.separator}${DB_NAME}`
+        : DB_NAME;
+      return new Database(path, await driver.open(path, DB_VERSION));
+    })();
+    try {
+      return await SqlManager._opening;
+    } catch (e) {
+      SqlManager._opening = undefined;
+      throw e;
+    }
+  }
+
+  static getCurrentDatabase(): Promise<Database> {
+    return SqlManager.init();
+  }
+
+  static async isTableExits(): Promise<boolean> {
+    const db = await SqlManager.getCurrentDatabase();
+    const rows = await db.rawQuery(
+      "select * from Sqlite_master where type = 'table' and name = 'UserInfo'",
+    );
+    return rows.length > 0;
+  }
+
+  /** Closes and removes the database file; the next use opens a fresh one. */
+  static async wipe(): Promise<void> {
+    const opening = SqlManager._opening;
+    SqlManager._opening = undefined;
+    SqlManager._generation++;
+    if (opening) await (await opening).destroy();
+  }
+
+  /** Tests choose the driver (a Node file in a temporary folder, memory). */
+  static useDriver(driver: SqlDriver | undefined): void {
+    SqlManager._driver = driver;
+    SqlManager._opening = undefined;
+    SqlManager._generation++;
+  }
+}
+
+onClearAppData(() => SqlManager.wipe());

@@ -1,0 +1,97 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlValue } from './driver';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Db = InstanceType<Sqlite3['oo1']['DB']>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+/** A request from the page; answered with the same id. */
+export type WorkerRequest =
+  | { id: number; op: 'open'; path: string; version: number }
+  | { id: number; op: 'all' | 'run'; sql: string; args: SqlValue[] }
+  | { id: number; op: 'exec'; sql: string }
+  | { id: number; op: 'destroy' };
+
+// The worker's global scope, typed by what this file uses of it.
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: unknown): void;
+};
+
+let sqlite3: Sqlite3 | undefined;
+let pool: Pool | undefined;
+let db: Db | undefined;
+let dbPath = '';
+
+async function installPool(s: Sqlite3): Promise<Pool | undefined> {
+  // After a reload the previous page's worker may still hold the pool's handles for a moment.
+  for (let attempt = 0; attempt < 20; attempt++) {
+    try {
+      return await s.installOpfsSAHPoolVfs({ name: 'parlivo-sahpool' });
+    } catch {
+      await new Promise((r) => setTimeout(r, 150));
+    }
+  }
+  return undefined;
+}
+
+async function open(path: string, version: number) {
+  sqlite3 ??= await sqlite3InitModule();
+  pool ??= await installPool(sqlite3);
+  dbPath = path;
+  // Without OPFS (an insecure origin, a private window) the store lives for the page only.
+  db = pool ? new pool.OpfsSAHPoolDb(path) : new sqlite3.oo1.DB(':memory:', 'c');
+  if (db.selectValue('PRAGMA user_version') === 0) db.exec(`PRAGMA user_version = ${version}`);
+  return { persistent: pool !== undefined };
+}
+
+function need(): Db {
+  if (!db) throw new Error('database is not open');
+  return db;
+}
+
+function handle(req: WorkerRequest): unknown {
+  switch (req.op) {
+    case 'all':
+      return need().exec({
+        sql: req.sql,
+        bind: req.args.length ? req.args : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      });
+    case 'run': {
+      const d = need();
+      d.exec({ sql: req.sql, bind: req.args.length ? req.args : undefined });
+      return {
+        changes: d.changes(),
+        lastInsertRowid: Number(d.selectValue('SELECT last_insert_rowid()') ?? 0),
+      };
+    }
+    case 'exec':
+      need().exec(req.sql);
+      return undefined;
+    default:
+      return undefined;
+  }
+}
+
+// One request at a time, in the order they came: the store relies on that ordering.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  queue = queue.then(async () => {
+    try {
+      let result: unknown;
+      if (req.op === 'open') result = await open(req.path, req.version);
+      else if (req.op === 'destroy') {
+        db?.close();
+        db = undefined;
+        pool?.unlink(dbPath);
+      } else result = handle(req);
+      scope.postMessage({ id: req.id, result });
+    } catch (e) {
+      scope.postMessage({ id: req.id, error: e instanceof Error ? e.message : String(e) });
+    }
+  });
+};

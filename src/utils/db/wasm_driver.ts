@@ -1,0 +1,61 @@
+import type { RunResult, SqlConnection, SqlDriver, SqlRow, SqlValue } from './driver';
+import type { WorkerRequest } from './sqlite_worker';
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+
+// Spreads a request type over the union so `id` can be added afterwards.
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** SQLite compiled to WebAssembly in a module worker, stored in the origin's private files. */
+export function wasmDriver(): SqlDriver {
+  let worker: Worker | undefined;
+  let seq = 0;
+  const pending = new Map<number, Pending>();
+
+  const call = (req: WithoutId<WorkerRequest>): Promise<unknown> => {
+    if (!worker) {
+      worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (e: MessageEvent<{ id: number; result?: unknown; error?: string }>) => {
+        const p = pending.get(e.data.id);
+        if (!p) return;
+        pending.delete(e.data.id);
+        if (e.data.error !== undefined) p.reject(new Error(e.data.error));
+        else p.resolve(e.data.result);
+      };
+      worker.onerror = (e) => {
+        for (const p of pending.values()) p.reject(new Error(e.message || 'sqlite worker failed'));
+        pending.clear();
+      };
+    }
+    const id = ++seq;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker!.postMessage({ ...req, id });
+    });
+  };
+
+  return {
+    separator: '/',
+    async databasesPath() {
+      return '';
+    },
+    async open(path, version) {
+      await call({ op: 'open', path: path.startsWith('/') ? path : `/${path}`, version });
+      const connection: SqlConnection = {
+        async all(sql, args = []) {
+          return (await call({ op: 'all', sql, args: [...(args as SqlValue[])] })) as SqlRow[];
+        },
+        async run(sql, args = []) {
+          return (await call({ op: 'run', sql, args: [...(args as SqlValue[])] })) as RunResult;
+        },
+        async exec(sql) {
+          await call({ op: 'exec', sql });
+        },
+        async destroy() {
+          await call({ op: 'destroy' });
+        },
+      };
+      return connection;
+    },
+  };
+}
