@@ -1,5 +1,7 @@
 import type { Feature } from './core/feature';
 import { pagesFeature } from './plugins/pages';
+import { configFeature } from './plugins/config';
+import { documentsFeature } from './plugins/documents';
 
 /** Every feature of the local services; each feature adds its own line. */
-export const FEATURES: Feature[] = [pagesFeature];
+export const FEATURES: Feature[] = [pagesFeature, configFeature, documentsFeature];

@@ -1,0 +1,147 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { PDFDocument } from 'pdf-lib';
+import type { Db } from '../core/db';
+import { officePages, openPackage, translatePackage, ZIP_TYPES } from './office';
+import { makePdf } from './pdf_make';
+import { pdfPages } from './pdf_text';
+import { finishRecord, JobStatus, recordDir, type RecordRow } from './store';
+import { translateLine } from './translate';
+
+/** Legacy binary Office types: readable only through LibreOffice. */
+const BINARY_TYPES = new Set(['doc', 'dot', 'xls', 'xlt', 'ppt']);
+
+/** A checked upload, ready to be translated. */
+export type Accepted =
+  | { type: 'pdf'; bytes: Uint8Array }
+  | { type: 'zip'; kind: 'word' | 'sheet' | 'slides'; ext: string; bytes: Uint8Array }
+  | { type: 'binary'; ext: string; bytes: Uint8Array };
+
+let sofficePath: string | null | undefined;
+
+/** LibreOffice's `soffice` when the machine has it (optional: text is read from XML otherwise). */
+export function findSoffice(): string | undefined {
+  if (sofficePath === undefined) {
+    const dirs = (process.env.PATH ?? '').split(delimiter);
+    sofficePath =
+      dirs.flatMap((d) => ['soffice', 'libreoffice'].map((n) => join(d, n))).find(existsSync) ??
+      null;
+  }
+  return sofficePath ?? undefined;
+}
+
+/** Checks an upload by its declared type; a message for the user when it cannot be taken. */
+export async function acceptUpload(
+  fileType: string,
+  bytes: Uint8Array,
+): Promise<Accepted | { refused: string }> {
+  const ext = fileType.toLowerCase();
+  if (bytes.length === 0) return { refused: '文件读取失败，请重新选择文件' };
+  if (ext === 'pdf') {
+    if (!Buffer.from(bytes.subarray(0, 1024)).toString('latin1').includes('%PDF-'))
+      return { refused: '文件已损坏或不是PDF文件' };
+    try {
+      const doc = await PDFDocument.load(bytes, { updateMetadata: false });
+      if (doc.getPageCount() === 0) throw new Error('no pages');
+    } catch (e) {
+      const encrypted = e instanceof Error && /encrypt/i.test(e.message);
+      return { refused: encrypted ? '文件已加密，请先去除密码保护再上传' : '文件已损坏，无法读取' };
+    }
+    return { type: 'pdf', bytes };
+  }
+  const kind = ZIP_TYPES[ext];
+  if (kind) {
+    if (!openPackage(bytes, kind)) return { refused: '文件已损坏，无法读取' };
+    return { type: 'zip', kind, ext, bytes };
+  }
+  if (BINARY_TYPES.has(ext)) {
+    if (!findSoffice()) return { refused: '暂不支持该格式，请另存为docx、xlsx或pptx后上传' };
+    return { type: 'binary', ext, bytes };
+  }
+  return { refused: '此文件格式不支持翻译' };
+}
+
+/** Converts an Office file to PDF with LibreOffice; nothing when it is absent or fails. */
+async function sofficeToPdf(bytes: Uint8Array, ext: string): Promise<Uint8Array | undefined> {
+  const soffice = findSoffice();
+  if (!soffice) return undefined;
+  const dir = await mkdtemp(join(tmpdir(), 'parlivo-soffice-'));
+  try {
+    const input = join(dir, `input.${ext}`);
+    await writeFile(input, bytes);
+    await new Promise<void>((resolve, reject) =>
+      execFile(
+        soffice,
+        ['--headless', '--norestore', '--convert-to', 'pdf', '--outdir', dir, input],
+        { timeout: 120_000 },
+        (err) => (err ? reject(err) : resolve()),
+      ),
+    );
+    return new Uint8Array(await readFile(join(dir, 'input.pdf')));
+  } catch {
+    return undefined;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** The translated pages: a heading, then every line through the stand-in translation. */
+function translatedPages(pages: string[][], target: string): string[][] {
+  return pages.map((lines, i) => [
+    `译文 · 第 ${i + 1} 页`,
+    '',
+    ...lines.map((l) => translateLine(l, target)),
+  ]);
+}
+
+/**
+ * Translates one accepted upload into the record's folder: `source.pdf` (the upload itself
+ * for PDFs, otherwise a PDF of the document), `target.pdf` with the same number of pages, and
+ * for Office files the translated file in its own format. Marks the record done or failed.
+ */
+export async function runJob(
+  db: Db,
+  dataDir: string,
+  row: RecordRow,
+  file: Accepted,
+): Promise<void> {
+  const dir = recordDir(dataDir, row.token);
+  try {
+    let sourcePdf: Uint8Array | undefined;
+    let pages: string[][];
+    if (file.type === 'pdf') {
+      sourcePdf = file.bytes;
+      pages = await pdfPages(file.bytes);
+    } else {
+      sourcePdf = await sofficeToPdf(file.bytes, file.ext);
+      if (sourcePdf) pages = await pdfPages(sourcePdf);
+      else if (file.type === 'zip') {
+        pages = officePages(openPackage(file.bytes, file.kind)!, file.kind);
+        sourcePdf = await makePdf(pages, row.file_name);
+      } else throw new Error('no converter for this type');
+    }
+    // A document without any text (a scan, a drawing) cannot be translated.
+    if (!pages.some((p) => p.some((l) => l.trim() !== ''))) throw new Error('no text');
+    await writeFile(join(dir, 'source.pdf'), sourcePdf);
+    await writeFile(join(dir, 'target.pdf'), await makePdf(translatedPages(pages, row.tar_lang)));
+    let download = 'target.pdf';
+    if (file.type === 'zip') {
+      download = `translated.${file.ext}`;
+      const translated = translatePackage(openPackage(file.bytes, file.kind)!, file.kind, (t) =>
+        translateLine(t, row.tar_lang),
+      );
+      await writeFile(join(dir, download), translated);
+    }
+    finishRecord(db, row.id, {
+      status: JobStatus.DONE,
+      source_name: 'source.pdf',
+      target_name: 'target.pdf',
+      download_name: download,
+    });
+  } catch {
+    finishRecord(db, row.id, { status: JobStatus.FAILED });
+  }
+}

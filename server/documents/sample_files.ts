@@ -1,0 +1,103 @@
+import { strToU8, zipSync } from 'fflate';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+
+/** Small documents made on the fly for tests, journeys and benches. */
+
+/** A PDF of `pages` pages, page n reading "Page n of the report" and a second line. */
+export async function samplePdf(pages: number, title = 'report'): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (let n = 1; n <= pages; n++) {
+    const page = doc.addPage([595, 842]);
+    page.drawText(`Page ${n} of the ${title}`, { x: 60, y: 760, size: 28, font });
+    page.drawText(`Hello world, this is page ${n}.`, { x: 60, y: 700, size: 16, font });
+  }
+  return doc.save();
+}
+
+/** A blank PDF: readable, but without any text to translate. */
+export async function blankPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.addPage([595, 842]);
+  return doc.save();
+}
+
+const CONTENT_TYPES = (main: string, type: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/${main}" ContentType="${type}"/></Types>`;
+
+const RELS = (target: string) =>
+  `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="${target}"/></Relationships>`;
+
+/** A Word document: one paragraph per entry, a page break before each page after the first. */
+export function sampleDocx(
+  pages: string[][] = [['Hello world', 'This is the first page']],
+): Uint8Array {
+  const body = pages
+    .map((lines, i) =>
+      lines
+        .map(
+          (l, j) =>
+            `<w:p>${i > 0 && j === 0 ? '<w:r><w:br w:type="page"/></w:r>' : ''}<w:r><w:t xml:space="preserve">${l.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</w:t></w:r></w:p>`,
+        )
+        .join(''),
+    )
+    .join('');
+  return zipSync({
+    '[Content_Types].xml': strToU8(
+      CONTENT_TYPES(
+        'word/document.xml',
+        'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml',
+      ),
+    ),
+    '_rels/.rels': strToU8(RELS('word/document.xml')),
+    'word/document.xml': strToU8(
+      `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`,
+    ),
+  });
+}
+
+/** A workbook with one sheet whose rows are `rows` (shared strings for text, numbers inline). */
+export function sampleXlsx(
+  rows: (string | number)[][] = [
+    ['Name', 'Price'],
+    ['Apple', 3],
+  ],
+): Uint8Array {
+  const strings: string[] = [];
+  const cols = 'ABCDEFGH';
+  const sheetRows = rows
+    .map(
+      (row, r) =>
+        `<row r="${r + 1}">${row
+          .map((v, c) => {
+            const ref = `${cols[c]}${r + 1}`;
+            if (typeof v === 'number') return `<c r="${ref}"><v>${v}</v></c>`;
+            strings.push(v);
+            return `<c r="${ref}" t="s"><v>${strings.length - 1}</v></c>`;
+          })
+          .join('')}</row>`,
+    )
+    .join('');
+  const ns = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+  return zipSync({
+    '[Content_Types].xml': strToU8(
+      CONTENT_TYPES(
+        'xl/workbook.xml',
+        'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml',
+      ),
+    ),
+    '_rels/.rels': strToU8(RELS('xl/workbook.xml')),
+    'xl/workbook.xml': strToU8(
+      `<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="${ns}" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="Sheet1" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+    ),
+    'xl/_rels/workbook.xml.rels': strToU8(
+      `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet" Target="worksheets/sheet1.xml"/><Relationship Id="rId2" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/sharedStrings" Target="sharedStrings.xml"/></Relationships>`,
+    ),
+    'xl/sharedStrings.xml': strToU8(
+      `<?xml version="1.0" encoding="UTF-8"?><sst xmlns="${ns}" count="${strings.length}" uniqueCount="${strings.length}">${strings.map((s) => `<si><t>${s}</t></si>`).join('')}</sst>`,
+    ),
+    'xl/worksheets/sheet1.xml': strToU8(
+      `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="${ns}"><sheetData>${sheetRows}</sheetData></worksheet>`,
+    ),
+  });
+}

@@ -1,0 +1,233 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unzipSync, strFromU8 } from 'fflate';
+import { PDFDocument } from 'pdf-lib';
+import { Crypto } from '../../src/utils/net/crypto';
+import { startTestServices, type TestServices } from '../test_helper';
+import { newToken } from '../core/users';
+import { blankPdf, sampleDocx, samplePdf, sampleXlsx } from '../documents/sample_files';
+import { pdfPages } from '../documents/pdf_text';
+
+let services: TestServices;
+let alice: { user_id: number; token: string };
+let bob: { user_id: number; token: string };
+
+function addUser(): { user_id: number; token: string } {
+  const token = newToken();
+  const info = services.env.db
+    .prepare(
+      "INSERT INTO users (service, token, login_type, created_at) VALUES ('main', ?, 'wechat', ?)",
+    )
+    .run(token, Date.now());
+  return { user_id: Number(info.lastInsertRowid), token };
+}
+
+async function seal(params: Record<string, unknown>): Promise<string> {
+  return Crypto.aesEncrypt(params, services.env.settings.mainPayloadKey);
+}
+
+async function open(text: string) {
+  return (await Crypto.aesDecrypt(
+    Crypto.decodeEnvelope(text),
+    services.env.settings.mainPayloadKey,
+  )) as { code: number; msg: string; data: any };
+}
+
+async function call(path: string, params: Record<string, unknown>) {
+  const res = await fetch(`${services.origin}/svc/main${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ APIDATA: await seal(params) }),
+  });
+  return open(await res.text());
+}
+
+async function upload(
+  user: { user_id: number; token: string },
+  name: string,
+  bytes: Uint8Array,
+  type = name.slice(name.lastIndexOf('.') + 1),
+) {
+  const form = new FormData();
+  form.append('APIDATA', await seal({ ...user, sl: 2, tl: 1, file_type: type }));
+  form.append('file', new Blob([bytes]), name);
+  const res = await fetch(`${services.origin}/svc/main/api/v2022/transFile`, {
+    method: 'POST',
+    body: form,
+  });
+  return open(await res.text());
+}
+
+async function waitForStatus(user: typeof alice, id: number): Promise<number> {
+  for (let i = 0; i < 100; i++) {
+    const r = await call('/api/v2022/transStatus', { ...user, trans_log_id: id });
+    if (r.data?.status !== 1) return r.data?.status;
+    await new Promise((res) => setTimeout(res, 50));
+  }
+  throw new Error('job never ended');
+}
+
+beforeAll(async () => {
+  process.env.DOC_JOB_MS = '300';
+  services = await startTestServices();
+  alice = addUser();
+  bob = addUser();
+});
+
+afterAll(async () => {
+  delete process.env.DOC_JOB_MS;
+  await services.stop();
+});
+
+describe('document jobs', () => {
+  it('translates a three-page PDF: status 1 then 2, preview, record, same page count', async () => {
+    const up = await upload(alice, 'report.final.pdf', await samplePdf(3));
+    expect(up.code).toBe(10000);
+    const id = up.data.trans_log_id;
+    const first = await call('/api/v2022/transStatus', { ...alice, trans_log_id: id });
+    expect(first.data.status).toBe(1);
+    const early = await call('/api/v2022/preview', { ...alice, trans_log_id: id });
+    expect(early.code).toBe(9999);
+    expect(await waitForStatus(alice, id)).toBe(2);
+    const preview = await call('/api/v2022/preview', { ...alice, trans_log_id: id });
+    expect(preview.data.preview_file).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/docfiles\/[0-9a-f]{32}\/target\.pdf$/,
+    );
+
+    const history = await call('/api/v2022/transHistory', { ...alice, contain_del: 0 });
+    const record = history.data[0];
+    expect(record).toMatchObject({
+      trans_log_id: id,
+      file_name: 'report.final.pdf',
+      file_type: 'pdf',
+      src_lang: '英语',
+      tar_lang: '中文',
+      api_res: null,
+    });
+    expect(record.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const target = new Uint8Array(await (await fetch(record.target_file)).arrayBuffer());
+    const pages = await pdfPages(target);
+    expect(pages).toHaveLength(3);
+    expect(pages[2]!.join('\n')).toContain('译文 · 第 3 页');
+    expect(pages[0]!.join('\n')).toContain('【中文】页 1 的 报告');
+    // The CJK font travels as a subset, not the whole 5 MB collection.
+    expect(target.length).toBeLessThan(200_000);
+    const source = new Uint8Array(await (await fetch(record.source_file)).arrayBuffer());
+    expect((await PDFDocument.load(source)).getPageCount()).toBe(3);
+  });
+
+  it.each([
+    ['docx', 'notes.docx', () => sampleDocx([['Hello world'], ['Second page']]), 2],
+    [
+      'xlsx',
+      'sales.xlsx',
+      () =>
+        sampleXlsx([
+          ['Name', 'Price'],
+          ['Apple', 3],
+        ]),
+      1,
+    ],
+  ])('makes source and target PDFs and a translated %s', async (_t, name, make, pageCount) => {
+    const up = await upload(alice, name, make());
+    expect(up.code).toBe(10000);
+    const id = up.data.trans_log_id;
+    expect(await waitForStatus(alice, id)).toBe(2);
+    const history = await call('/api/v2022/transHistory', { ...alice, contain_del: 0 });
+    const record = history.data.find((r: { trans_log_id: number }) => r.trans_log_id === id);
+    const source = await pdfPages(
+      new Uint8Array(await (await fetch(record.source_file)).arrayBuffer()),
+    );
+    const target = await pdfPages(
+      new Uint8Array(await (await fetch(record.target_file)).arrayBuffer()),
+    );
+    expect(source).toHaveLength(pageCount);
+    expect(target).toHaveLength(pageCount);
+    expect(source[0]!.join(' ')).toMatch(/Hello world|Name/);
+
+    const link = await call('/api/newDownloadFile', { ...alice, trans_log_id: id });
+    const file = new Uint8Array(await (await fetch(link.data.url)).arrayBuffer());
+    const xml = Object.entries(unzipSync(file))
+      .filter(([n]) => /document\.xml|sharedStrings\.xml/.test(n))
+      .map(([, d]) => strFromU8(d))
+      .join('');
+    expect(xml).toMatch(/【中文】(你好 世界|名称)/);
+  });
+
+  it.each([
+    ['a corrupt PDF', 'broken.pdf', new TextEncoder().encode('%PDF-1.7 nothing here'), 'pdf'],
+    ['text posing as a PDF', 'fake.pdf', new TextEncoder().encode('hello'), 'pdf'],
+    ['a broken docx', 'broken.docx', new TextEncoder().encode('PK no zip'), 'docx'],
+    ['an unsupported type', 'a.b.pages', new TextEncoder().encode('x'), 'pages'],
+    ['an empty file', 'empty.pdf', new Uint8Array(0), 'pdf'],
+  ])('refuses %s with a service error and no record', async (_c, name, bytes, type) => {
+    const before = (await call('/api/v2022/transHistory', { ...bob, contain_del: 0 })).data.length;
+    const up = await upload(bob, name, bytes, type);
+    expect(up.code).not.toBe(10000);
+    expect(up.msg).not.toBe('');
+    const after = (await call('/api/v2022/transHistory', { ...bob, contain_del: 0 })).data.length;
+    expect(after).toBe(before);
+  });
+
+  it('ends a document without text in status 3', async () => {
+    const up = await upload(bob, 'scan.pdf', await blankPdf());
+    expect(await waitForStatus(bob, up.data.trans_log_id)).toBe(3);
+  });
+
+  it('needs a signed-in user for every call', async () => {
+    const anon = { user_id: alice.user_id, token: 'wrong' };
+    expect((await upload(anon, 'a.pdf', await samplePdf(1))).code).toBe(9000);
+    for (const path of ['/api/v2022/transHistory', '/api/batchDel', '/api/v2022/transStatus']) {
+      expect((await call(path, { ...anon, trans_ids: '1', trans_log_id: 1 })).code).toBe(9000);
+    }
+  });
+});
+
+describe('records belong to their owner', () => {
+  it("keeps another user's records out of reach and deletes only the owner's", async () => {
+    const a = (await upload(alice, 'mine.pdf', await samplePdf(1))).data.trans_log_id;
+    const b = (await upload(alice, 'mine2.pdf', await samplePdf(1))).data.trans_log_id;
+    await waitForStatus(alice, a);
+    await waitForStatus(alice, b);
+    for (const path of ['/api/v2022/transStatus', '/api/v2022/preview', '/api/newDownloadFile']) {
+      expect((await call(path, { ...bob, trans_log_id: a })).msg).toBe('记录不存在');
+    }
+    const sealed = await seal({ ...bob, trans_log_id: a });
+    const res = await fetch(
+      `${services.origin}/svc/main/api/downloadFile?APIDATA=${encodeURIComponent(sealed)}`,
+    );
+    expect((await open(await res.text())).msg).toBe('记录不存在');
+    expect((await call('/api/batchDel', { ...bob, trans_ids: `${a},${b}` })).code).not.toBe(10000);
+
+    const history = await call('/api/v2022/transHistory', { ...alice, contain_del: 0 });
+    const target = history.data.find(
+      (r: { trans_log_id: number }) => r.trans_log_id === a,
+    ).target_file;
+    expect((await call('/api/batchDel', { ...alice, trans_ids: `${a},${b}` })).code).toBe(10000);
+    const ids = (await call('/api/v2022/transHistory', { ...alice, contain_del: 0 })).data.map(
+      (r: { trans_log_id: number }) => r.trans_log_id,
+    );
+    expect(ids).not.toContain(a);
+    expect(ids).not.toContain(b);
+    expect((await fetch(target)).status).toBe(404);
+  });
+
+  it('downloads the translated PDF through /api/downloadFile with APIDATA in the query', async () => {
+    const id = (await upload(alice, 'dl.pdf', await samplePdf(2))).data.trans_log_id;
+    await waitForStatus(alice, id);
+    const sealed = await seal({ ...alice, trans_log_id: id });
+    const res = await fetch(
+      `${services.origin}/svc/main/api/downloadFile?APIDATA=${encodeURIComponent(sealed)}`,
+    );
+    expect(res.headers.get('content-type')).toBe('application/pdf');
+    const doc = await PDFDocument.load(new Uint8Array(await res.arrayBuffer()));
+    expect(doc.getPageCount()).toBe(2);
+  });
+
+  it.each(['../../parlivo.db', 'source.pdf%2F..%2F..', 'x'.repeat(32)])(
+    'serves no file for the address part %s',
+    async (part) => {
+      const res = await fetch(`${services.origin}/docfiles/${part}/source.pdf`);
+      expect(res.status).toBeGreaterThanOrEqual(400);
+    },
+  );
+});
