@@ -9,6 +9,7 @@ import { openDb } from './core/db';
 import type { FeatureEnv, Feature } from './core/feature';
 import { serviceSettings } from './config';
 import { translationRoutes } from './plugins/translation';
+import { FaultInjector } from './core/faults';
 import { FEATURES } from './features';
 
 export interface AppOptions {
@@ -20,11 +21,15 @@ export interface AppOptions {
   logger?: boolean;
   /** Extra features (tests). */
   features?: Feature[];
+  /** Tests only: lets a test spoil the next answer of a path (`ServicesApp.faults`). */
+  faults?: boolean;
 }
 
 export interface ServicesApp {
   app: FastifyInstance;
   env: FeatureEnv;
+  /** Present only when built with `faults: true`; `npm start` never is. */
+  faults?: FaultInjector;
   /** Listens on loopback (port 0 picks a free one) and returns the services' origin. */
   listen(port: number, host?: string): Promise<string>;
 }
@@ -53,7 +58,8 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
 
   app.addHook('onClose', async () => db.close());
 
-  await app.register(async (scope) => translationRoutes(features)(scope, env));
+  const faults = options.faults === true ? new FaultInjector() : undefined;
+  await app.register(async (scope) => translationRoutes(features, faults)(scope, env));
   for (const f of features) {
     if (f.routes) await app.register(async (scope) => f.routes!(scope, env));
   }
@@ -81,5 +87,5 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
     env.settings = serviceSettings(origin);
     return origin;
   };
-  return { app, env, listen };
+  return { app, env, faults, listen };
 }

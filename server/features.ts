@@ -1,7 +1,6 @@
 import type { Feature } from './core/feature';
 import { pagesFeature } from './plugins/pages';
 import { configFeature } from './plugins/config';
-import { documentsFeature } from './plugins/documents';
 
 /** Every feature of the local services; each feature adds its own line. */
-export const FEATURES: Feature[] = [pagesFeature, configFeature, documentsFeature];
+export const FEATURES: Feature[] = [pagesFeature, configFeature];
