@@ -29,6 +29,7 @@ async function open(text: string) {
   return (await Crypto.aesDecrypt(
     Crypto.decodeEnvelope(text),
     services.env.settings.mainPayloadKey,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers of many shapes
   )) as { code: number; msg: string; data: any };
 }
 
@@ -49,7 +50,7 @@ async function upload(
 ) {
   const form = new FormData();
   form.append('APIDATA', await seal({ ...user, sl: 2, tl: 1, file_type: type }));
-  form.append('file', new Blob([bytes]), name);
+  form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
   const res = await fetch(`${services.origin}/svc/main/api/v2022/transFile`, {
     method: 'POST',
     body: form,
