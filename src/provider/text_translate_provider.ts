@@ -1,6 +1,261 @@
+import { Global } from '../config/global';
+import { navigatorKey } from '../config/navigator_key';
+import { PrefKeys, type PrefKey } from '../utils/base_utils/prefs';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
+import { delay } from '../utils/base_utils/delay';
+import { Dialogs } from '../utils/controls/dialogs';
+import * as TranslateService from '../model/net/translate_service_text';
+import { TextLanguage } from '../model/translate/text_language';
+import { TextTranslateHistory, historyFromLists } from '../model/translate/text_translate_history';
 
-/** Shared state holder `TextTranslateProvider`. */
+const MAX_FREQUENTLY = 4;
+
+/** One side of the text pair: its current language and frequently-used lists. */
+interface Side {
+  current: TextLanguage | undefined;
+  list: TextLanguage[];
+  ids: string[];
+  key: PrefKey;
+  idsKey: PrefKey;
+}
+
+function idOf(language: TextLanguage): string {
+  return language.lang_id === undefined ? '' : String(language.lang_id);
+}
+
+/** Shared state holder: both language catalogues and pairs, text translation and its history. */
 export class TextTranslateProvider extends ChangeNotifier {
   static readonly holderName = 'TextTranslateProvider' as const;
+
+  private _textLanguages: TextLanguage[] | undefined;
+  private readonly original: Side = {
+    current: undefined,
+    list: [],
+    ids: [],
+    key: PrefKeys.TEXT_LANGUAGE_ORIGINAL,
+    idsKey: PrefKeys.TEXT_LANGUAGE_ORIGINAL_FREQUENTLY,
+  };
+  private readonly translation: Side = {
+    current: undefined,
+    list: [],
+    ids: [],
+    key: PrefKeys.TEXT_LANGUAGE_TRANSLATION,
+    idsKey: PrefKeys.TEXT_LANGUAGE_TRANSLATION_FREQUENTLY,
+  };
+  private _youdaoLanguageMap: Map<string, string> | undefined;
+  private _youdaoLanguages: string[] = [];
+  private _youdaoLanguageOriginal: string | undefined;
+  private _youdaoLanguageeTranslation: string | undefined;
+  private _historyList: TextTranslateHistory[] = [];
+  private _historyTranslations: string[] = [];
+  private _historySources: string[] = [];
+
+  get textLanguages(): readonly TextLanguage[] | undefined {
+    return this._textLanguages;
+  }
+  get textLanguageOriginal(): TextLanguage | undefined {
+    return this.original.current;
+  }
+  get textLanguageTranslation(): TextLanguage | undefined {
+    return this.translation.current;
+  }
+  get originalFrequentlyList(): readonly TextLanguage[] {
+    return this.original.list;
+  }
+  get translationFrequentlyList(): readonly TextLanguage[] {
+    return this.translation.list;
+  }
+  get originalFrequentlyIds(): readonly string[] {
+    return this.original.ids;
+  }
+  get translationFrequentlyIds(): readonly string[] {
+    return this.translation.ids;
+  }
+  get youdaoLanguageMap(): ReadonlyMap<string, string> | undefined {
+    return this._youdaoLanguageMap;
+  }
+  get youdaoLanguages(): readonly string[] {
+    return this._youdaoLanguages;
+  }
+  get youdaoLanguageOriginal(): string | undefined {
+    return this._youdaoLanguageOriginal;
+  }
+  get youdaoLanguageeTranslation(): string | undefined {
+    return this._youdaoLanguageeTranslation;
+  }
+  get historyList(): readonly TextTranslateHistory[] {
+    return this._historyList;
+  }
+  get historyTranslations(): readonly string[] {
+    return this._historyTranslations;
+  }
+  get historySources(): readonly string[] {
+    return this._historySources;
+  }
+
+  /** Display name of a Youdao code; empty text when absent. */
+  youdaoName(code: string | undefined): string {
+    return (code !== undefined && this._youdaoLanguageMap?.get(code)) || '';
+  }
+
+  /** The main page's start: what start-up restored from stored settings. */
+  async init(
+    original: TextLanguage | undefined,
+    translation: TextLanguage | undefined,
+    history: string[] | undefined,
+    historySources: string[] | undefined,
+    originalFrequently: string[] | undefined,
+    translationFrequently: string[] | undefined,
+  ): Promise<void> {
+    this.original.current = original;
+    this.translation.current = translation;
+    this.original.ids = [...(originalFrequently ?? [])];
+    this.translation.ids = [...(translationFrequently ?? [])];
+    const restored = historyFromLists(history, historySources);
+    this._historyList = restored.list;
+    this._historyTranslations = restored.translations;
+    this._historySources = restored.sources;
+    await delay(100);
+    this.notifyListeners();
+  }
+
+  /** Fetches the text catalogue, picks the default pair and rebuilds the frequently-used lists. */
+  async getTextLanguages(): Promise<void> {
+    this._textLanguages = await TranslateService.getLanguage();
+    this.notifyListeners();
+    const catalogue = this._textLanguages;
+    if (!catalogue) return;
+    this.original.current ??= catalogue[1];
+    this.translation.current ??= catalogue[0];
+    for (const side of [this.original, this.translation]) {
+      if (side.list.length > 0 || side.ids.length === 0) continue;
+      const list: TextLanguage[] = [];
+      const ids: string[] = [];
+      for (const id of side.ids) {
+        const n = /^-?\d+$/.test(id) ? Number(id) : NaN;
+        const language = catalogue.find((l) => l.lang_id === n);
+        if (!language) continue;
+        list.push(language);
+        ids.push(id);
+      }
+      side.list = list;
+      side.ids = ids;
+      this.notifyListeners();
+    }
+    if (this.original.current) await this.changeTextLanguageOriginal(this.original.current);
+    if (this.translation.current) {
+      await this.changeTextLanguageTranslation(this.translation.current);
+    }
+  }
+
+  /** Fetches the Youdao catalogue and sets its default pair (replacing any earlier choice). */
+  async getYouDaoLanguages(): Promise<void> {
+    this._youdaoLanguageMap = await TranslateService.getYouDaoLanguage();
+    this._youdaoLanguages = [];
+    let i = 0;
+    for (const code of this._youdaoLanguageMap?.keys() ?? []) {
+      this._youdaoLanguages.push(code);
+      if (i === 0 || code === 'zh-CHS') this._youdaoLanguageOriginal = code;
+      if (i === 1 || code === 'en') this._youdaoLanguageeTranslation = code;
+      i++;
+    }
+    this.notifyListeners();
+  }
+
+  async changeTextLanguageOriginal(language: TextLanguage): Promise<void> {
+    await this.change(this.original, language);
+  }
+
+  async changeTextLanguageTranslation(language: TextLanguage): Promise<void> {
+    await this.change(this.translation, language);
+  }
+
+  /** Swaps the text pair; each side's new language goes to the front of its list. */
+  async exchangeLanguage(): Promise<void> {
+    const oldOriginal = this.original.current;
+    const oldTranslation = this.translation.current;
+    // Half a pair cannot be swapped: an absent language is never made current nor stored.
+    if (!oldOriginal || !oldTranslation) return;
+    await this.changeTextLanguageOriginal(oldTranslation);
+    await this.changeTextLanguageTranslation(oldOriginal);
+  }
+
+  changeYouDaoLanguageOriginal(code: string | undefined): void {
+    this._youdaoLanguageOriginal = code;
+    this.notifyListeners();
+  }
+
+  changeYouDaoLanguageTranslation(code: string | undefined): void {
+    this._youdaoLanguageeTranslation = code;
+    this.notifyListeners();
+  }
+
+  exchangeYouDaoLanguage(): void {
+    const oldOriginal = this._youdaoLanguageOriginal;
+    this.changeYouDaoLanguageOriginal(this._youdaoLanguageeTranslation);
+    this.changeYouDaoLanguageTranslation(oldOriginal);
+  }
+
+  async pushTextLanguageOriginalFrequently(language: TextLanguage): Promise<void> {
+    await this.pushFrequently(this.original, language);
+  }
+
+  async pushTextLanguageTranslationFrequently(language: TextLanguage): Promise<void> {
+    await this.pushFrequently(this.translation, language);
+  }
+
+  /** Translates `text` and puts a successful result at the front of the history. */
+  async translate(text: string, sl: number | undefined, tl: number | undefined): Promise<void> {
+    const context = navigatorKey.currentContext;
+    const progress = context ? Dialogs.showNormalProgress(context) : undefined;
+    let answer: Record<string, unknown> | undefined;
+    try {
+      answer = await TranslateService.transText(text, sl, tl);
+    } finally {
+      await progress?.close();
+    }
+    if (answer === undefined || String(answer.code) !== '10000') return;
+    const data = answer.data as { texts?: unknown } | null | undefined;
+    const first = Array.isArray(data?.texts) ? data.texts[0] : undefined;
+    const translation = typeof first === 'string' ? first : '';
+    this._historyList = [new TextTranslateHistory(text, translation), ...this._historyList];
+    this.notifyListeners();
+    this._historySources = [text, ...this._historySources];
+    this._historyTranslations = [translation, ...this._historyTranslations];
+    await this.storeHistory();
+  }
+
+  /** Removes one entry (found by identity) from the history and both stored lists. */
+  async deleteHistory(entry: TextTranslateHistory): Promise<void> {
+    const i = this._historyList.indexOf(entry);
+    if (i < 0) return;
+    this._historyList = this._historyList.filter((_, j) => j !== i);
+    this.notifyListeners();
+    this._historyTranslations = this._historyTranslations.filter((_, j) => j !== i);
+    this._historySources = this._historySources.filter((_, j) => j !== i);
+    await this.storeHistory();
+  }
+
+  private async change(side: Side, language: TextLanguage): Promise<void> {
+    side.current = language;
+    await Global.prefs?.setString(side.key, JSON.stringify(language.toJson()));
+    await this.pushFrequently(side, language);
+    this.notifyListeners();
+  }
+
+  private async pushFrequently(side: Side, language: TextLanguage): Promise<void> {
+    const k = idOf(language);
+    // Matched by id, not position: before the catalogue arrives only the ids are known.
+    side.list = [language, ...side.list.filter((l) => idOf(l) !== k)].slice(0, MAX_FREQUENTLY);
+    side.ids = [k, ...side.ids.filter((id) => id !== k)].slice(0, MAX_FREQUENTLY);
+    await Global.prefs?.setStringList(side.idsKey, side.ids);
+  }
+
+  private async storeHistory(): Promise<void> {
+    await Global.prefs?.setStringList(PrefKeys.TEXT_TRANSLATION_HISTORY, this._historyTranslations);
+    await Global.prefs?.setStringList(
+      PrefKeys.TEXT_TRANSLATION_HISTORY_SOURCE,
+      this._historySources,
+    );
+  }
 }

@@ -1,6 +1,279 @@
+import { Global } from '../config/global';
+import { navigatorKey } from '../config/navigator_key';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
+import { delay } from '../utils/base_utils/delay';
+import { Log } from '../utils/base_utils/log';
+import { PrefKeys } from '../utils/base_utils/prefs';
+import { AudioFiles, type AudioFilesPlugin } from '../utils/bridge/audio_files';
+import { Permissions, type PermissionsPlugin } from '../utils/bridge/permissions';
+import { Recorder, type RecorderPlugin } from '../utils/bridge/recorder';
+import { Dialogs } from '../utils/controls/dialogs';
+import { showToast } from '../utils/controls/toast';
+import * as TranslateService from '../model/net/translate_service_text';
+import type { VoiceMessage } from '../model/net/voice_stream';
+import { TextTranslateHistory, historyFromLists } from '../model/translate/text_translate_history';
 
-/** Shared state holder `VoiceTranslateProvider`. */
+/** Seconds a recording may run. */
+export const RECORD_SECONDS = 15;
+
+/** Route name of the listening dialog, the route the countdown closes. */
+export const VOICE_DIALOG_NAME = 'VoiceDialog';
+
+/** The value the listening dialog is removed with when the holder (not the user) closes it. */
+export const VOICE_DIALOG_REMOVED = 'removed-by-holder';
+
+/** The platform facilities the holder records with (tests hand in fakes where none can run). */
+export interface VoiceDevices {
+  recorder: RecorderPlugin;
+  permissions: PermissionsPlugin;
+  files: AudioFilesPlugin;
+}
+
+/** One recording from `startRecorder` to `stopRecorder`. */
+interface Take {
+  stopped: boolean;
+  /** The recorder really started writing this take. */
+  recording: boolean;
+  started: Promise<void>;
+  /** Settles with the written file (nothing when none was recorded); shared by every stop. */
+  finished?: Promise<string | undefined>;
+}
+
+/** Shared state holder: recording, the streaming translation, the latest result, the voice history. */
 export class VoiceTranslateProvider extends ChangeNotifier {
   static readonly holderName = 'VoiceTranslateProvider' as const;
+
+  private _historyTranslations: string[] = [];
+  private _historySources: string[] = [];
+  private _historyList: TextTranslateHistory[] = [];
+  private _translateResult: string | undefined;
+  private _recognizeResult: string | undefined;
+  private _countdown = 0;
+  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private take: Take | undefined;
+  private readonly devices: VoiceDevices;
+
+  constructor(devices: Partial<VoiceDevices> = {}) {
+    super();
+    this.devices = {
+      recorder: devices.recorder ?? Recorder,
+      permissions: devices.permissions ?? Permissions,
+      files: devices.files ?? AudioFiles,
+    };
+    this.devices.recorder.openRecorder().catch(() => undefined);
+  }
+
+  get historyTranslations(): readonly string[] {
+    return this._historyTranslations;
+  }
+  get historySources(): readonly string[] {
+    return this._historySources;
+  }
+  get historyList(): readonly TextTranslateHistory[] {
+    return this._historyList;
+  }
+  get translateResult(): string | undefined {
+    return this._translateResult;
+  }
+  get recognizeResult(): string | undefined {
+    return this._recognizeResult;
+  }
+  get countdown(): number {
+    return this._countdown;
+  }
+
+  /** The main page's start: the stored voice history. */
+  async init(translations: string[] | undefined, sources: string[] | undefined): Promise<void> {
+    const restored = historyFromLists(translations, sources);
+    this._historyList = restored.list;
+    this._historyTranslations = restored.translations;
+    this._historySources = restored.sources;
+    await delay(100);
+    this.notifyListeners();
+  }
+
+  /** Starts a recording and its 15-second countdown; not awaited by callers. */
+  async startRecorder(): Promise<void> {
+    this.cancelCountdown();
+    this._countdown = RECORD_SECONDS;
+    this.notifyListeners();
+    const take: Take = { stopped: false, recording: false, started: Promise.resolve() };
+    this.take = take;
+    take.started = this.record(take);
+    this.countdownTimer = setInterval(() => this.tick(), 1000);
+    await take.started;
+  }
+
+  /** Asks for the microphone and storage, then starts the recorder on the recording file. */
+  async record(take: Take | undefined = this.take): Promise<void> {
+    if (!take) return;
+    try {
+      const granted = await this.devices.permissions.request({
+        permissions: ['microphone', 'storage'],
+      });
+      if (granted.microphone !== 'granted' || granted.storage !== 'granted') {
+        this.refuse(take);
+        return;
+      }
+      if (take.stopped) return;
+      const dir = (await this.devices.files.getRecordingDirectory()).path;
+      await this.devices.files.mkdir({ path: dir });
+      if (take.stopped) return;
+      await this.devices.recorder.startRecorder({
+        path: this.recordingPath(dir),
+        sampleRate: 16000,
+        numChannels: 1,
+        bitRate: 16000,
+      });
+      take.recording = true;
+    } catch (e) {
+      Log.d(`录音失败=====>${e instanceof Error ? e.message : String(e)}`);
+      this.refuse(take);
+    }
+  }
+
+  /** Ends the recording; unless `isEnd` (the user abandoned it) the recording is translated. */
+  async stopRecorder(isEnd = false): Promise<void> {
+    const take = this.take;
+    const path = take ? await this.finishTake(take) : undefined;
+    this.cancelCountdown();
+    this.notifyListeners();
+    if (isEnd || !take || take !== this.take) return;
+    // One translation per take, however many stops reach it.
+    this.take = undefined;
+    try {
+      // Only this take's own file is ever sent, never one left by an earlier recording.
+      if (!path) {
+        await this.onResult(undefined);
+        return;
+      }
+      const text = readHolderText();
+      await TranslateService.transVoice(
+        path,
+        text?.youdaoLanguageOriginal,
+        text?.youdaoLanguageeTranslation,
+        (m) => this.onResult(m),
+      );
+    } catch (e) {
+      Log.d(`语音翻译失败=====>${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  /** Removes the given entries (found by identity) from the history and both stored lists. */
+  async deleteHistorys(entries: readonly TextTranslateHistory[]): Promise<void> {
+    for (const e of entries) {
+      const j = this._historyList.indexOf(e);
+      if (j < 0) continue;
+      this._historyList = this._historyList.filter((_, k) => k !== j);
+      this._historyTranslations = this._historyTranslations.filter((_, k) => k !== j);
+      this._historySources = this._historySources.filter((_, k) => k !== j);
+    }
+    this.notifyListeners();
+    await this.storeHistory();
+  }
+
+  /** Ticks (or unticks) one entry of the history screen's edit mode. */
+  toggleSelected(entry: TextTranslateHistory): void {
+    entry.selected = !entry.selected;
+    this.notifyListeners();
+  }
+
+  /** Ticks every entry. */
+  selectAll(): void {
+    for (const e of this._historyList) e.selected = true;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.cancelCountdown();
+    this.devices.recorder.closeRecorder().catch(() => undefined);
+    super.dispose();
+  }
+
+  private finishTake(take: Take): Promise<string | undefined> {
+    take.stopped = true;
+    take.finished ??= take.started.then(async () => {
+      if (!take.recording) return undefined;
+      take.recording = false;
+      const written = await this.devices.recorder.stopRecorder().catch(() => ({ path: undefined }));
+      return written.path;
+    });
+    return take.finished;
+  }
+
+  private recordingPath(dir: string): string {
+    return `${dir}/sound` + '.wav';
+  }
+
+  private async onResult(m: VoiceMessage | undefined): Promise<void> {
+    if (m && String(m.errorCode) === '0') {
+      const r = (m.result ?? {}) as Record<string, unknown>;
+      const recognized = typeof r.context === 'string' ? r.context : undefined;
+      const translated = typeof r.tranContent === 'string' ? r.tranContent : undefined;
+      this._recognizeResult = recognized;
+      this._translateResult = translated;
+      this._historyList = [
+        new TextTranslateHistory(recognized ?? '', translated ?? ''),
+        ...this._historyList,
+      ];
+      this.notifyListeners();
+      this._historySources = [recognized ?? '', ...this._historySources];
+      this._historyTranslations = [translated ?? '', ...this._historyTranslations];
+      await this.storeHistory();
+      await TranslateService.voiceSuccess();
+      return;
+    }
+    const context = navigatorKey.currentContext;
+    if (context) Dialogs.feature.showVoiceDialog?.(context, true as never);
+  }
+
+  private tick(): void {
+    if (this._countdown > 0) {
+      this._countdown--;
+      this.notifyListeners();
+      return;
+    }
+    this.cancelCountdown();
+    this.closeListeningDialog();
+    void this.stopRecorder();
+  }
+
+  /** Permission refused or no microphone: end the countdown and the dialog; nothing is sent. */
+  private refuse(take: Take): void {
+    showToast('请打开麦克风');
+    take.stopped = true;
+    if (take !== this.take) return;
+    this.take = undefined;
+    this.cancelCountdown();
+    this.notifyListeners();
+    this.closeListeningDialog();
+  }
+
+  private closeListeningDialog(): void {
+    const navigator = navigatorKey.currentState;
+    const top = navigator?.top;
+    // Removed without its closing animation, so its close handler does not run.
+    if (top?.name === VOICE_DIALOG_NAME) navigator!.remove(top.id, VOICE_DIALOG_REMOVED);
+  }
+
+  private cancelCountdown(): void {
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+    this._countdown = 0;
+  }
+
+  private async storeHistory(): Promise<void> {
+    await Global.prefs?.setStringList(
+      PrefKeys.VOICE_TRANSLATION_HISTORY,
+      this._historyTranslations,
+    );
+    await Global.prefs?.setStringList(
+      PrefKeys.VOICE_TRANSLATION_HISTORY_SOURCE,
+      this._historySources,
+    );
+  }
+}
+
+function readHolderText() {
+  return navigatorKey.currentContext?.read('TextTranslateProvider');
 }

@@ -1,1 +1,73 @@
-export {};
+import axios from 'axios';
+import { Global } from '../../config/global';
+import { Log } from '../../utils/base_utils/log';
+import { NetUtils, isSuccess, makeParams } from '../../utils/net/net_utils';
+import { TextLanguage } from '../translate/text_language';
+
+export { transVoice, configureVoiceStream } from './voice_stream';
+
+function signedIn(): boolean {
+  return Global.userInfo?.user_id !== undefined;
+}
+
+function transportError(e: unknown, line: string): undefined {
+  if (!axios.isAxiosError(e)) throw e;
+  Log.d(`${line}失败=====>${e.message}`);
+  return undefined;
+}
+
+/** The text catalogue in service order, or nothing. */
+export async function getLanguage(): Promise<TextLanguage[] | undefined> {
+  try {
+    const res = await NetUtils.getInstance()._client.post('/api/langList');
+    const body = res.data as Record<string, unknown>;
+    if (!isSuccess(body) || !Array.isArray(body.data)) return undefined;
+    return body.data
+      .filter((v): v is Record<string, unknown> => v !== null && typeof v === 'object')
+      .map((v) => TextLanguage.fromJson(v));
+  } catch (e) {
+    return transportError(e, '获取语言列表');
+  }
+}
+
+/** The Youdao catalogue, code -> display name, in the order the service sent it; or nothing. */
+export async function getYouDaoLanguage(): Promise<Map<string, string> | undefined> {
+  try {
+    const res = await NetUtils.getInstance()._client.post('/api/youdaoLangList');
+    const body = res.data as Record<string, unknown>;
+    const data = body.data;
+    if (!isSuccess(body) || data === null || typeof data !== 'object' || Array.isArray(data)) {
+      return undefined;
+    }
+    return new Map(Object.entries(data as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
+  } catch (e) {
+    return transportError(e, '获取有道语言列表');
+  }
+}
+
+/** Translates `text` from `sl` to `tl` (text-catalogue ids); the whole answer, or nothing. */
+export async function transText(
+  text: string,
+  sl: number | undefined,
+  tl: number | undefined,
+): Promise<Record<string, unknown> | undefined> {
+  if (!signedIn()) return undefined;
+  try {
+    const res = await NetUtils.getInstance()._client.post(
+      '/api/v2022/transText',
+      await makeParams({ text, sl, tl }),
+    );
+    return res.data as Record<string, unknown>;
+  } catch (e) {
+    return transportError(e, '文本翻译');
+  }
+}
+
+/** Tells the service a voice translation succeeded; the answer is not used. */
+export async function voiceSuccess(): Promise<void> {
+  try {
+    await NetUtils.getInstance()._client.post('/api/voiceSuccess', await makeParams());
+  } catch (e) {
+    transportError(e, '语音翻译');
+  }
+}
