@@ -1,6 +1,6 @@
 const urls = import.meta.glob('../../assets/images/*.png', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 }) as Record<string, string>;
 
