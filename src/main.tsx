@@ -8,6 +8,8 @@ import { FileProvider } from './provider/file_provider';
 import { WordProvider } from './provider/word_provider';
 import { VoiceTranslateProvider } from './provider/voice_translate_provider';
 import { registerScreenLayer } from './ui/register';
+import { Platform } from './utils/base_utils/platform';
+import { installWebHandOver } from './utils/bridge/open_file_channel/web';
 import { MyApp } from './my_app';
 import './index.css';
 
@@ -30,6 +32,7 @@ function main(): void {
     VoiceTranslateProvider: voiceTranslateProvider,
   });
   registerScreenLayer();
+  if (!Platform.isNative) installWebHandOver();
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

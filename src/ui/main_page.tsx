@@ -54,10 +54,15 @@ export const FILE_TAB = 2;
 export default function MainPage() {
   const { navigator } = useRoute();
   const [index, setIndex] = useState(0);
+  // A page is built the first time its tab shows and then kept alive.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const lastContext = useRef<unknown>(undefined);
 
   const jumpTo = useCallback((i: number) => {
-    void delay(100).then(() => setIndex((current) => (current === i ? current : i)));
+    void delay(100).then(() => {
+      setIndex((current) => (current === i ? current : i));
+      setBuilt((pages) => (pages.has(i) ? pages : new Set(pages).add(i)));
+    });
   }, []);
 
   const checkStartFile = useCallback(async () => {
@@ -91,9 +96,11 @@ export default function MainPage() {
       <div className={styles.pages}>
         {TABS.map((tab, i) => (
           <div key={tab.label} className={styles.pageSlot} hidden={i !== index} data-tab={i}>
-            <Suspense fallback={null}>
-              <tab.page />
-            </Suspense>
+            {built.has(i) ? (
+              <Suspense fallback={null}>
+                <tab.page />
+              </Suspense>
+            ) : null}
           </div>
         ))}
       </div>

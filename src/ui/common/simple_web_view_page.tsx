@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { CommonWidget } from '../../utils/controls/common_widget';
-import { navigationDecision } from '../../utils/base_utils/navigation_rules';
+import { applyNavigationRule } from '../../utils/base_utils/navigation_rules';
 import { UrlLauncher } from '../../utils/bridge/url_launcher';
 import styles from './simple_web_view_page.module.css';
 
@@ -9,50 +9,67 @@ interface Props {
   url: string;
 }
 
+interface NavigateEvent extends Event {
+  readonly destination: { readonly url: string };
+  readonly cancelable: boolean;
+}
+
+const launch = (url: string) => UrlLauncher.launch({ url });
+
+/** Watches every navigation of a same-origin page that the browser lets us see. */
+function guard(frame: HTMLIFrameElement): void {
+  let win: (Window & { navigation?: EventTarget }) | null = null;
+  let doc: Document | null = null;
+  try {
+    win = frame.contentWindow;
+    doc = frame.contentDocument;
+  } catch {
+    // a cross-origin page keeps its navigations to itself
+  }
+  if (!win || !doc) return;
+  // Link taps: seen in every browser, and for app-launch schemes the Navigation API may miss.
+  doc.addEventListener(
+    'click',
+    (e) => {
+      const anchor = (e.target as Element | null)?.closest?.('a[href]') as
+        HTMLAnchorElement | null | undefined;
+      if (!anchor) return;
+      if (!applyNavigationRule(anchor.href, launch)) e.preventDefault();
+    },
+    true,
+  );
+  // Everything else the page starts (scripts, forms), where the Navigation API exists.
+  win.navigation?.addEventListener('navigate', (e) => {
+    const event = e as NavigateEvent;
+    if (event.cancelable && !applyNavigationRule(event.destination.url, launch)) {
+      event.preventDefault();
+    }
+  });
+}
+
 /** One web page inside the app under a title bar; app-launch links go to the platform. */
 export default function SimpleWebViewPage({ title, url }: Props) {
   const frame = useRef<HTMLIFrameElement>(null);
+  const allowed = useRef<boolean | undefined>(undefined);
+  allowed.current ??= applyNavigationRule(url, launch);
 
   useEffect(() => {
     const iframe = frame.current;
     if (!iframe) return;
-    // Same-origin pages let us see their link taps; cross-origin navigations stay unseen.
-    const onLoad = () => {
-      let doc: Document | null = null;
-      try {
-        doc = iframe.contentDocument;
-      } catch {
-        doc = null;
-      }
-      doc?.addEventListener(
-        'click',
-        (e) => {
-          const anchor = (e.target as Element | null)?.closest?.(
-            'a[href]',
-          ) as HTMLAnchorElement | null;
-          if (!anchor) return;
-          const href = anchor.getAttribute('href') ?? '';
-          if (navigationDecision(href) === 'prevent') {
-            e.preventDefault();
-            void UrlLauncher.launch({ url: href });
-          }
-        },
-        true,
-      );
-    };
+    const onLoad = () => guard(iframe);
     iframe.addEventListener('load', onLoad);
     return () => iframe.removeEventListener('load', onLoad);
   }, []);
 
-  const initial = navigationDecision(url) === 'navigate' ? url : 'about:blank';
-  useEffect(() => {
-    if (initial === 'about:blank') void UrlLauncher.launch({ url });
-  }, [initial, url]);
-
   return (
     <div className={styles.page}>
       {CommonWidget.commonBar(title)}
-      <iframe ref={frame} className={styles.web} src={initial} title={title || 'web'} />
+      <iframe
+        ref={frame}
+        className={styles.web}
+        src={allowed.current ? url : 'about:blank'}
+        title={title || 'web'}
+      />
     </div>
   );
 }

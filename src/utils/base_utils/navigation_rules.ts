@@ -12,3 +12,15 @@ export function navigationDecision(url: string): 'prevent' | 'navigate' {
   Log.d(`allowing navigation to ${url}`);
   return 'navigate';
 }
+
+/**
+ * Applies the rule to one navigation: an app-launch address goes to `launch` (its result is not
+ * checked) and the page stays; answers whether the web view may go on.
+ */
+export function applyNavigationRule(url: string, launch: (url: string) => unknown): boolean {
+  if (navigationDecision(url) === 'navigate') return true;
+  void Promise.resolve()
+    .then(() => launch(url))
+    .catch(() => undefined);
+  return false;
+}

@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { settings } from '../../../config/settings';
-import { clearAppData } from '../app_data';
+import { clearWebAppData } from '../app_data';
 import type { AndroidBridgeChannelPlugin } from './definitions';
 
 export class AndroidBridgeChannelWeb extends WebPlugin implements AndroidBridgeChannelPlugin {
@@ -9,7 +9,7 @@ export class AndroidBridgeChannelWeb extends WebPlugin implements AndroidBridgeC
   }
 
   async clearApplicationUserData() {
-    await clearAppData();
+    await clearWebAppData();
     // A restart of the app: the first screen again, nothing kept in memory.
     if (typeof location !== 'undefined') location.replace(location.pathname);
   }

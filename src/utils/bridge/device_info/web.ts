@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { DeviceInfoPlugin } from './definitions';
+import type { DeviceInfoPlugin, IosDeviceInfo } from './definitions';
 
 const ID_KEY = 'parlivo.deviceId';
 
@@ -25,7 +25,7 @@ export class DeviceInfoWeb extends WebPlugin implements DeviceInfoPlugin {
     return { brand: 'Web', model: 'Browser', incremental: chrome };
   }
 
-  async getIosInfo(): Promise<never> {
+  async getIosInfo(): Promise<IosDeviceInfo> {
     throw this.unimplemented('iOS only');
   }
 }

@@ -1,45 +1,51 @@
 import { WebPlugin } from '@capacitor/core';
 import { WebFiles } from '../web_files';
+import { notifyWebResumed } from '../app_lifecycle';
 import type { StartFilePlugin } from './definitions';
 
+interface LaunchParams {
+  files: readonly { getFile(): Promise<File> }[];
+}
+
 let pending: string | undefined;
-let listening = false;
+let installed = false;
 
 /** Keeps a file given to the app from outside until the main page asks for it. */
-export async function handOver(file: File): Promise<string> {
+export function handOver(file: File): string {
   const path = `/Inbox/${file.name}`;
   WebFiles.put(path, file);
   pending = path;
+  // As on a phone, where opening a file with the app brings it to the front.
+  notifyWebResumed();
   return path;
 }
 
-function listen() {
-  if (listening || typeof window === 'undefined') return;
-  listening = true;
-  // A file dropped on the app window counts as a file opened with the app.
+/**
+ * Web stand-in for "a file opened with this app": a file dropped on the app window, or the
+ * browser's file-handling launch. Installed at start so a drop never navigates the page away.
+ */
+export function installWebHandOver(): void {
+  if (installed || typeof window === 'undefined') return;
+  installed = true;
   window.addEventListener('dragover', (e) => e.preventDefault());
   window.addEventListener('drop', (e) => {
     e.preventDefault();
     const file = e.dataTransfer?.files?.[0];
-    if (file) void handOver(file).then(() => document.dispatchEvent(new Event('visibilitychange')));
+    if (file) handOver(file);
   });
   const launchQueue = (
-    window as unknown as {
-      launchQueue?: {
-        setConsumer(cb: (p: { files: { getFile(): Promise<File> }[] }) => void): void;
-      };
-    }
+    window as unknown as { launchQueue?: { setConsumer(cb: (p: LaunchParams) => void): void } }
   ).launchQueue;
-  launchQueue?.setConsumer(async (params) => {
+  launchQueue?.setConsumer((params) => {
     const handle = params.files[0];
-    if (handle) await handOver(await handle.getFile());
+    if (handle) void handle.getFile().then(handOver);
   });
 }
 
 export class OpenFileChannelWeb extends WebPlugin implements StartFilePlugin {
   constructor() {
     super();
-    listen();
+    installWebHandOver();
   }
 
   async startWithFile() {
