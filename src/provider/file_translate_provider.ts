@@ -1,21 +1,207 @@
+import { navigatorKey } from '../config/navigator_key';
+import { FileTranslateHistory } from '../model/file/file_translate_history';
+import * as TranslateService from '../model/net/translate_service_file';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
-import type { FileRef } from '../utils/bridge/file_ref';
+import { delay } from '../utils/base_utils/delay';
+import { Log } from '../utils/base_utils/log';
+import { FilePicker } from '../utils/bridge/file_picker';
+import { fileRefFor, type FileRef } from '../utils/bridge/file_ref';
+import { AppFilesystem } from '../utils/bridge/filesystem';
+import { Dialogs } from '../utils/controls/dialogs';
+import type { PopupHandle } from '../utils/controls/popup';
+import { showToast } from '../utils/controls/toast';
+
+/** The document types the picker offers, in its order ("pagers" is matched as written). */
+export const ALLOWED_TYPES = [
+  'docx',
+  'dotx',
+  'doc',
+  'dot',
+  'pagers',
+  'xls',
+  'xlsx',
+  'xlt',
+  'xltx',
+  'ppt',
+  'pptx',
+  'pdf',
+] as const;
+
+const POLL_MS = 2000;
+
+function afterLast(text: string, mark: string): string {
+  const i = text.lastIndexOf(mark);
+  return i >= 0 ? text.slice(i + 1) : text;
+}
 
 /** Document translation state: the chosen document, the job and the record lists. */
 export class FileTranslateProvider extends ChangeNotifier {
   static readonly holderName = 'FileTranslateProvider' as const;
 
-  private _file: FileRef | undefined;
+  /** How long a job's two polling loops may run at most (ms). */
+  static pollLimitMs = 30 * 60 * 1000;
+  /** The wait between two polls; tests replace it to record the waits. */
+  static sleep: (ms: number) => Promise<void> = delay;
 
-  get file(): FileRef | undefined {
-    return this._file;
+  private _pickedFile: FileRef | undefined;
+  private _pickedFileName: string | undefined;
+  private _pickedFileType: string | undefined;
+  private _isTranslating = false;
+  private _fileHistoryList: FileTranslateHistory[] = [];
+  private _imageHistoryList: FileTranslateHistory[] = [];
+
+  get pickedFile(): FileRef | undefined {
+    return this._pickedFile;
   }
 
-  /** Picks a document, or takes one handed over from outside. */
-  async pickFileSingle(options: { file?: FileRef } = {}): Promise<void> {
+  /** The chosen document (the start-file hand-over's name for it). */
+  get file(): FileRef | undefined {
+    return this._pickedFile;
+  }
+
+  get pickedFileName(): string | undefined {
+    return this._pickedFileName;
+  }
+
+  get pickedFileType(): string | undefined {
+    return this._pickedFileType;
+  }
+
+  get isTranslating(): boolean {
+    return this._isTranslating;
+  }
+
+  get fileHistoryList(): readonly FileTranslateHistory[] {
+    return this._fileHistoryList;
+  }
+
+  get imageHistoryList(): readonly FileTranslateHistory[] {
+    return this._imageHistoryList;
+  }
+
+  /** Picks a document, or takes `file` handed over from outside (no type check then). */
+  async pickFileSingle(options: { file?: FileRef } = {}): Promise<FileRef | undefined> {
+    const { status } = await AppFilesystem.requestStorage();
+    if (status === 'restricted' || status === 'permanentlyDenied') {
+      showToast('请授权读写文件权限');
+      return undefined;
+    }
+    if (status !== 'granted') return undefined;
     if (options.file) {
-      this._file = options.file;
+      this._pickedFile = options.file;
+      this._pickedFileName = afterLast(options.file.path, '/');
+      this._pickedFileType = afterLast(this._pickedFileName, '.');
+      this.notifyListeners();
+      return options.file;
+    }
+    const { files } = await FilePicker.pickFiles({ allowedExtensions: ALLOWED_TYPES });
+    const picked = files[0];
+    if (!picked) {
+      if (!(ALLOWED_TYPES as readonly string[]).includes(this._pickedFileType ?? '')) {
+        this._clearPick();
+        showToast('此文件格式不支持翻译');
+        this.notifyListeners();
+      }
+      return undefined;
+    }
+    const file = fileRefFor(picked.path ?? '');
+    const type = picked.extension ?? afterLast(picked.name, '.');
+    this._pickedFile = file;
+    this._pickedFileType = type;
+    this._pickedFileName = picked.name.includes(type) ? picked.name : `${picked.name}.${type}`;
+    this.notifyListeners();
+    return file;
+  }
+
+  /** Forgets the chosen document. */
+  deleteFile(): void {
+    this._clearPick();
+    this.notifyListeners();
+  }
+
+  private _clearPick(): void {
+    this._pickedFile = undefined;
+    this._pickedFileName = undefined;
+    this._pickedFileType = undefined;
+  }
+
+  /**
+   * Uploads `file`, follows the job to its end and returns the newest document record.
+   * The loops poll every 2 s; they give up after `pollLimitMs`, or once the user has closed
+   * the progress dialog and the caller has gone (its `signal` aborted).
+   */
+  async translateFile(
+    file: FileRef,
+    sl: number | undefined,
+    tl: number | undefined,
+    fileType: string,
+    options: { signal?: AbortSignal } = {},
+  ): Promise<FileTranslateHistory | undefined> {
+    if (this._isTranslating) return undefined;
+    const context = navigatorKey.currentContext;
+    const progress = context ? Dialogs.showNormalProgress(context) : undefined;
+    this._isTranslating = true;
+    this.notifyListeners();
+    let answer: Record<string, unknown> | undefined;
+    try {
+      answer = await TranslateService.translateFile(file, sl, tl, fileType);
+    } finally {
+      this._isTranslating = false;
       this.notifyListeners();
     }
+    const close = () => void progress?.close();
+    const data = answer?.data as Record<string, unknown> | undefined;
+    const id = data?.trans_log_id;
+    if (!answer || typeof id !== 'number') return close();
+
+    const started = Date.now();
+    const abandoned = () =>
+      Date.now() - started > FileTranslateProvider.pollLimitMs ||
+      (options.signal?.aborted === true && !isShowing(progress));
+
+    let status = -1;
+    do {
+      await FileTranslateProvider.sleep(POLL_MS);
+      if (abandoned()) return close();
+      status = (await TranslateService.transStatus(id)) ?? -1;
+      Log.d(`翻译状态=====>${status}`);
+    } while (status === 1);
+
+    if (status !== 2) {
+      if (status === 3) showToast('翻译失败，请重试');
+      return close();
+    }
+
+    let preview: string | undefined;
+    do {
+      await FileTranslateProvider.sleep(POLL_MS);
+      if (abandoned()) return close();
+      preview = await TranslateService.transPreview(id);
+      Log.d(`翻译预览=====>${preview ?? ''}`);
+    } while (!preview);
+
+    await this.getFileTranslateHistory();
+    close();
+    return this._fileHistoryList[0];
   }
+
+  /** Refreshes both record lists from the service; a failure leaves them empty. */
+  async getFileTranslateHistory(): Promise<void> {
+    const records = (await TranslateService.getFileTranslateHistory()) ?? [];
+    this._fileHistoryList = records.filter((r) => !r.isImage);
+    this._imageHistoryList = records.filter((r) => r.isImage);
+    this.notifyListeners();
+  }
+
+  /** Deletes records by their ids joined with ","; refreshes the lists when it worked. */
+  async deleteHistory(ids: string): Promise<boolean> {
+    if (!(await TranslateService.deleteHistory(ids))) return false;
+    showToast('删除成功');
+    await this.getFileTranslateHistory();
+    return true;
+  }
+}
+
+function isShowing(progress: PopupHandle | undefined): boolean {
+  return progress?.isShowing ?? false;
 }

@@ -1,0 +1,19 @@
+/** What the platform answers to a storage permission request. */
+export type PermissionStatus =
+  'granted' | 'denied' | 'limited' | 'restricted' | 'permanentlyDenied';
+
+/** The app's folders. */
+export type Folder = 'externalFiles' | 'temporary' | 'documents';
+
+export interface FilesystemPlugin {
+  /** Asks for the storage permission; the web and iOS always answer granted. */
+  requestStorage(): Promise<{ status: PermissionStatus }>;
+  /** The folder's path; on the web an app path kept in the browser's storage. */
+  folderPath(options: { folder: Folder }): Promise<{ path: string }>;
+  /** Creates or replaces the file at `path`. */
+  writeFile(options: { path: string; data: Blob }): Promise<void>;
+  /** The file at `path`; rejects when there is none. */
+  readFile(options: { path: string }): Promise<{ data: Blob }>;
+  /** Web only: offers the file to the browser as a download; elsewhere does nothing. */
+  offerDownload(options: { path: string; name: string }): Promise<void>;
+}

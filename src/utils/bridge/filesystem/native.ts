@@ -1,0 +1,52 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Platform } from '../../base_utils/platform';
+import type { Folder, FilesystemPlugin, PermissionStatus } from './definitions';
+
+const DIRECTORIES: Record<Folder, Directory> = {
+  externalFiles: Directory.External,
+  temporary: Directory.Cache,
+  documents: Directory.Documents,
+};
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Phones: Capacitor's Filesystem; paths are absolute file URIs. */
+export class FilesystemNative implements FilesystemPlugin {
+  async requestStorage(): Promise<{ status: PermissionStatus }> {
+    if (Platform.isIOS) return { status: 'granted' };
+    const { publicStorage } = await Filesystem.requestPermissions();
+    // Capacitor reports "denied" only once the user has refused for good.
+    const status: PermissionStatus =
+      publicStorage === 'granted'
+        ? 'granted'
+        : publicStorage === 'denied'
+          ? 'permanentlyDenied'
+          : 'denied';
+    return { status };
+  }
+
+  async folderPath({ folder }: { folder: Folder }) {
+    const { uri } = await Filesystem.getUri({ directory: DIRECTORIES[folder], path: '' });
+    return { path: uri.replace(/\/$/, '') };
+  }
+
+  async writeFile({ path, data }: { path: string; data: Blob }) {
+    await Filesystem.writeFile({ path, data: await blobToBase64(data), recursive: true });
+  }
+
+  async readFile({ path }: { path: string }) {
+    const { data } = await Filesystem.readFile({ path });
+    if (data instanceof Blob) return { data };
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    return { data: new Blob([bytes]) };
+  }
+
+  async offerDownload() {}
+}

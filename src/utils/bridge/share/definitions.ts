@@ -1,0 +1,7 @@
+export interface SharePlugin {
+  /**
+   * Opens the platform's share sheet with the files at `paths`. Web: the Web Share API with
+   * files where the browser has it, otherwise each file is offered as a download.
+   */
+  shareFiles(options: { paths: string[] }): Promise<{ shared: boolean }>;
+}

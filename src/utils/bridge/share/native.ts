@@ -1,0 +1,9 @@
+import { Share } from '@capacitor/share';
+import type { SharePlugin } from './definitions';
+
+export class ShareNative implements SharePlugin {
+  async shareFiles({ paths }: { paths: string[] }) {
+    await Share.share({ files: paths });
+    return { shared: true };
+  }
+}
