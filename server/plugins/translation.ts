@@ -73,13 +73,13 @@ function isFileReply(r: CallReply | FileReply): r is FileReply {
 }
 
 /** A wait that ends early when the client goes away. */
-function pause(ms: number, request: FastifyRequest): Promise<void> {
+function pause(ms: number, reply: FastifyReply): Promise<void> {
   return new Promise((done) => {
     const timer = setTimeout(finish, ms);
-    request.raw.once('close', finish);
+    reply.raw.once('close', finish);
     function finish() {
       clearTimeout(timer);
-      request.raw.off('close', finish);
+      reply.raw.off('close', finish);
       done();
     }
   });
@@ -193,7 +193,7 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
               : undefined;
         }
         const fault = faults?.take(service, path);
-        if (fault?.delayMs) await pause(fault.delayMs, request);
+        if (fault?.delayMs) await pause(fault.delayMs, reply);
         if (fault) {
           const sent = await injected(fault, reply, service);
           if (sent) return sent;

@@ -29,7 +29,13 @@ const PROTECTED_FILE = '40007';
 const PREVIEW_PATH = '/api/v2022/preview';
 const SKIP_PATH = '/api/skip';
 
+let timeoutMs = REQUEST_TIMEOUT_MS;
 let reLogin: Promise<void> | undefined;
+
+/** Tests shorten the time-out (nothing else changes it); `undefined` restores it. */
+export function setRequestTimeoutForTests(ms: number | undefined): void {
+  timeoutMs = ms ?? REQUEST_TIMEOUT_MS;
+}
 
 /**
  * Starts the automatic re-sign-in unless one is already running: the re-sign-in itself sends
@@ -88,9 +94,6 @@ function toast(text: string): void {
 
 /** The three hooks shared by both clients; the subclasses differ in key, log line and toasts. */
 abstract class ServiceInterceptor {
-  /** Tests shorten the time-out; the app never changes it. */
-  static timeoutMs = REQUEST_TIMEOUT_MS;
-
   constructor(readonly cancelToken: AbortSignal) {}
 
   protected abstract payloadKey(): string;
@@ -117,7 +120,7 @@ abstract class ServiceInterceptor {
   }
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    config.timeout = ServiceInterceptor.timeoutMs;
+    config.timeout = timeoutMs;
     config.signal = this.cancelToken;
     // A multipart upload keeps the content type (and boundary) the client gives its form.
     if (!isFormData(config.data)) config.headers.set('content-type', 'application/json');

@@ -51,8 +51,9 @@ let packageInfo: Promise<PackageInfo> | undefined;
 
 async function deviceFacts(): Promise<Record<string, unknown>> {
   if (Platform.isIOS) {
-    const ios = await DeviceInfo.getIosInfo();
-    return { brand: 'Apple', model: ios.machine, os_version: ios.systemVersion };
+    // A device fact the platform cannot give must not stop the request itself.
+    const ios = await DeviceInfo.getIosInfo().catch(() => undefined);
+    return { brand: 'Apple', model: ios?.machine ?? null, os_version: ios?.systemVersion ?? null };
   }
   const prefs = Global.prefs ?? (await Prefs.getInstance());
   const agreed = (await prefs.getBool(PrefKeys.READ_AGGREMENT)) === true;

@@ -1,0 +1,19 @@
+import { ok, type Feature } from '../../server/core/feature';
+
+/** Paths that answer what they received; they stand in for any call in client tests. */
+export const ECHO_PATHS = { main: '/api/suggestion', scan: '/api/yx/pdfLog' } as const;
+
+/** Answers the decrypted parameters and the request's content type. */
+export const echoFeature: Feature = {
+  name: 'echo (tests)',
+  calls: {
+    main: {
+      [ECHO_PATHS.main]: ({ params, request }) =>
+        ok({ params, contentType: request.headers['content-type'] }),
+    },
+    scan: {
+      [ECHO_PATHS.scan]: ({ params, request }) =>
+        ok({ params, contentType: request.headers['content-type'] }),
+    },
+  },
+};

@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../base_utils/log';
+import { CRYPTO_VECTORS, OTHER_KEY, VECTOR_KEY } from '../../test_support/crypto_vectors';
+import { Crypto, fromBase64, toBase64 } from './crypto';
+
+function envelopeOf(wire: string) {
+  return JSON.parse(Buffer.from(wire, 'base64').toString('utf8')) as Record<string, string>;
+}
+
+afterEach(() => {
+  Log.setEnabled(false);
+  vi.restoreAllMocks();
+});
+
+function debugLines(): string[] {
+  Log.setEnabled(true);
+  const lines: string[] = [];
+  vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.map(String).join(' '));
+  });
+  return lines;
+}
+
+describe('known answers', () => {
+  it.each(CRYPTO_VECTORS)('$name encrypts to the fixed payload', async (v) => {
+    expect(await Crypto.aesEncrypt(v.map, VECTOR_KEY, v.digits)).toBe(v.wire);
+    expect(envelopeOf(v.wire)).toEqual({ iv: v.iv, value: v.value, mac: v.mac });
+  });
+
+  it.each(CRYPTO_VECTORS)('$name decrypts back to its map', async (v) => {
+    expect(await Crypto.aesDecrypt(Crypto.decodeEnvelope(v.wire), VECTOR_KEY)).toEqual(v.map);
+  });
+
+  it('writes the envelope fields in the order iv, value, mac', async () => {
+    const text = Buffer.from(await Crypto.aesEncrypt({ a: 1 }, VECTOR_KEY), 'base64').toString();
+    expect(Object.keys(JSON.parse(text))).toEqual(['iv', 'value', 'mac']);
+  });
+});
+
+describe('aesEncrypt', () => {
+  it('uses fresh digits each time, and both payloads decrypt to the same map', async () => {
+    const map = { q: '同一个', n: [1, 2] };
+    const a = await Crypto.aesEncrypt(map, VECTOR_KEY);
+    const b = await Crypto.aesEncrypt(map, VECTOR_KEY);
+    expect(a).not.toBe(b);
+    for (const wire of [a, b]) {
+      expect(await Crypto.aesDecrypt(Crypto.decodeEnvelope(wire), VECTOR_KEY)).toEqual(map);
+    }
+  });
+
+  it('puts 16 ASCII digits in every iv', async () => {
+    for (let i = 0; i < 50; i++) {
+      const { iv } = envelopeOf(await Crypto.aesEncrypt({}, VECTOR_KEY));
+      expect(iv).toHaveLength(24);
+      const bytes = fromBase64(iv);
+      expect(bytes).toHaveLength(16);
+      expect([...bytes].every((b) => b >= 0x30 && b <= 0x39)).toBe(true);
+    }
+  });
+
+  it('rejects a key that is not 32 bytes', async () => {
+    await expect(Crypto.aesEncrypt({}, toBase64(new Uint8Array(16)))).rejects.toThrow(/32 bytes/);
+  });
+});
+
+describe('_randomNum', () => {
+  it('gives 16 digits that cover 0 to 9 about equally', () => {
+    const counts = new Array<number>(10).fill(0);
+    for (let i = 0; i < 2000; i++) {
+      const digits = Crypto._randomNum();
+      expect(digits).toMatch(/^\d{16}$/);
+      for (const d of digits) counts[Number(d)]++;
+    }
+    // Chi-square bound for 9 degrees of freedom at p = 0.001.
+    const chi = counts.reduce((sum, c) => sum + (c - 3200) ** 2 / 3200, 0);
+    expect(chi).toBeLessThan(27.88);
+  });
+
+  it('skips the bytes 250 to 255, which would favour the digits 0 to 5', () => {
+    let round = 0;
+    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T>(array: T): T => {
+      const bytes = array as unknown as Uint8Array;
+      // First round: only biased bytes and two usable ones; then plain 7s.
+      bytes.fill(round++ === 0 ? 255 : 7);
+      if (round === 1) {
+        bytes[3] = 251;
+        bytes[5] = 13;
+        bytes[9] = 249;
+      }
+      return array;
+    });
+    expect(Crypto._randomNum()).toBe('39' + '7'.repeat(14));
+  });
+});
+
+describe('aesDecrypt refuses', () => {
+  const [v] = CRYPTO_VECTORS;
+
+  it.each([
+    ['the iv is missing', { value: v.value, mac: v.mac }],
+    ['the value is missing', { iv: v.iv, mac: v.mac }],
+    ['the mac is missing', { iv: v.iv, value: v.value }],
+  ])('when %s ("validPayLoad failed")', async (_name, envelope) => {
+    const lines = debugLines();
+    expect(await Crypto.aesDecrypt(envelope, VECTOR_KEY)).toBeUndefined();
+    expect(lines).toContain('validPayLoad failed');
+  });
+
+  it.each([
+    ['a wrong key', { iv: v.iv, value: v.value, mac: v.mac }, OTHER_KEY],
+    ['an uppercase tag', { iv: v.iv, value: v.value, mac: v.mac.toUpperCase() }, VECTOR_KEY],
+    ['an altered value', { iv: v.iv, value: 'B' + v.value.slice(1), mac: v.mac }, VECTOR_KEY],
+    ['an altered iv', { iv: 'MTEyMzQ1Njc4OTAxMjM0NQ==', value: v.value, mac: v.mac }, VECTOR_KEY],
+  ])('with %s ("validMac failed")', async (_name, envelope, key) => {
+    const lines = debugLines();
+    expect(await Crypto.aesDecrypt(envelope, key)).toBeUndefined();
+    expect(lines).toContain('validMac failed');
+  });
+
+  it('a payload of the main key under the scan key', async () => {
+    const wire = await Crypto.aesEncrypt({ a: 1 }, VECTOR_KEY);
+    expect(await Crypto.aesDecrypt(Crypto.decodeEnvelope(wire), OTHER_KEY)).toBeUndefined();
+  });
+});
+
+describe('aesDecrypt fails loudly', () => {
+  async function sealed(plain: Uint8Array, digits = '1111222233334444') {
+    const ivBytes = new TextEncoder().encode(digits);
+    const iv = toBase64(ivBytes);
+    const key = await crypto.subtle.importKey('raw', fromBase64(VECTOR_KEY), 'AES-CBC', false, [
+      'encrypt',
+    ]);
+    const value = toBase64(
+      new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-CBC', iv: ivBytes }, key, plain as BufferSource),
+      ),
+    );
+    const hmac = await crypto.subtle.importKey(
+      'raw',
+      fromBase64(VECTOR_KEY),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign'],
+    );
+    const tag = new Uint8Array(
+      await crypto.subtle.sign('HMAC', hmac, new TextEncoder().encode(iv + value)),
+    );
+    const mac = [...tag].map((b) => b.toString(16).padStart(2, '0')).join('');
+    return { iv, value, mac };
+  }
+
+  it.each([
+    ['a JSON array', '[1,2]'],
+    ['a JSON number', '42'],
+    ['text that is not JSON', 'not json'],
+  ])('when the plaintext is %s', async (_name, text) => {
+    const envelope = await sealed(new TextEncoder().encode(text));
+    await expect(Crypto.aesDecrypt(envelope, VECTOR_KEY)).rejects.toThrow();
+  });
+
+  it('replaces malformed UTF-8 instead of rejecting it', async () => {
+    const bytes = new Uint8Array([...new TextEncoder().encode('{"a":"x'), 0xff, 0x22, 0x7d]);
+    const map = await Crypto.aesDecrypt(await sealed(bytes), VECTOR_KEY);
+    expect(map).toEqual({ a: 'x\uFFFD' });
+  });
+
+  it('when the ciphertext does not unpad with the key', async () => {
+    // The tag is right, but the ciphertext was made with another key.
+    const other = Crypto.decodeEnvelope(await Crypto.aesEncrypt({}, OTHER_KEY, '1111222233334444'));
+    const forged = await sealed(fromBase64(String(other.value)));
+    await expect(Crypto.aesDecrypt(forged, VECTOR_KEY)).rejects.toThrow();
+  });
+});
+
+describe('decodeEnvelope', () => {
+  it.each([
+    ['text that is not Base64', '%%%'],
+    ['Base64 of text that is not JSON', Buffer.from('hello').toString('base64')],
+    ['Base64 of a JSON array', Buffer.from('[1]').toString('base64')],
+  ])('throws on %s', (_name, text) => {
+    expect(() => Crypto.decodeEnvelope(text)).toThrow();
+  });
+});
+
+describe('Base64', () => {
+  it('round-trips every byte value and large buffers', () => {
+    const bytes = new Uint8Array(300_000);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919) & 0xff;
+    const text = toBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(fromBase64(text)).toEqual(bytes);
+  });
+});
