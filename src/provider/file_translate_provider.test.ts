@@ -1,0 +1,332 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServices } from '../../server/test_helper';
+import { newToken } from '../../server/core/users';
+import { samplePdf } from '../../server/documents/sample_files';
+import { startAppServices } from '../test_support/local_services';
+import { Global } from '../config/global';
+import { settings } from '../config/settings';
+import { Crypto } from '../utils/net/crypto';
+import { NetUtils } from '../utils/net/net_utils';
+import { UserInfo } from '../model/account/user_info';
+import { fileRefFor } from '../utils/bridge/file_ref';
+import { useFilePicker, type PickedFile } from '../utils/bridge/file_picker';
+import { useFilesystem, type PermissionStatus } from '../utils/bridge/filesystem';
+import { FilesystemWeb } from '../utils/bridge/filesystem/web';
+import { takeShownToasts } from '../utils/controls/toast';
+import { ALLOWED_TYPES, FileTranslateProvider } from './file_translate_provider';
+
+let services: TestServices;
+let sleeps: number[];
+const realSleep = FileTranslateProvider.sleep;
+
+function signIn(): void {
+  const token = newToken();
+  const info = services.env.db
+    .prepare(
+      "INSERT INTO users (service, token, login_type, created_at) VALUES ('main', ?, 'wechat', ?)",
+    )
+    .run(token, Date.now());
+  Global.userInfo = new UserInfo({
+    user_id: Number(info.lastInsertRowid),
+    token,
+    login_type: 'wechat',
+  });
+}
+
+function pickerAnswering(files: PickedFile[]) {
+  const asked: (readonly string[])[] = [];
+  useFilePicker({
+    async pickFiles({ allowedExtensions }) {
+      asked.push(allowedExtensions);
+      return { files };
+    },
+  });
+  return asked;
+}
+
+function permission(status: PermissionStatus) {
+  const web = new FilesystemWeb();
+  useFilesystem(Object.assign(Object.create(web), { requestStorage: async () => ({ status }) }));
+}
+
+async function pdfRef(name: string) {
+  return fileRefFor(
+    `/picked/t/${name}`,
+    new Blob([(await samplePdf(1)) as Uint8Array<ArrayBuffer>]),
+  );
+}
+
+function countRequests(path: string): { count: number } {
+  const counter = { count: 0 };
+  services.app.server.on('request', (req: { url?: string }) => {
+    if (req.url?.split('?')[0]?.endsWith(path)) counter.count++;
+  });
+  return counter;
+}
+
+beforeAll(async () => {
+  process.env.DOC_JOB_MS = '0';
+  services = await startAppServices({ faults: true });
+});
+
+afterAll(async () => {
+  delete process.env.DOC_JOB_MS;
+  await services.stop();
+});
+
+beforeEach(() => {
+  signIn();
+  sleeps = [];
+  FileTranslateProvider.sleep = async (ms) => {
+    sleeps.push(ms);
+    await new Promise((r) => setTimeout(r, 5));
+  };
+  takeShownToasts();
+});
+
+afterEach(() => {
+  FileTranslateProvider.sleep = realSleep;
+  FileTranslateProvider.pollLimitMs = 30 * 60 * 1000;
+  useFilePicker(undefined);
+  useFilesystem(undefined);
+  services.faults!.clear();
+  Global.userInfo = undefined;
+});
+
+describe('pickFileSingle', () => {
+  it('offers the twelve types in order and keeps a dotted name whole', async () => {
+    const asked = pickerAnswering([
+      { path: '/picked/1/report.final.pdf', name: 'report.final.pdf', extension: 'pdf' },
+    ]);
+    const files = new FileTranslateProvider();
+    const file = await files.pickFileSingle();
+    expect(asked[0]).toEqual(ALLOWED_TYPES);
+    expect(ALLOWED_TYPES[4]).toBe('pagers');
+    expect(file?.path).toBe('/picked/1/report.final.pdf');
+    expect([files.pickedFileName, files.pickedFileType]).toEqual(['report.final.pdf', 'pdf']);
+  });
+
+  it('appends the extension to a name that lacks it', async () => {
+    pickerAnswering([{ path: '/picked/2/notes', name: 'notes', extension: 'docx' }]);
+    const files = new FileTranslateProvider();
+    await files.pickFileSingle();
+    expect(files.pickedFileName).toBe('notes.docx');
+  });
+
+  it('takes a handed-over /Inbox/a.b.pages without a type check', async () => {
+    const files = new FileTranslateProvider();
+    await files.pickFileSingle({ file: fileRefFor('/Inbox/a.b.pages') });
+    expect([files.pickedFileName, files.pickedFileType]).toEqual(['a.b.pages', 'pages']);
+    expect(takeShownToasts()).toEqual([]);
+  });
+
+  it('clears the choice on a cancelled picker when no allowed file is held', async () => {
+    const files = new FileTranslateProvider();
+    await files.pickFileSingle({ file: fileRefFor('/Inbox/a.b.pages') });
+    pickerAnswering([]);
+    expect(await files.pickFileSingle()).toBeUndefined();
+    expect(files.pickedFile).toBeUndefined();
+    expect(takeShownToasts()).toEqual(['此文件格式不支持翻译']);
+    await files.pickFileSingle();
+    expect(takeShownToasts()).toEqual(['此文件格式不支持翻译']);
+  });
+
+  it('keeps a held pdf when the picker is cancelled', async () => {
+    const files = new FileTranslateProvider();
+    await files.pickFileSingle({ file: fileRefFor('/Inbox/kept.pdf') });
+    pickerAnswering([]);
+    await files.pickFileSingle();
+    expect(files.pickedFileName).toBe('kept.pdf');
+    expect(takeShownToasts()).toEqual([]);
+  });
+
+  it.each([
+    ['restricted', ['请授权读写文件权限']],
+    ['permanentlyDenied', ['请授权读写文件权限']],
+    ['denied', []],
+    ['limited', []],
+  ] as const)('storage permission %s keeps the previous pick', async (status, toasts) => {
+    const files = new FileTranslateProvider();
+    await files.pickFileSingle({ file: fileRefFor('/Inbox/kept.pdf') });
+    permission(status);
+    expect(await files.pickFileSingle({ file: fileRefFor('/Inbox/other.docx') })).toBeUndefined();
+    expect(files.pickedFileName).toBe('kept.pdf');
+    expect(takeShownToasts()).toEqual(toasts);
+  });
+});
+
+describe('translateFile', () => {
+  it('uploads, polls the status and the preview, refreshes and returns the newest record', async () => {
+    const files = new FileTranslateProvider();
+    const record = await files.translateFile(await pdfRef('report.final.pdf'), 2, 1, 'pdf');
+    expect(record?.file_name).toBe('report.final.pdf');
+    expect(record?.target_file).toMatch(/target\.pdf$/);
+    expect(files.fileHistoryList[0]).toBe(record);
+    expect(files.isTranslating).toBe(false);
+  });
+
+  it('polls 1, 1, 2 at 2 s apart, then the preview until it is not empty', async () => {
+    process.env.DOC_JOB_MS = '600000';
+    const status = countRequests('/api/v2022/transStatus');
+    const preview = countRequests('/api/v2022/preview');
+    const f = services.faults!;
+    f.arm(
+      '/api/v2022/transStatus',
+      { kind: 'code', code: 10000, data: { status: 1 } },
+      { times: 2 },
+    );
+    f.arm('/api/v2022/transStatus', { kind: 'code', code: 10000, data: { status: 2 } });
+    f.arm('/api/v2022/preview', { kind: 'code', code: 9999, msg: '预览文件生成中' });
+    f.arm('/api/v2022/preview', { kind: 'code', code: 10000, data: { preview_file: '' } });
+    f.arm('/api/v2022/preview', { kind: 'code', code: 10000, data: { preview_file: 'x.pdf' } });
+    try {
+      const record = await new FileTranslateProvider().translateFile(
+        await pdfRef('slow.pdf'),
+        2,
+        1,
+        'pdf',
+      );
+      expect(record?.file_name).toBe('slow.pdf');
+    } finally {
+      process.env.DOC_JOB_MS = '0';
+    }
+    expect([status.count, preview.count]).toEqual([3, 3]);
+    expect(sleeps).toEqual([2000, 2000, 2000, 2000, 2000, 2000]);
+    // "9999" on the preview path passes silently.
+    expect(takeShownToasts()).toEqual([]);
+  });
+
+  it.each([
+    [3, ['翻译失败，请重试']],
+    [99, []],
+    [0, []],
+  ])('ends on status %s with no record', async (code, toasts) => {
+    services.faults!.arm('/api/v2022/transStatus', {
+      kind: 'code',
+      code: 10000,
+      data: { status: code },
+    });
+    const preview = countRequests('/api/v2022/preview');
+    const record = await new FileTranslateProvider().translateFile(
+      await pdfRef('x.pdf'),
+      2,
+      1,
+      'pdf',
+    );
+    expect(record).toBeUndefined();
+    expect(preview.count).toBe(0);
+    expect(takeShownToasts()).toEqual(toasts);
+  });
+
+  it('starts one upload for two quick starts', async () => {
+    const uploads = countRequests('/api/v2022/transFile');
+    const files = new FileTranslateProvider();
+    const file = await pdfRef('twice.pdf');
+    const [first, second] = await Promise.all([
+      files.translateFile(file, 2, 1, 'pdf'),
+      files.translateFile(file, 2, 1, 'pdf'),
+    ]);
+    expect(uploads.count).toBe(1);
+    expect(first?.file_name).toBe('twice.pdf');
+    expect(second).toBeUndefined();
+  });
+
+  it("shows the service's message for a refused upload and keeps the chosen file", async () => {
+    const files = new FileTranslateProvider();
+    const broken = fileRefFor('/picked/b/broken.pdf', new Blob(['not a pdf']));
+    await files.pickFileSingle({ file: broken });
+    expect(await files.translateFile(broken, 2, 1, 'pdf')).toBeUndefined();
+    expect(takeShownToasts()).toContain('文件已损坏或不是PDF文件');
+    expect(files.pickedFileName).toBe('broken.pdf');
+    expect(files.isTranslating).toBe(false);
+  });
+
+  it('sends nothing without a signed-in user', async () => {
+    Global.userInfo = undefined;
+    const uploads = countRequests('/api/v2022/transFile');
+    expect(
+      await new FileTranslateProvider().translateFile(await pdfRef('a.pdf'), 2, 1, 'pdf'),
+    ).toBeUndefined();
+    expect(uploads.count).toBe(0);
+  });
+
+  it('stops polling after its bound', async () => {
+    process.env.DOC_JOB_MS = '600000';
+    FileTranslateProvider.pollLimitMs = 50;
+    FileTranslateProvider.sleep = (ms) => new Promise((r) => setTimeout(r, Math.min(ms, 30)));
+    try {
+      expect(
+        await new FileTranslateProvider().translateFile(await pdfRef('long.pdf'), 2, 1, 'pdf'),
+      ).toBeUndefined();
+    } finally {
+      process.env.DOC_JOB_MS = '0';
+    }
+  });
+
+  it('stops polling once the caller has gone and no progress dialog shows', async () => {
+    process.env.DOC_JOB_MS = '600000';
+    const gone = new AbortController();
+    gone.abort();
+    const status = countRequests('/api/v2022/transStatus');
+    try {
+      const files = new FileTranslateProvider();
+      expect(
+        await files.translateFile(await pdfRef('left.pdf'), 2, 1, 'pdf', { signal: gone.signal }),
+      ).toBeUndefined();
+    } finally {
+      process.env.DOC_JOB_MS = '0';
+    }
+    expect(status.count).toBe(0);
+  });
+});
+
+describe('records', () => {
+  it('splits the records by type in service order', async () => {
+    const records = [
+      { trans_log_id: 1, file_type: 'pdf', file_name: 'a.pdf' },
+      { trans_log_id: 2, file_type: 'jpeg', api_res: { resRegions: [{ boundingBox: '1,2' }] } },
+      { trans_log_id: 3, file_type: 'docx', file_name: 5 },
+    ];
+    services.faults!.arm('/api/v2022/transHistory', { kind: 'code', code: 10000, data: records });
+    const files = new FileTranslateProvider();
+    await files.getFileTranslateHistory();
+    expect(files.fileHistoryList.map((r) => r.trans_log_id)).toEqual([1, 3]);
+    expect(files.imageHistoryList.map((r) => r.trans_log_id)).toEqual([2]);
+    // An unreadable result and a mistyped name leave the record in place without them.
+    expect(files.imageHistoryList[0]!.api_res).toBeUndefined();
+    expect(files.fileHistoryList[1]!.file_name).toBeUndefined();
+  });
+
+  it('deletes "12,15", says so and refreshes; a refusal says nothing of its own', async () => {
+    const sent: unknown[] = [];
+    NetUtils.getInstance()._client.interceptors.request.use(async (config) => {
+      if (config.url === '/api/batchDel') {
+        const { APIDATA } = config.data as { APIDATA: string };
+        const map = await Crypto.aesDecrypt(
+          Crypto.decodeEnvelope(APIDATA),
+          settings.mainPayloadKey,
+        );
+        sent.push(map?.trans_ids);
+      }
+      return config;
+    });
+    services.faults!.arm('/api/batchDel', { kind: 'code', code: 10000, data: null });
+    const history = countRequests('/api/v2022/transHistory');
+    const files = new FileTranslateProvider();
+    expect(await files.deleteHistory('12,15')).toBe(true);
+    expect(sent).toEqual(['12,15']);
+    expect(takeShownToasts()).toEqual(['删除成功']);
+    expect(history.count).toBe(1);
+    expect(await files.deleteHistory('999')).toBe(false);
+    expect(takeShownToasts()).toEqual(['记录不存在']);
+    expect(history.count).toBe(1);
+    expect(sent).toEqual(['12,15', '999']);
+  });
+
+  it('leaves both lists empty without a signed-in user', async () => {
+    Global.userInfo = undefined;
+    const files = new FileTranslateProvider();
+    await files.getFileTranslateHistory();
+    expect([files.fileHistoryList.length, files.imageHistoryList.length]).toEqual([0, 0]);
+  });
+});
