@@ -9,8 +9,8 @@ import { Crypto } from '../utils/net/crypto';
 import { NetUtils } from '../utils/net/net_utils';
 import { UserInfo } from '../model/account/user_info';
 import { fileRefFor } from '../utils/bridge/file_ref';
-import { useFilePicker, type PickedFile } from '../utils/bridge/file_picker';
-import { useFilesystem, type PermissionStatus } from '../utils/bridge/filesystem';
+import { replaceFilePicker, type PickedFile } from '../utils/bridge/file_picker';
+import { replaceFilesystem, type PermissionStatus } from '../utils/bridge/filesystem';
 import { FilesystemWeb } from '../utils/bridge/filesystem/web';
 import { takeShownToasts } from '../utils/controls/toast';
 import { ALLOWED_TYPES, FileTranslateProvider } from './file_translate_provider';
@@ -35,7 +35,7 @@ function signIn(): void {
 
 function pickerAnswering(files: PickedFile[]) {
   const asked: (readonly string[])[] = [];
-  useFilePicker({
+  replaceFilePicker({
     async pickFiles({ allowedExtensions }) {
       asked.push(allowedExtensions);
       return { files };
@@ -46,7 +46,7 @@ function pickerAnswering(files: PickedFile[]) {
 
 function permission(status: PermissionStatus) {
   const web = new FilesystemWeb();
-  useFilesystem(Object.assign(Object.create(web), { requestStorage: async () => ({ status }) }));
+  replaceFilesystem(Object.assign(Object.create(web), { requestStorage: async () => ({ status }) }));
 }
 
 async function pdfRef(name: string) {
@@ -87,8 +87,8 @@ beforeEach(() => {
 afterEach(() => {
   FileTranslateProvider.sleep = realSleep;
   FileTranslateProvider.pollLimitMs = 30 * 60 * 1000;
-  useFilePicker(undefined);
-  useFilesystem(undefined);
+  replaceFilePicker(undefined);
+  replaceFilesystem(undefined);
   services.faults!.clear();
   Global.userInfo = undefined;
 });

@@ -16,6 +16,6 @@ export const FilePicker: FilePickerPlugin = {
 };
 
 /** Tests replace the picker; `undefined` restores the platform's. */
-export function useFilePicker(fake: FilePickerPlugin | undefined): void {
+export function replaceFilePicker(fake: FilePickerPlugin | undefined): void {
   impl = fake ? Promise.resolve(fake) : undefined;
 }

@@ -22,6 +22,6 @@ export const AppFilesystem: FilesystemPlugin = {
 };
 
 /** Tests replace the implementation; `undefined` restores the platform's. */
-export function useFilesystem(fake: FilesystemPlugin | undefined): void {
+export function replaceFilesystem(fake: FilesystemPlugin | undefined): void {
   impl = fake ? Promise.resolve(fake) : undefined;
 }

@@ -16,6 +16,6 @@ export const Pdf: PdfPlugin = {
 };
 
 /** Tests replace the renderer; `undefined` restores pdf.js. */
-export function usePdf(fake: PdfPlugin | undefined): void {
+export function replacePdf(fake: PdfPlugin | undefined): void {
   impl = fake ? Promise.resolve(fake) : undefined;
 }

@@ -18,6 +18,6 @@ export const ShareFiles: SharePlugin = {
 };
 
 /** Tests replace the share sheet; `undefined` restores the platform's. */
-export function useShare(fake: SharePlugin | undefined): void {
+export function replaceShare(fake: SharePlugin | undefined): void {
   impl = fake ? Promise.resolve(fake) : undefined;
 }
