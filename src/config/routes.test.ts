@@ -1,0 +1,66 @@
+import type { ReactElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { ROUTE_ORDER } from './route_names';
+import { Routes } from './routes';
+
+describe('route table', () => {
+  it('keeps the names in their matching order', () => {
+    expect(ROUTE_ORDER).toEqual([
+      '/ui/MainPage',
+      '/ui/common/SimpleWebViewPage',
+      '/ui/text/SelectLanguagePage',
+      '/ui/text/HistoryPage',
+      '/ui/voice/VoiceHistoryPage',
+      '/ui/word/BookPage',
+      '/ui/word/SubjectPage',
+      '/ui/word/WordDetailPage',
+      '/ui/file/FilePage',
+      '/ui/file/FileHistoryPage',
+      '/ui/file/FileChangeHistoryPage',
+      '/ui/file/FileChangeResultPage',
+      '/ui/file/FileTranslatePreviewPage',
+      '/ui/mine/FeedbackPage',
+      '/ui/mine/AboutPage',
+      '/ui/mine/FaqPage',
+      '/ui/mine/ServicePage',
+      '/ui/mine/SettingsPage',
+      '/ui/mine/LoginPage',
+      '/ui/file/OtherGuidePage',
+      '/ui/mine/QrcodeLoginPage',
+      '/ui/case/CasePage',
+      '/ui/case/CaseDetailPage',
+      '/ui/file/ImageCropPage',
+      '/ui/file/ImageTranslatePage',
+      '/ui/file/ImageTranslateScanPage',
+      '/ui/ads/openscreenad/OpenScreenAdPage',
+    ]);
+  });
+
+  it.each(['/', '/ui/mainpage', '/ui/MainPage/', ' /ui/MainPage', '/ui/Nowhere'])(
+    '"%s" is not in the table',
+    (name) => {
+      expect(Routes.onGenerateRoute(name)).toBeUndefined();
+    },
+  );
+
+  it('builds a page route carrying its name and argument', () => {
+    const argument = { title: '', url: 'http://127.0.0.1/pages/agreement.html' };
+    const route = Routes.onGenerateRoute('/ui/common/SimpleWebViewPage', argument);
+    expect(route).toMatchObject({ name: '/ui/common/SimpleWebViewPage', argument });
+    expect(route?.popup).toBeUndefined();
+  });
+
+  it.each([undefined, { title: 'x' }, { url: 'u' }, 'u'])(
+    'the web page with a wrong argument (%j) fails to build',
+    (argument) => {
+      expect(() => Routes.onGenerateRoute('/ui/common/SimpleWebViewPage', argument)).toThrow();
+    },
+  );
+
+  it('the splash with no argument builds as needPop false', () => {
+    const route = Routes.onGenerateRoute('/ui/ads/openscreenad/OpenScreenAdPage');
+    const screen = route?.build() as ReactElement<{ needPop: boolean; adModel?: unknown }>;
+    expect(screen.props).toEqual({ needPop: false, adModel: undefined });
+    expect(() => Routes.onGenerateRoute('/ui/ads/openscreenad/OpenScreenAdPage', 3)).toThrow();
+  });
+});

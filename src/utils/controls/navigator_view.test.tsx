@@ -1,0 +1,32 @@
+import { useState } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorState } from './navigator';
+import { NavigatorView } from './navigator_view';
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>{`${label} ${n}`}</button>;
+}
+
+afterEach(cleanup);
+
+describe('navigator view', () => {
+  it('keeps covered routes mounted with their state, and Escape is the back key', () => {
+    const nav = new NavigatorState((name) =>
+      name === '/b' ? { name, build: () => <Counter label="b" /> } : undefined,
+    );
+    void nav.push({ name: '/', build: () => <Counter label="a" /> });
+    render(<NavigatorView navigator={nav} />);
+    fireEvent.click(screen.getByText('a 0'));
+    act(() => void nav.pushNamed('/b'));
+    const covered = document.querySelector('[data-route="/"]')!;
+    expect(covered.getAttribute('aria-hidden')).toBe('true');
+    expect(covered.textContent).toBe('a 1');
+    act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(screen.queryByText('b 0')).toBeNull();
+    expect(screen.getByText('a 1').closest('[data-route]')?.hasAttribute('aria-hidden')).toBe(
+      false,
+    );
+  });
+});
