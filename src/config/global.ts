@@ -86,6 +86,31 @@ export class GlobalState {
     }
   }
 
+  /** Takes over an established session and stores it; nothing means the device sign-in failed. */
+  async updateUserInfo(user?: UserInfo): Promise<void> {
+    // The user store is a cache of the session: a failing store never stops a sign-in.
+    const logged = (e: unknown) => Log.d('用户数据库操作失败=====>', String(e));
+    if (user) {
+      this.userInfo = user;
+      if (user.user_id === undefined) return;
+      await this.prefs?.setInt(PrefKeys.USER_ID, user.user_id);
+      const stored = await this.userDb.query(user.user_id).catch(logged);
+      if (stored) void this.userDb.update(user).catch(logged);
+      else void this.userDb.insert(user).catch(logged);
+      return;
+    }
+    await this.userDb.delete(this.userInfo?.user_id ?? 0).catch(logged);
+    this.userInfo = undefined;
+  }
+
+  /** Takes over the scan user; nothing keeps the stored pair as it was. */
+  async updateScanUserInfo(user?: UserInfo): Promise<void> {
+    this.scanUserInfo = user;
+    if (!user) return;
+    if (user.user_id !== undefined) await this.prefs?.setInt(PrefKeys.SCAN_USER_ID, user.user_id);
+    if (user.token !== undefined) await this.prefs?.setString(PrefKeys.SCAN_USER_TOKEN, user.token);
+  }
+
   private async fetchContact(): Promise<void> {
     try {
       const data = await getConfig('contact');

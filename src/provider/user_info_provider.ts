@@ -1,5 +1,17 @@
+import { Global } from '../config/global';
+import { readHolder } from '../config/holders';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
+import { Log } from '../utils/base_utils/log';
+import { WeChatManager } from '../utils/manager/wechat_manager';
+import { QQManager } from '../utils/manager/qq_manager';
 import type { UserInfo } from '../model/account/user_info';
+import { AccountService, deviceId, deviceType } from '../model/net/account_service';
+
+/** What a binding reports: true when it succeeded. */
+export type BindCallback = (result: boolean) => void;
+
+// The records holder gains its refresh with the document screens; until then there is none.
+type RecordsHolder = { getFileTranslateHistory?: () => Promise<unknown> };
 
 /** The session: the current user and whether consent was given. */
 export class UserInfoProvider extends ChangeNotifier {
@@ -22,9 +34,54 @@ export class UserInfoProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Automatic sign-in with a stored user, or anew without one. */
+  /** Establishes a session: with the given user, or with the device account when none is given. */
   async loginAuto(user?: UserInfo): Promise<void> {
+    if (!user) user = await AccountService.loginSkip(deviceType(), deviceId());
     this._userInfo = user;
+    await Global.updateUserInfo(user);
+    const records = readHolder('FileTranslateProvider') as RecordsHolder | undefined;
+    void records
+      ?.getFileTranslateHistory?.()
+      ?.catch((e: unknown) => Log.d('获取文档翻译历史失败=====>', String(e)));
     this.notifyListeners();
+    const scan = await AccountService.loginSkipScan(deviceType(), deviceId());
+    await Global.updateScanUserInfo(scan);
+  }
+
+  /** Binds WeChat; `f` gets true or false once the binding has ended. */
+  loginWx(f?: BindCallback): void {
+    WeChatManager.login((result) => {
+      Log.d('微信登录结果=====>', result);
+      if (typeof result === 'boolean') f?.(result);
+    });
+  }
+
+  /** Binds QQ; `f` gets true or false once the binding has ended. */
+  loginQQ(f?: BindCallback): void {
+    QQManager.login((result) => {
+      Log.d('QQ登录结果=====>', result);
+      if (typeof result === 'boolean') f?.(result);
+    });
+  }
+
+  /** Signs out; any answer leads back to the device account. */
+  async logout(): Promise<void> {
+    const answer = await AccountService.logout();
+    if (answer !== undefined) this.loginAgain();
+  }
+
+  /** Removes the account; any answer leads to a new device account. */
+  async cancel(): Promise<void> {
+    const answer = await AccountService.cancelAccount();
+    if (answer !== undefined) this.loginAgain();
+  }
+
+  private loginAgain(): void {
+    this.loginAuto().catch((e: unknown) => Log.d('自动登录失败=====>', String(e)));
+  }
+
+  /** Signs the web site in with a scanned code. */
+  logiQrcode(code: string): Promise<boolean> {
+    return AccountService.loginQrcode(code);
   }
 }

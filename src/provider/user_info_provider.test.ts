@@ -1,0 +1,195 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { InternalAxiosRequestConfig } from 'axios';
+import { fail, type Feature } from '../../server/core/feature';
+import type { TestServices } from '../../server/test_helper';
+import { Global } from '../config/global';
+import { clearHolders, registerHolders, type HolderMap } from '../config/holders';
+import { navigatorKey } from '../config/navigator_key';
+import { settings, useServiceOrigin } from '../config/settings';
+import { UserInfo } from '../model/account/user_info';
+import { AccountService } from '../model/net/account_service';
+import { startAppServices } from '../test_support/local_services';
+import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
+import { NavigatorState } from '../utils/controls/navigator';
+import { takeShownToasts } from '../utils/controls/toast';
+import { nodeDriver } from '../utils/db/node_driver';
+import { SqlManager } from '../utils/db/sql_manager';
+import { Crypto } from '../utils/net/crypto';
+import { NetUtils } from '../utils/net/net_utils';
+import { UserInfoProvider } from './user_info_provider';
+
+// Answers every sign-out with an error code, as a busy service would.
+const failingLogout: Feature = {
+  name: 'failing logout (tests)',
+  calls: { main: { '/api/logout': () => fail(10500, '服务繁忙，请稍后再试') } },
+};
+
+let services: TestServices;
+let sent: { path: string; params: Record<string, unknown> }[];
+
+beforeAll(async () => {
+  services = await startAppServices();
+});
+
+afterAll(() => services.stop());
+
+function record(): void {
+  sent = [];
+  const net = NetUtils.getInstance();
+  for (const [client, key] of [
+    [net._client, () => settings.mainPayloadKey],
+    [net._clientScan, () => settings.scanPayloadKey],
+  ] as const) {
+    client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+      const apiData = (config.data as { APIDATA?: string } | undefined)?.APIDATA;
+      const params = apiData
+        ? ((await Crypto.aesDecrypt(Crypto.decodeEnvelope(apiData), key())) as Record<
+            string,
+            unknown
+          >)
+        : {};
+      sent.push({ path: config.url ?? '', params });
+      return config;
+    });
+  }
+}
+
+const paths = () => sent.map((s) => s.path);
+
+/** A fresh run of the app: new holder, empty memory, the same stored settings and store. */
+async function restart(): Promise<UserInfoProvider> {
+  NetUtils.resetForTests();
+  record();
+  Global.userInfo = undefined;
+  Global.scanUserInfo = undefined;
+  const provider = new UserInfoProvider();
+  registerHolders({ UserInfoProvider: provider } as unknown as HolderMap);
+  await Prefs.getInstance().then((p) => p.setBool(PrefKeys.READ_AGGREMENT, true));
+  await Global.init(provider, 720, 1280);
+  return provider;
+}
+
+beforeEach(() => {
+  SqlManager.useDriver(nodeDriver());
+  Global.deviceId = `device-${Math.random().toString(16).slice(2)}`;
+  navigatorKey.attach(new NavigatorState(() => undefined));
+  takeShownToasts();
+});
+
+afterEach(() => {
+  clearHolders();
+  navigatorKey.attach(undefined);
+  SqlManager.useDriver(undefined);
+});
+
+describe('start-up sign-in', () => {
+  it('signs in once on a first run, takes the stored user over on a restart', async () => {
+    const first = await restart();
+    expect(paths()).toEqual(['/api/getConfig', '/api/skip', '/api/login']);
+    const user = first.userInfo!;
+    expect(user.login_type).toBe('skip');
+    expect(await Global.prefs!.getInt(PrefKeys.USER_ID)).toBe(user.user_id);
+    expect(await Global.prefs!.getInt(PrefKeys.SCAN_USER_ID)).toBe(Global.scanUserInfo?.user_id);
+    await vi.waitFor(async () => expect(await Global.userDb.query(user.user_id!)).toBeDefined());
+
+    const second = await restart();
+    expect(paths()).toEqual(['/api/getConfig', '/api/login']);
+    expect(second.userInfo?.toJson()).toEqual(user.toJson());
+    // The scan sign-in carried the stored scan user.
+    expect(sent[1].params.user_id).toBe(Global.scanUserInfo?.user_id);
+
+    await Global.userDb.delete(user.user_id!);
+    const third = await restart();
+    expect(paths()).toEqual(['/api/getConfig', '/api/skip', '/api/login']);
+    expect(third.userInfo?.user_id).toBe(user.user_id);
+  });
+
+  it('a failed device sign-in leaves no user and deletes the previous row', async () => {
+    const provider = await restart();
+    const id = provider.userInfo!.user_id!;
+    await vi.waitFor(async () => expect(await Global.userDb.query(id)).toBeDefined());
+    Global.deviceId = '';
+    await provider.loginAuto();
+    expect(provider.userInfo).toBeUndefined();
+    expect(Global.userInfo).toBeUndefined();
+    expect(await Global.userDb.query(id)).toBeUndefined();
+    // The scan sign-in was still tried.
+    expect(paths().slice(-2)).toEqual(['/api/skip', '/api/login']);
+  });
+});
+
+describe('AccountService.login', () => {
+  it.each([
+    ['everything', ['o1', 'http://a/p.png', '小明'], ['account', 'avatar', 'nickname']],
+    ['an empty openid', ['', 'http://a/p.png', '小明'], ['avatar', 'nickname']],
+    ['an empty picture and name', ['o1', '', ''], ['account']],
+    ['no picture and name', ['o1', undefined, undefined], ['account']],
+  ] as const)('with %s sends only the fields that have a value', async (_n, args, fields) => {
+    await restart();
+    await AccountService.login('wx', ...(args as unknown as [string, string?, string?]));
+    const { params } = sent.find((s) => s.path === '/api/bindUser')!;
+    const own = Object.keys(params).filter((k) =>
+      ['device_type', 'device_id', 'code', 'account', 'avatar', 'nickname'].includes(k),
+    );
+    expect(own).toEqual(['device_type', 'device_id', 'code', ...fields]);
+    expect(params.code).toBe('wx');
+  });
+});
+
+describe('sign-out and removal', () => {
+  it.each(['logout', 'cancel'] as const)('%s falls back to a device account', async (op) => {
+    const provider = await restart();
+    const skip = provider.userInfo!;
+    const bound = await AccountService.login('qq', `QQ${op}`, '', `用户${op}`);
+    await provider.loginAuto(bound);
+    expect(provider.userInfo?.login_type).toBe('qq');
+    await provider[op]();
+    await vi.waitFor(() => expect(provider.userInfo?.login_type).toBe('skip'));
+    expect(provider.userInfo?.user_id).not.toBe(skip.user_id);
+  });
+
+  it('signs in again after a sign-out answered with an error code', async () => {
+    const busy = await startAppServices({ features: [failingLogout] });
+    try {
+      const provider = await restart();
+      const before = sent.length;
+      await provider.logout();
+      await vi.waitFor(() => expect(paths().slice(before)).toContain('/api/login'));
+      expect(paths().slice(before, before + 2)).toEqual(['/api/logout', '/api/skip']);
+      expect(takeShownToasts()).toContain('服务繁忙，请稍后再试');
+    } finally {
+      await busy.stop();
+      useServiceOrigin(services.origin);
+      NetUtils.resetForTests();
+    }
+  });
+
+  it('a sign-out without an answer changes nothing', async () => {
+    const provider = await restart();
+    const user = provider.userInfo;
+    settings.mainBaseUrl = 'http://127.0.0.1:9/svc/main';
+    NetUtils.resetForTests();
+    await provider.logout();
+    expect(provider.userInfo).toBe(user);
+    settings.mainBaseUrl = `${services.origin}/svc/main`;
+  });
+});
+
+describe('QR sign-in', () => {
+  it('is true only for a code the site showed', async () => {
+    const provider = await restart();
+    const { code } = (await (
+      await fetch(`${services.origin}/site/qr`, { method: 'POST' })
+    ).json()) as { code: string };
+    expect(await provider.logiQrcode('garbage')).toBe(false);
+    expect(await provider.logiQrcode(code)).toBe(true);
+  });
+});
+
+it('a user record keeps absent fields absent through the session', async () => {
+  const provider = await restart();
+  const user = new UserInfo({ user_id: provider.userInfo!.user_id, token: 't' });
+  await Global.updateUserInfo(user);
+  await vi.waitFor(async () => expect((await Global.userDb.query(user.user_id!))?.token).toBe('t'));
+  expect((await Global.userDb.query(user.user_id!))?.nickname).toBeUndefined();
+});

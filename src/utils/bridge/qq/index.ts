@@ -1,0 +1,8 @@
+import { registerPlugin } from '@capacitor/core';
+import type { QQSdkPlugin } from './definitions';
+
+export * from './definitions';
+
+export const QQSdk = registerPlugin<QQSdkPlugin>('QQSdk', {
+  web: () => import('./web').then((m) => new m.QQSdkWeb()),
+});

@@ -1,0 +1,8 @@
+import { registerPlugin } from '@capacitor/core';
+import type { WeChatSdkPlugin } from './definitions';
+
+export * from './definitions';
+
+export const WeChatSdk = registerPlugin<WeChatSdkPlugin>('WeChatSdk', {
+  web: () => import('./web').then((m) => new m.WeChatSdkWeb()),
+});
