@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { test, expect, acceptConsent } from './fixtures';
+
+/** Drops a file on the app window, as a user dragging a document from the desktop would. */
+async function dropFile(page: Page, name: string, body: string): Promise<void> {
+  const transfer = await page.evaluateHandle(
+    ([n, b]) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([b], n, { type: 'application/pdf' }));
+      return dt;
+    },
+    [name, body] as const,
+  );
+  await page.dispatchEvent('#root', 'dragover', { dataTransfer: transfer });
+  await page.dispatchEvent('#root', 'drop', { dataTransfer: transfer });
+}
+
+const selected = (page: Page, label: string) =>
+  expect(page.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+
+test.describe('main page', () => {
+  test('a tap on a tab selects it after the short wait; the pages stay alive', async ({ app }) => {
+    await acceptConsent(app);
+    const photo = app.getByRole('tab', { name: '拍照翻译' });
+    await photo.click();
+    await selected(app, '拍照翻译');
+    await expect(photo.locator('img')).toHaveAttribute('src', /home_tab_icon_photograph_status/);
+    await expect(app.getByRole('tab', { name: '语音翻译' }).locator('img')).toHaveAttribute(
+      'src',
+      /home_tab_icon_voice_translation-/,
+    );
+    const heights = await app
+      .getByRole('tab')
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((i) => Math.round(i.getBoundingClientRect().height)));
+    // Selected 60 units, the others 34, on a 400 px wide frame (400/720 px a unit).
+    expect(heights).toEqual([19, 33, 19, 19]);
+    // The voice page is kept, only hidden.
+    await expect(app.locator('[data-tab="0"]')).toBeHidden();
+    expect(await app.locator('[data-tab="0"]').innerHTML()).not.toBe('');
+    await app.getByRole('tab', { name: '拍照翻译' }).click();
+    await selected(app, '拍照翻译');
+  });
+
+  test('a file dropped on the window is chosen and the document tab shows', async ({ app }) => {
+    await acceptConsent(app);
+    await dropFile(app, '季度报告.pdf', '%PDF-1.4 test');
+    await selected(app, '文档翻译');
+    await expect(app.locator('[data-tab="2"]')).toBeVisible();
+  });
+
+  test('a file dropped before the main page is taken at its first build', async ({ app }) => {
+    await expect(app.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+    await dropFile(app, 'contract.docx', 'PK');
+    // The drop did not navigate the page away.
+    await expect(app.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+    await acceptConsent(app);
+    await selected(app, '文档翻译');
+  });
+});
