@@ -4,6 +4,9 @@ import { configFeature } from './plugins/config';
 import { documentsFeature } from './plugins/documents';
 import { accountFeature } from './plugins/account';
 import { tencentFeature } from './plugins/tencent';
+import { languagesFeature } from './plugins/languages';
+import { textTranslateFeature } from './plugins/text_translate';
+import { speechStreamFeature } from './plugins/speech_stream';
 
 /** Every feature of the local services; each feature adds its own line. */
 export const FEATURES: Feature[] = [
@@ -12,4 +15,7 @@ export const FEATURES: Feature[] = [
   documentsFeature,
   accountFeature,
   tencentFeature,
+  languagesFeature,
+  textTranslateFeature,
+  speechStreamFeature,
 ];

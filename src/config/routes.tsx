@@ -2,6 +2,7 @@ import { lazy, type ReactNode } from 'react';
 import type { RouteSpec } from '../utils/controls/navigator';
 import { navigatorKey } from './navigator_key';
 import { ROUTE_ORDER, RouteNames, type RouteName } from './route_names';
+import { selectLanguageTypeOf } from '../model/translate/select_language_type';
 
 /** Builds a screen from its route argument; a wrong argument type throws. */
 type ScreenFactory = (argument: unknown) => ReactNode;
@@ -10,6 +11,9 @@ const MainPage = lazy(() => import('../ui/main_page'));
 const SimpleWebViewPage = lazy(() => import('../ui/common/simple_web_view_page'));
 const OpenScreenAdPage = lazy(() => import('../ui/ads/openscreenad/open_screen_ad_page'));
 const LauncherPage = lazy(() => import('../ui/ads/launcher_page'));
+const SelectLanguagePage = lazy(() => import('../ui/text/select_language_page'));
+const HistoryPage = lazy(() => import('../ui/text/history_page'));
+const VoiceHistoryPage = lazy(() => import('../ui/voice/voice_history_page'));
 
 function webViewArgument(argument: unknown): { title: string; url: string } {
   const a = argument as { title?: unknown; url?: unknown } | undefined;
@@ -31,6 +35,9 @@ const screens: Partial<Record<RouteName, ScreenFactory>> = {
   [RouteNames.MainPage]: () => <MainPage />,
   [RouteNames.SimpleWebViewPage]: (a) => <SimpleWebViewPage {...webViewArgument(a)} />,
   [RouteNames.OpenScreenAdPage]: (a) => <OpenScreenAdPage {...openScreenArgument(a)} />,
+  [RouteNames.SelectLanguagePage]: (a) => <SelectLanguagePage type={selectLanguageTypeOf(a)} />,
+  [RouteNames.HistoryPage]: () => <HistoryPage />,
+  [RouteNames.VoiceHistoryPage]: () => <VoiceHistoryPage />,
 };
 
 /** The route table and the navigator key. */

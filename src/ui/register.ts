@@ -1,5 +1,10 @@
+import { Dialogs } from '../utils/controls/dialogs';
+import { showVoiceDialog } from './voice/voice_dialog';
+
 /**
  * Hooks the screen layer into the layers below it at start: feature dialogs that holders open
  * (sign-in, listening) register here, so nothing below `ui/` imports a screen.
  */
-export function registerScreenLayer(): void {}
+export function registerScreenLayer(): void {
+  Dialogs.register({ showVoiceDialog });
+}

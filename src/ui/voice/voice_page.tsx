@@ -1,4 +1,140 @@
-/** The 语音翻译 tab. */
+import { readHolder } from '../../config/holders';
+import { Images } from '../../config/images';
+import { navigatorKey } from '../../config/navigator_key';
+import { RouteNames } from '../../config/route_names';
+import { SelectLanguageType } from '../../model/translate/select_language_type';
+import { useNotifier } from '../../utils/base_utils/use_notifier';
+import { CopyIcon } from './copy_icon';
+import { copyText } from './copy_text';
+import { showVoiceDialog } from './voice_dialog';
+import styles from './voice_page.module.css';
+
+/** The 语音翻译 tab: the Youdao pair, the latest result, press-to-talk and the recent list. */
 export default function VoicePage() {
-  return <div style={{ flex: 1, background: '#fff' }} data-page="VoicePage" />;
+  const text = useNotifier(readHolder('TextTranslateProvider')!);
+  const voice = useNotifier(readHolder('VoiceTranslateProvider')!);
+  const user = useNotifier(readHolder('UserInfoProvider')!);
+  const recognized = voice.recognizeResult ?? '';
+  const translated = voice.translateResult ?? '';
+  const recent = voice.historyList.slice(0, 3);
+
+  const pick = (type: SelectLanguageType) =>
+    void navigatorKey.currentState?.pushNamed(RouteNames.SelectLanguagePage, type);
+
+  // The recognised-text box's submit action; the box is display-only, so nobody offers it yet.
+  const translate = (value: string) => {
+    if (value === '') return;
+    void text.translate(
+      value,
+      text.textLanguageOriginal?.lang_id,
+      text.textLanguageTranslation?.lang_id,
+    );
+  };
+
+  const talk = () => {
+    void voice.startRecorder();
+    const context = navigatorKey.currentContext;
+    if (context) showVoiceDialog(context);
+  };
+
+  return (
+    <div className={styles.page} data-page="VoicePage">
+      <div className={styles.title}>语音翻译</div>
+      <div className={styles.languages}>
+        <button
+          className={styles.language}
+          aria-label="源语言"
+          onClick={() => pick(SelectLanguageType.youdao_original)}
+        >
+          <span className={styles.languageName}>
+            {text.youdaoName(text.youdaoLanguageOriginal)}
+          </span>
+          <img className={styles.unfold} src={Images.ic_list_narrow} alt="" />
+        </button>
+        <button
+          className={styles.exchange}
+          aria-label="交换语言"
+          onClick={() => text.exchangeYouDaoLanguage()}
+        >
+          <img src={Images.icon_renew} alt="" />
+        </button>
+        <button
+          className={styles.language}
+          aria-label="目标语言"
+          onClick={() => pick(SelectLanguageType.youdao_translation)}
+        >
+          <span className={styles.languageName}>
+            {text.youdaoName(text.youdaoLanguageeTranslation)}
+          </span>
+          <img className={styles.unfold} src={Images.ic_list_narrow} alt="" />
+        </button>
+      </div>
+      {user.readAggrement ? (
+        <div className={styles.box}>
+          <textarea
+            className={styles.field}
+            aria-label="语音识别内容"
+            placeholder="语音识别内容"
+            value={recognized}
+            disabled
+            readOnly
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') translate(e.currentTarget.value);
+            }}
+          />
+        </div>
+      ) : null}
+      <div className={styles.box}>
+        <textarea
+          className={`${styles.field} ${styles.translationField}`}
+          aria-label="译文"
+          placeholder="译文"
+          value={translated}
+          disabled
+          readOnly
+        />
+        <button
+          className={`${styles.copy} ${translated === '' ? styles.hidden : ''}`}
+          aria-label="复制译文"
+          aria-hidden={translated === ''}
+          tabIndex={translated === '' ? -1 : 0}
+          onClick={() => {
+            if (translated !== '') void copyText(translated);
+          }}
+        >
+          <CopyIcon />
+        </button>
+      </div>
+      <div className={styles.hint}>
+        <span className={styles.accent}>*</span>
+        1.单次语音输入限制为15秒，2.请确保周围环境不要过于嘈杂
+      </div>
+      <button className={styles.talk} onClick={talk}>
+        <img src={Images.home_icon_voice} alt="" />
+        点我说话
+      </button>
+      <div className={styles.recentRow}>
+        <img src={Images.home_icon_recent} alt="" />
+        最近翻译
+        <button
+          className={styles.more}
+          onClick={() => void navigatorKey.currentState?.pushNamed(RouteNames.VoiceHistoryPage)}
+        >
+          更多
+          <img src={Images.ic_list_narrow} alt="" />
+        </button>
+      </div>
+      {recent.length > 0 ? (
+        <div className={styles.recent} data-testid="recent-list">
+          {recent.map((h, i) => (
+            <div key={i} className={styles.recentItem}>
+              <span className={styles.original}>{h.original}</span>
+              <br />
+              <span className={styles.translation}>{h.translation}</span>
+            </div>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
 }

@@ -1,0 +1,36 @@
+import { test, expect, acceptConsent } from './fixtures';
+import { fakeMicrophone, openVoiceTab, speak, storedList } from './voice_support';
+import { voiceSuccessCount } from '../server/plugins/text_translate';
+import { speechSessions } from '../server/plugins/speech_stream';
+
+test.use(fakeMicrophone('voice_silence.wav'));
+
+test('silence ends in the retry state; closing the dialog sends nothing', async ({
+  app,
+  services,
+}) => {
+  test.setTimeout(90_000);
+  await acceptConsent(app);
+  await openVoiceTab(app);
+
+  await speak(app);
+  const retry = app.getByRole('dialog', { name: '语音输入' });
+  await expect(retry).toContainText('未识别到内容\n请点击重试');
+  await expect(app.getByRole('progressbar')).toHaveCount(0);
+  expect(speechSessions(services.env).map((s) => s.outcome)).toEqual(['silent']);
+  expect(voiceSuccessCount(services.env.db)).toBe(0);
+  expect(await storedList(app, 'VOICE_TRANSLATION_HISTORY')).toBeNull();
+
+  // The retry control starts a new recording in the listening state.
+  await retry.getByRole('button', { name: '重新说话' }).click();
+  const listening = app.getByRole('dialog', { name: '语音输入' });
+  await expect(listening.getByRole('button', { name: '完成（15）' })).toBeVisible();
+  await expect(listening.getByRole('button', { name: '完成（14）' })).toBeVisible();
+  // The back key abandons it: nothing is sent.
+  await app.keyboard.press('Escape');
+  await expect(listening).toHaveCount(0);
+  await app.waitForTimeout(1500);
+  expect(speechSessions(services.env)).toHaveLength(1);
+  await expect(app.getByRole('progressbar')).toHaveCount(0);
+  await expect(app.getByRole('dialog')).toHaveCount(0);
+});

@@ -1,0 +1,46 @@
+import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { findChromium } from '../scripts/find_chromium';
+import { expect } from './fixtures';
+
+/** Launch options whose fake microphone plays `wav` (a file under e2e/fixtures). */
+export function fakeMicrophone(wav: string) {
+  return {
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-audio-capture=${resolve(import.meta.dirname, 'fixtures', wav)}`,
+      ],
+    },
+    permissions: ['microphone', 'clipboard-read', 'clipboard-write'],
+  };
+}
+
+/** The voice tab once the catalogues have arrived and a user is signed in. */
+export async function openVoiceTab(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: '源语言' })).toHaveText('中文');
+  await expect(page.getByRole('button', { name: '目标语言' })).toHaveText('英语');
+}
+
+/** A stored list of texts, as the web's stored settings hold it. */
+export async function storedList(page: Page, key: string): Promise<string[] | null> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  return raw === null ? null : (JSON.parse(raw) as string[]);
+}
+
+/** Presses 点我说话, lets the dialog count down from 15 to `until`, then taps 完成. */
+export async function speak(page: Page, until = 13): Promise<void> {
+  await page.getByRole('button', { name: '点我说话' }).click();
+  const dialog = page.getByRole('dialog', { name: '语音输入' });
+  await expect(dialog.getByRole('button', { name: '完成（15）' })).toBeVisible();
+  await expect(dialog.getByRole('button', { name: `完成（${until}）` })).toBeVisible({
+    timeout: 20_000,
+  });
+  await dialog.getByRole('button', { name: /^完成/ }).click();
+  await expect(dialog).toHaveCount(0);
+}
