@@ -3,6 +3,7 @@ import type { RouteSpec } from '../utils/controls/navigator';
 import { navigatorKey } from './navigator_key';
 import { ROUTE_ORDER, RouteNames, type RouteName } from './route_names';
 import { selectLanguageTypeOf } from '../model/translate/select_language_type';
+import { FileTranslateHistory } from '../model/file/file_translate_history';
 
 /** Builds a screen from its route argument; a wrong argument type throws. */
 type ScreenFactory = (argument: unknown) => ReactNode;
@@ -14,6 +15,30 @@ const LauncherPage = lazy(() => import('../ui/ads/launcher_page'));
 const SelectLanguagePage = lazy(() => import('../ui/text/select_language_page'));
 const HistoryPage = lazy(() => import('../ui/text/history_page'));
 const VoiceHistoryPage = lazy(() => import('../ui/voice/voice_history_page'));
+const FeedbackPage = lazy(() => import('../ui/mine/feedback_page'));
+const AboutPage = lazy(() => import('../ui/mine/about_page'));
+const ServicePage = lazy(() => import('../ui/mine/service_page'));
+const SettingsPage = lazy(() => import('../ui/mine/settings_page'));
+const LoginPage = lazy(() => import('../ui/mine/login_page'));
+const OtherGuidePage = lazy(() => import('../ui/file/other_guide_page'));
+const QrcodeLoginPage = lazy(() => import('../ui/mine/qrcode_login_page'));
+const FilePage = lazy(() => import('../ui/file/file_page'));
+const FileHistoryPage = lazy(() => import('../ui/file/file_history_page'));
+const FileTranslatePreviewPage = lazy(() => import('../ui/file/file_translate_preview_page'));
+const FaqPage = lazy(() => import('../ui/mine/faq_page'));
+
+function imageModeArgument(argument: unknown): boolean {
+  if (argument === undefined || argument === null) return false;
+  if (typeof argument !== 'boolean') throw new TypeError('FileHistoryPage takes a boolean');
+  return argument;
+}
+
+function recordArgument(argument: unknown): FileTranslateHistory {
+  if (!(argument instanceof FileTranslateHistory)) {
+    throw new TypeError('FileTranslatePreviewPage needs a FileTranslateHistory');
+  }
+  return argument;
+}
 
 function webViewArgument(argument: unknown): { title: string; url: string } {
   const a = argument as { title?: unknown; url?: unknown } | undefined;
@@ -38,6 +63,19 @@ const screens: Partial<Record<RouteName, ScreenFactory>> = {
   [RouteNames.SelectLanguagePage]: (a) => <SelectLanguagePage type={selectLanguageTypeOf(a)} />,
   [RouteNames.HistoryPage]: () => <HistoryPage />,
   [RouteNames.VoiceHistoryPage]: () => <VoiceHistoryPage />,
+  [RouteNames.FeedbackPage]: () => <FeedbackPage />,
+  [RouteNames.AboutPage]: () => <AboutPage />,
+  [RouteNames.ServicePage]: () => <ServicePage />,
+  [RouteNames.SettingsPage]: () => <SettingsPage />,
+  [RouteNames.LoginPage]: () => <LoginPage />,
+  [RouteNames.OtherGuidePage]: () => <OtherGuidePage />,
+  [RouteNames.QrcodeLoginPage]: () => <QrcodeLoginPage />,
+  [RouteNames.FilePage]: () => <FilePage />,
+  [RouteNames.FileHistoryPage]: (a) => <FileHistoryPage imageMode={imageModeArgument(a)} />,
+  [RouteNames.FileTranslatePreviewPage]: (a) => (
+    <FileTranslatePreviewPage record={recordArgument(a)} />
+  ),
+  [RouteNames.FaqPage]: () => <FaqPage />,
 };
 
 /** The route table and the navigator key. */

@@ -170,3 +170,9 @@ export function downloadFileName(r: FileTranslateHistory): string {
   const type = (r.file_type ?? '').replace(/[\\/.]/g, '');
   return `${stem}_translate.${type}`;
 }
+
+/** The bytes of a document at `url`: a plain GET, no base address, no envelope. */
+export async function fetchDocumentBytes(url: string): Promise<Uint8Array> {
+  const res = await axios.create().get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+  return new Uint8Array(res.data);
+}

@@ -5,12 +5,15 @@ import type { PdfDocumentHandle, PdfPageSize, PdfPlugin } from './definitions';
 
 // Shipped with the app: the character maps and the standard fonts pdf.js asks for by name.
 const assets = {
-  ...import.meta.glob('/node_modules/pdfjs-dist/cmaps/*', { query: '?url', import: 'default' }),
-  ...import.meta.glob('/node_modules/pdfjs-dist/standard_fonts/*', {
+  ...import.meta.glob('/node_modules/pdfjs-dist/cmaps/*.bcmap', {
     query: '?url',
     import: 'default',
   }),
-  ...import.meta.glob('/node_modules/pdfjs-dist/wasm/*', { query: '?url', import: 'default' }),
+  ...import.meta.glob('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
+    query: '?url',
+    import: 'default',
+  }),
+  ...import.meta.glob('/node_modules/pdfjs-dist/wasm/*.wasm', { query: '?url', import: 'default' }),
 } as Record<string, () => Promise<string>>;
 
 const FOLDERS = { cMapUrl: 'cmaps', standardFontDataUrl: 'standard_fonts', wasmUrl: 'wasm' };

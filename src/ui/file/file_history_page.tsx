@@ -1,0 +1,152 @@
+import { useEffect, useState } from 'react';
+import { readHolder } from '../../config/holders';
+import { Images } from '../../config/images';
+import { navigatorKey } from '../../config/navigator_key';
+import type { FileTranslateHistory } from '../../model/file/file_translate_history';
+import { useNotifier } from '../../utils/base_utils/use_notifier';
+import { CommonWidget } from '../../utils/controls/common_widget';
+import { Dialogs } from '../../utils/controls/dialogs';
+import { EmptyRecords } from './file_page';
+import { openPreview, RecordRow } from './record_row';
+import { dateHeadings } from './date_headings';
+import styles from './file_history_page.module.css';
+import fileStyles from './file.module.css';
+
+/** The translation records: documents as rows, or images as dated tiles with an edit mode. */
+export default function FileHistoryPage({ imageMode = false }: { imageMode?: boolean }) {
+  const files = useNotifier(readHolder('FileTranslateProvider')!);
+  const [editing, setEditing] = useState(false);
+  // Ticks live on the records; this only redraws after one changes.
+  const [, redraw] = useState(0);
+
+  useEffect(() => {
+    void files.getFileTranslateHistory();
+  }, [files]);
+
+  const list = imageMode ? files.imageHistoryList : files.fileHistoryList;
+
+  const selectAll = () => {
+    for (const r of files.imageHistoryList) r.selected = true;
+    redraw((n) => n + 1);
+  };
+
+  const confirmDelete = () => {
+    const context = navigatorKey.currentContext;
+    if (!context) return;
+    Dialogs.showOperatorDialog(context, '删除', {
+      content: '记录删除后将无法恢复，请谨慎操作',
+      left: '取消',
+      fRight: () => {
+        const ids = files.imageHistoryList
+          .filter((r) => r.selected)
+          .map((r) => String(r.trans_log_id ?? ''))
+          .join(',');
+        if (ids) void files.deleteHistory(ids);
+        setEditing(false);
+      },
+    });
+  };
+
+  return (
+    <div className={styles.page} data-page="FileHistoryPage">
+      <div className={styles.bar}>
+        {CommonWidget.commonBar('翻译记录')}
+        {imageMode ? (
+          <div className={styles.barActions}>
+            {editing ? (
+              <>
+                <button onClick={selectAll}>全选</button>
+                <button onClick={() => setEditing(false)}>取消</button>
+              </>
+            ) : (
+              <button aria-label="编辑" onClick={() => setEditing(true)}>
+                <img src={Images.nav_icon_edit} alt="" />
+              </button>
+            )}
+          </div>
+        ) : null}
+      </div>
+      <div className={styles.content}>
+        {list.length === 0 ? (
+          <EmptyRecords />
+        ) : imageMode ? (
+          <ImageGrid
+            records={list}
+            editing={editing}
+            onTick={(r) => {
+              r.selected = !r.selected;
+              redraw((n) => n + 1);
+            }}
+          />
+        ) : (
+          <div className={fileStyles.list} role="list" aria-label="翻译记录">
+            {list.map((r, i) => (
+              <RecordRow key={r.trans_log_id ?? `i${i}`} record={r} />
+            ))}
+          </div>
+        )}
+      </div>
+      {imageMode && editing ? (
+        <div className={styles.bottom}>
+          <button aria-label="删除所选" onClick={confirmDelete}>
+            <img src={Images.icon_delete} alt="" />
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function ImageGrid({
+  records,
+  editing,
+  onTick,
+}: {
+  records: readonly FileTranslateHistory[];
+  editing: boolean;
+  onTick: (r: FileTranslateHistory) => void;
+}) {
+  const headings = dateHeadings(records);
+  const groups: { heading: string; items: FileTranslateHistory[] }[] = [];
+  records.forEach((r, i) => {
+    const heading = headings[i];
+    if (heading !== undefined) groups.push({ heading, items: [] });
+    groups[groups.length - 1]?.items.push(r);
+  });
+  return (
+    <div className={styles.groups}>
+      {groups.map((g, gi) => (
+        <section key={gi}>
+          <h3 className={styles.date}>{g.heading}</h3>
+          <div className={styles.tiles}>
+            {g.items.map((r, i) => (
+              <div
+                key={r.trans_log_id ?? `i${i}`}
+                className={styles.tile}
+                data-record={r.trans_log_id}
+              >
+                <button className={styles.tileImage} onClick={() => openPreview(r)}>
+                  <img src={r.source_file ?? ''} alt={r.file_name ?? ''} loading="lazy" />
+                </button>
+                {editing ? (
+                  <button
+                    className={styles.tick}
+                    role="checkbox"
+                    aria-checked={r.selected}
+                    aria-label="选择"
+                    onClick={() => onTick(r)}
+                  >
+                    <img
+                      src={r.selected ? Images.icon_check_select_status : Images.icon_check_select}
+                      alt=""
+                    />
+                  </button>
+                ) : null}
+              </div>
+            ))}
+          </div>
+        </section>
+      ))}
+    </div>
+  );
+}

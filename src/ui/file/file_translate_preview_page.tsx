@@ -1,0 +1,97 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { FileTranslateHistory } from '../../model/file/file_translate_history';
+import { FileTranslatePreviewProvider } from '../../provider/file_translate_preview_provider';
+import { CommonWidget } from '../../utils/controls/common_widget';
+import FileTranslatePreviewItemPage from './file_translate_preview_item_page';
+import { ImageRecordView } from './image_record_view';
+import styles from './preview.module.css';
+
+const TABS = ['原文', '译文'] as const;
+
+/** One record: source and translation on two tabs, with share and download. */
+export default function FileTranslatePreviewPage({ record }: { record: FileTranslateHistory }) {
+  const provider = useMemo(() => new FileTranslatePreviewProvider(), []);
+  const [tab, setTab] = useState(1);
+  const pager = useRef<HTMLDivElement>(null);
+  const image = record.isImage;
+
+  useEffect(() => () => provider.dispose(), [provider]);
+
+  // The page view opens on the translation.
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el) el.scrollLeft = el.clientWidth;
+  }, []);
+
+  const select = (index: number) => {
+    if (image) return setTab(index);
+    const el = pager.current;
+    el?.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+  };
+
+  const onPagerScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    setTab((current) => (current === index ? current : index));
+  };
+
+  return (
+    <div className={styles.screen} data-page="FileTranslatePreviewPage">
+      {CommonWidget.commonBar('')}
+      <div className={styles.tabs} role="tablist">
+        {TABS.map((label, i) => (
+          <button
+            key={label}
+            role="tab"
+            aria-selected={tab === i}
+            className={tab === i ? styles.tabOn : styles.tab}
+            onClick={() => select(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.body}>
+        {image ? (
+          <ImageRecordView record={record} translated={tab === 1} />
+        ) : (
+          <div ref={pager} className={styles.pager} onScroll={onPagerScroll}>
+            <div className={styles.pane}>
+              <FileTranslatePreviewItemPage
+                address={record.source_file ?? ''}
+                provider={provider}
+                label="原文"
+              />
+            </div>
+            <div className={styles.pane}>
+              <FileTranslatePreviewItemPage
+                address={record.target_file ?? ''}
+                provider={provider}
+                label="译文"
+              />
+            </div>
+          </div>
+        )}
+      </div>
+      <div className={styles.actions}>
+        <button
+          className={styles.share}
+          onClick={() => {
+            if (!image) void provider.share(record);
+          }}
+        >
+          分享
+        </button>
+        <button
+          className={styles.download}
+          onClick={() => {
+            if (!image) void provider.download(record);
+          }}
+        >
+          下载
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { FileTranslateHistory } from '../../model/file/file_translate_history';
+import styles from './preview.module.css';
+
+/** An image record: the picture at screen width, the translated regions over it on "译文". */
+export function ImageRecordView({
+  record,
+  translated,
+}: {
+  record: FileTranslateHistory;
+  translated: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => setWidth(box.current?.clientWidth ?? 0), []);
+  const size = record.api_res?.image_size;
+  const scale = width / (size ? size[1]! : 2);
+  const src = (record.source_file ?? '').replace(/^https:\/\//, 'http://');
+  return (
+    <div ref={box} className={styles.imageScroll}>
+      <div className={styles.imageBox}>
+        <img className={styles.picture} src={src} alt="" />
+        {translated
+          ? (record.api_res?.resRegions ?? []).map((r, i) => {
+              const [x = 0, y = 0, w = 0, h = 0] = r.boundingBoxList;
+              return (
+                <div
+                  key={i}
+                  className={styles.region}
+                  style={{
+                    left: x * scale,
+                    top: y * scale,
+                    width: w * scale,
+                    height: h * scale,
+                    fontSize: (h * scale) / (r.linesCount + 2),
+                  }}
+                >
+                  {r.tranContent}
+                </div>
+              );
+            })
+          : null}
+      </div>
+    </div>
+  );
+}
