@@ -73,6 +73,7 @@ export class VoiceDetector {
   voicedWindows = 0;
   private carry = new Int16Array(0);
   private headerLeft = -1;
+  private oddByte: Buffer | undefined;
 
   /** Feeds one binary frame; the WAV header of the first frame is skipped. */
   feed(bytes: Buffer): void {
@@ -85,7 +86,10 @@ export class VoiceDetector {
       this.headerLeft -= skip;
       data = data.subarray(skip);
     }
+    // A sample may straddle two frames.
+    if (this.oddByte) data = Buffer.concat([this.oddByte, data]);
     const even = data.length - (data.length % 2);
+    this.oddByte = even < data.length ? data.subarray(even) : undefined;
     const fresh = new Int16Array(even / 2);
     for (let i = 0; i < fresh.length; i++) fresh[i] = data.readInt16LE(i * 2);
     const all = new Int16Array(this.carry.length + fresh.length);
