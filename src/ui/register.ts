@@ -1,4 +1,5 @@
 import { Dialogs } from '../utils/controls/dialogs';
+import { showLoginDialog } from './mine/login_dialog';
 import { showVoiceDialog } from './voice/voice_dialog';
 
 /**
@@ -6,5 +7,5 @@ import { showVoiceDialog } from './voice/voice_dialog';
  * (sign-in, listening) register here, so nothing below `ui/` imports a screen.
  */
 export function registerScreenLayer(): void {
-  Dialogs.register({ showVoiceDialog });
+  Dialogs.register({ showVoiceDialog, showLoginDialog });
 }

@@ -13,7 +13,8 @@ function isNode(): boolean {
 
 async function defaultDriver(): Promise<SqlDriver> {
   if (Platform.isNative) return (await import('./capacitor_driver')).capacitorDriver();
-  if (isNode()) return (await import('./node_driver')).nodeDriver();
+  // Node runs tests and tools only; a production build leaves this branch out.
+  if (!import.meta.env.PROD && isNode()) return (await import('./node_driver')).nodeDriver();
   return (await import('./wasm_driver')).wasmDriver();
 }
 

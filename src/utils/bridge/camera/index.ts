@@ -1,0 +1,8 @@
+import { registerPlugin } from '@capacitor/core';
+import type { CameraPlugin } from './definitions';
+
+export * from './definitions';
+
+export const Camera = registerPlugin<CameraPlugin>('CameraPreview', {
+  web: () => import('./web').then((m) => new m.CameraWeb()),
+});

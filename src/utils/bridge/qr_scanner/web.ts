@@ -1,0 +1,82 @@
+import { WebPlugin } from '@capacitor/core';
+import { Camera, type CameraPreview } from '../camera';
+import type { QrScannerController, QrScannerPlugin } from './definitions';
+
+const FRAME_MS = 150;
+// The same code again right after a resume is the camera still seeing it, not a new scan.
+const REPEAT_MS = 1500;
+
+class WebQrScanner implements QrScannerController {
+  private preview: CameraPreview | undefined;
+  private worker: Worker | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private paused = false;
+  private busy = false;
+  private disposed = false;
+  private last: { text: string; at: number } | undefined;
+  private frame = 0.7;
+
+  async start(host: HTMLElement, onCode: (text: string) => void, options: { frame?: number } = {}) {
+    this.frame = options.frame ?? 0.7;
+    const preview = await Camera.openPreview({ facing: 'back' });
+    if (this.disposed) {
+      preview.stop();
+      return;
+    }
+    this.preview = preview;
+    preview.video.style.cssText = 'width:100%;height:100%;object-fit:cover;display:block';
+    host.replaceChildren(preview.video);
+    this.worker = new Worker(new URL('./decoder_worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (e: MessageEvent<{ text?: string }>) => {
+      this.busy = false;
+      const text = e.data.text;
+      if (!text || this.paused || this.disposed) return;
+      const now = Date.now();
+      if (this.last && this.last.text === text && now - this.last.at < REPEAT_MS) return;
+      this.last = { text, at: now };
+      onCode(text);
+    };
+    const canvas = document.createElement('canvas');
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    this.timer = setInterval(() => {
+      const video = this.preview?.video;
+      if (!ctx || !video || this.paused || this.busy || video.videoWidth === 0) return;
+      // Only the scan frame in the middle of the picture is decoded.
+      const side = Math.round(Math.min(video.videoWidth, video.videoHeight) * this.frame);
+      const sx = Math.round((video.videoWidth - side) / 2);
+      const sy = Math.round((video.videoHeight - side) / 2);
+      canvas.width = side;
+      canvas.height = side;
+      ctx.drawImage(video, sx, sy, side, side, 0, 0, side, side);
+      const image = ctx.getImageData(0, 0, side, side);
+      this.busy = true;
+      this.worker?.postMessage({ id: 0, width: side, height: side, data: image.data.buffer }, [
+        image.data.buffer,
+      ]);
+    }, FRAME_MS);
+  }
+
+  pause() {
+    this.paused = true;
+  }
+
+  resume() {
+    this.paused = false;
+    if (this.last) this.last.at = Date.now();
+  }
+
+  dispose() {
+    this.disposed = true;
+    clearInterval(this.timer);
+    this.worker?.terminate();
+    this.preview?.stop();
+    this.preview = undefined;
+  }
+}
+
+/** Browser: camera frames decoded with a QR reader in a worker. */
+export class QrScannerWeb extends WebPlugin implements QrScannerPlugin {
+  async create(): Promise<QrScannerController> {
+    return new WebQrScanner();
+  }
+}
