@@ -44,6 +44,14 @@ test('speaking gives the sentence and its translation, kept in the history', asy
     'Hello, nice to meet you.',
   ]);
 
+  // The picker sets one side of the speech pair; the text pair is untouched.
+  const textPair = await storedList(app, 'TEXT_LANGUAGE_ORIGINAL_FREQUENTLY');
+  await app.getByRole('button', { name: '目标语言' }).click();
+  await app.getByRole('button', { name: '日语', exact: true }).click();
+  await expect(app.getByRole('button', { name: '目标语言' })).toHaveText('日语');
+  await expect(app.getByRole('button', { name: '源语言' })).toHaveText('英语');
+  expect(await storedList(app, 'TEXT_LANGUAGE_ORIGINAL_FREQUENTLY')).toEqual(textPair);
+
   // The history screen copies a translation and deletes ticked entries.
   await app.getByRole('button', { name: '更多' }).click();
   const rows = app.getByRole('listitem');
@@ -70,7 +78,8 @@ test('speaking gives the sentence and its translation, kept in the history', asy
     '你好，很高兴认识你。',
   ]);
 
-  // The history survives a restart.
+  // The history survives a restart; the speech pair starts from its defaults again.
   await app.reload();
   await expect(app.getByTestId('recent-list')).toContainText('你好，很高兴认识你。');
+  await openVoiceTab(app);
 });
