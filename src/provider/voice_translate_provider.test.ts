@@ -200,6 +200,25 @@ describe('microphone refused', () => {
   });
 });
 
+describe('stopped before the microphone is open', () => {
+  it('never starts the recorder, sends nothing and offers the retry state', async () => {
+    let answer: (s: { microphone: PermissionStatus; storage: PermissionStatus }) => void = () => {};
+    voice = new VoiceTranslateProvider({
+      ...devices(),
+      permissions: { request: () => new Promise((r) => (answer = r)) },
+    });
+    registerHolders({ VoiceTranslateProvider: voice } as HolderMap);
+    const before = sessions();
+    void voice.startRecorder();
+    const stopped = voice.stopRecorder();
+    answer({ microphone: 'granted', storage: 'granted' });
+    await stopped;
+    expect(recorder.started).toEqual([]);
+    expect(sessions()).toBe(before);
+    expect(retries).toEqual([true]);
+  });
+});
+
 describe('countdown', () => {
   it('ticks from 15 to 0 once a second, then closes the dialog and translates', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

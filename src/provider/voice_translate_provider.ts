@@ -144,7 +144,8 @@ export class VoiceTranslateProvider extends ChangeNotifier {
     try {
       // Only this take's own file is ever sent, never one left by an earlier recording.
       if (!path) {
-        await this.onResult(undefined);
+        // Nothing was recorded: the retry state, as for an exchange without result.
+        if (Global.userInfo?.user_id !== undefined) await this.onResult(undefined);
         return;
       }
       const text = readHolderText();
