@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { TestServices } from '../../server/test_helper';
+import { Global } from '../config/global';
+import { clearHolders, registerHolders, type HolderMap } from '../config/holders';
+import { navigatorKey } from '../config/navigator_key';
+import { TextLanguage } from '../model/translate/text_language';
+import { TextTranslateProvider } from '../provider/text_translate_provider';
+import { VoiceTranslateProvider } from '../provider/voice_translate_provider';
+import { startAppServices } from '../test_support/local_services';
+import { NavigatorState } from '../utils/controls/navigator';
+import { initMainHolders } from './main_init';
+
+let services: TestServices;
+beforeAll(async () => {
+  services = await startAppServices();
+});
+afterAll(async () => {
+  clearHolders();
+  navigatorKey.attach(undefined);
+  await services.stop();
+});
+
+it('hands the restored values to both holders, then fetches both catalogues', async () => {
+  const text = new TextTranslateProvider();
+  const voice = new VoiceTranslateProvider({
+    recorder: {
+      openRecorder: async () => {},
+      startRecorder: async () => {},
+      stopRecorder: async () => ({}),
+      closeRecorder: async () => {},
+    },
+  });
+  registerHolders({ TextTranslateProvider: text, VoiceTranslateProvider: voice } as HolderMap);
+  navigatorKey.attach(new NavigatorState(() => undefined));
+  Object.assign(Global, {
+    originalLanguage: new TextLanguage({ lang_id: 3, ch: '日语' }),
+    translationLanguage: undefined,
+    textHistory: ['谢谢'],
+    textHistorySource: ['Thank you'],
+    originalFrequently: ['5'],
+    translationFrequently: undefined,
+    voiceHistory: ['Hello'],
+    voiceHistorySource: ['你好'],
+  });
+  await initMainHolders();
+  expect(text.historyList.map((h) => h.translation)).toEqual(['谢谢']);
+  expect(voice.historyList.map((h) => h.original)).toEqual(['你好']);
+  expect(text.textLanguageOriginal?.ch).toBe('日语');
+  expect(text.textLanguageTranslation?.ch).toBe('中文');
+  expect(text.originalFrequentlyList.map((l) => l.ch)).toEqual(['日语', '法语']);
+  expect([text.youdaoLanguageOriginal, text.youdaoLanguageeTranslation]).toEqual(['zh-CHS', 'en']);
+  voice.dispose();
+});
