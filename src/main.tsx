@@ -10,6 +10,7 @@ import { VoiceTranslateProvider } from './provider/voice_translate_provider';
 import { registerScreenLayer } from './ui/register';
 import { Platform } from './utils/base_utils/platform';
 import { installWebHandOver } from './utils/bridge/open_file_channel/web';
+import { SqlManager } from './utils/db/sql_manager';
 import { MyApp } from './my_app';
 import './index.css';
 
@@ -33,6 +34,8 @@ function main(): void {
   });
   registerScreenLayer();
   if (!Platform.isNative) installWebHandOver();
+  // The user store takes a while to open in the browser: open it while the first screen loads.
+  void SqlManager.init().catch(() => undefined);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
 

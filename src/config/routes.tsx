@@ -1,4 +1,6 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyScreen as lazy } from '../utils/controls/lazy_screen';
+import LauncherPage from '../ui/ads/launcher_page';
 import type { RouteSpec } from '../utils/controls/navigator';
 import { navigatorKey } from './navigator_key';
 import { ROUTE_ORDER, RouteNames, type RouteName } from './route_names';
@@ -11,7 +13,6 @@ type ScreenFactory = (argument: unknown) => ReactNode;
 const MainPage = lazy(() => import('../ui/main_page'));
 const SimpleWebViewPage = lazy(() => import('../ui/common/simple_web_view_page'));
 const OpenScreenAdPage = lazy(() => import('../ui/ads/openscreenad/open_screen_ad_page'));
-const LauncherPage = lazy(() => import('../ui/ads/launcher_page'));
 const SelectLanguagePage = lazy(() => import('../ui/text/select_language_page'));
 const HistoryPage = lazy(() => import('../ui/text/history_page'));
 const VoiceHistoryPage = lazy(() => import('../ui/voice/voice_history_page'));
@@ -93,6 +94,9 @@ export const Routes = {
 
   /** The application root's own route "/". */
   home(): RouteSpec {
+    // The launcher's next screens load while start-up runs.
+    void OpenScreenAdPage.preload().catch(() => undefined);
+    void MainPage.preload().catch(() => undefined);
     return { name: '/', build: () => <LauncherPage /> };
   },
 

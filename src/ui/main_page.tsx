@@ -47,6 +47,9 @@ const TABS: readonly Tab[] = [
   },
 ];
 
+// The first tab's page loads together with the main page.
+void VoicePage.preload().catch(() => undefined);
+
 /** Index of the document tab. */
 export const FILE_TAB = 2;
 

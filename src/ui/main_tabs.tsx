@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyScreen as lazy } from '../utils/controls/lazy_screen';
 
 /** The four feature pages of the main page, in tab order. */
 export const VoicePage = lazy(() => import('./voice/voice_page'));

@@ -1,0 +1,167 @@
+// Start-up figures of the app shell, measured in headless Chromium against a built app served by
+// the local services:
+//   1. gzip size of the JavaScript fetched before the main page's first paint (budget 150 KB);
+//   2. time from navigation to the main page's first paint for a returning user, as a ratio
+//      against the smallest React page served the same way (goal at most 1.5).
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { startTestServices, type TestServices } from '../server/test_helper';
+import { findChromium } from '../scripts/find_chromium';
+
+const ROOT = join(import.meta.dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const BUDGET_KB = 150;
+const RATIO_GOAL = 1.5;
+
+function viteBuild(outDir: string, root?: string): void {
+  const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
+  if (root) args.push(root);
+  const r = spawnSync('npx', args, { cwd: ROOT, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`vite build failed for ${root ?? 'the app'}`);
+}
+
+/**
+ * Records, in the page, the moment right after the first frame in which `selector` is on screen:
+ * a frame callback runs before the paint, a message posted from it is handled after it.
+ */
+function paintProbe(selector: string): string {
+  return `(() => {
+    const done = () => {
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => { window.__painted = performance.now(); };
+        ch.port2.postMessage(0);
+      });
+    };
+    const check = () => {
+      if (document.querySelector(${JSON.stringify(selector)})) { observer.disconnect(); done(); }
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+async function timeToPaint(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as { __painted?: number }).__painted !== undefined, {
+    polling: 10,
+    timeout: 30_000,
+  });
+  return page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+}
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+interface Fetched {
+  at: number;
+  /** A worker's own script (Chromium reports it as "other"). */
+  worker: boolean;
+}
+
+/** Script addresses the page and its workers fetched, with the moment they were asked for. */
+function recordScripts(context: BrowserContext): Map<string, Fetched> {
+  const seen = new Map<string, Fetched>();
+  context.on('request', (request) => {
+    const type = request.resourceType();
+    const path = new URL(request.url()).pathname;
+    if (/\.m?js$/.test(path) && !seen.has(path)) {
+      seen.set(path, { at: Date.now(), worker: type !== 'script' });
+    }
+  });
+  return seen;
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH');
+  const work = mkdtempSync(join(tmpdir(), 'parlivo-bench-'));
+  const appDist = join(work, 'app');
+  const refDist = join(work, 'reference');
+  viteBuild(appDist);
+  viteBuild(refDist, 'bench/reference');
+
+  const app: TestServices = await startTestServices({ distDir: appDist });
+  const ref: TestServices = await startTestServices({ distDir: refDist });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const appContext = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    await appContext.addInitScript(paintProbe('nav [role="tab"]'));
+    const appPage = await appContext.newPage();
+    // First start: accept consent once, so every later load is a returning user.
+    await appPage.goto(`${app.origin}/`);
+    await appPage.getByRole('button', { name: '同意并继续' }).click();
+    await appPage.getByRole('tab', { name: '语音翻译' }).waitFor();
+
+    // 1. What a returning user's start fetches before the main page paints.
+    const sizeContext = await browser.newContext({
+      viewport: { width: 400, height: 800 },
+      storageState: await appContext.storageState(),
+    });
+    await sizeContext.addInitScript(paintProbe('nav [role="tab"]'));
+    const sizePage = await sizeContext.newPage();
+    const scripts = recordScripts(sizeContext);
+    const navStart = Date.now();
+    const paintedAt = navStart + (await timeToPaint(sizePage, `${app.origin}/`));
+    let main = 0;
+    let workers = 0;
+    const lines: string[] = [];
+    for (const [path, { at, worker }] of scripts) {
+      if (at > paintedAt) continue;
+      const gz = gzipSync(readFileSync(join(appDist, path)), { level: 9 }).length;
+      if (worker) workers += gz;
+      else main += gz;
+      lines.push(`    ${kb(gz).padStart(6)} KB  ${path}${worker ? '  (worker)' : ''}`);
+    }
+    await sizeContext.close();
+    const total = main + workers;
+    console.log('JavaScript fetched before the main page paints (gzip -9):');
+    console.log(lines.join('\n'));
+    console.log(
+      `start-up JavaScript: ${kb(total)} KB gzip (page ${kb(main)} KB, workers ${kb(workers)} KB), budget ${BUDGET_KB} KB, ratio ${(total / 1024 / BUDGET_KB).toFixed(2)}`,
+    );
+
+    // 2. Returning user's time to the main page against the smallest React page.
+    const refContext = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    await refContext.addInitScript(paintProbe('#ready'));
+    const refPage = await refContext.newPage();
+    const appTimes: number[] = [];
+    const refTimes: number[] = [];
+    for (let i = 0; i < RUNS + 2; i++) {
+      const a = await timeToPaint(appPage, `${app.origin}/`);
+      const r = await timeToPaint(refPage, `${ref.origin}/`);
+      // The first two rounds warm the caches of both.
+      if (i >= 2) {
+        appTimes.push(a);
+        refTimes.push(r);
+      }
+    }
+    const appMs = median(appTimes);
+    const refMs = median(refTimes);
+    console.log(
+      `returning user, navigation to main page: ${appMs.toFixed(0)} ms (median of ${RUNS}); minimal React page: ${refMs.toFixed(0)} ms; ratio ${(appMs / refMs).toFixed(2)} (goal at most ${RATIO_GOAL})`,
+    );
+  } finally {
+    await browser.close();
+    await app.stop();
+    await ref.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
