@@ -28,6 +28,9 @@ test.describe('account', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ openid: 'oJourney_1', nickname }),
     });
+    // Nothing signs in before consent.
+    await expect(app.getByRole('button', { name: '同意并继续' })).toBeVisible();
+    expect(users(services, 'main')).toHaveLength(0);
     await acceptConsent(app);
     await expect.poll(() => users(services, 'main').length).toBe(1);
     expect(users(services, 'scan')).toHaveLength(1);
@@ -67,6 +70,27 @@ test.describe('account', () => {
     await app.screenshot({ path: 'test-results/account-settings.png' });
     await app.getByRole('button', { name: '退出登录' }).click();
     await expect(app.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+    await expect(header).toContainText('立即登录');
+  });
+
+  test('withdrawing consent wipes the session and starts over', async ({ app }) => {
+    await acceptConsent(app);
+    await openMine(app);
+    const header = app.getByRole('button', { name: '个人信息' });
+    await header.click();
+    const dialog = app.getByRole('dialog', { name: '登录' });
+    await dialog.getByRole('checkbox').locator('img').click();
+    await dialog.getByRole('button', { name: 'QQ一键登录' }).click();
+    await expect(header).toContainText('QQ用户');
+    await app.getByRole('button', { name: '撤销同意政策' }).click();
+    await expect(app.getByText('撤回后您将无法使用部分功能，是否确定撤回?')).toBeVisible();
+    await app.getByRole('button', { name: '取消' }).click();
+    await expect(app.getByText('撤回后您将无法使用部分功能')).toHaveCount(0);
+    await app.getByRole('button', { name: '撤销同意政策' }).click();
+    await app.getByRole('button', { name: '确定' }).click();
+    await expect(app.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+    await acceptConsent(app);
+    await openMine(app);
     await expect(header).toContainText('立即登录');
   });
 });
