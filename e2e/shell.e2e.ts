@@ -46,7 +46,10 @@ test.describe('main page', () => {
     await acceptConsent(app);
     await dropFile(app, '季度报告.pdf', '%PDF-1.4 test');
     await selected(app, '文档翻译');
-    await expect(app.locator('[data-tab="2"]')).toBeVisible();
+    await expect(app.getByTestId('chosen-file')).toContainText('季度报告.pdf');
+    // A second file replaces the first.
+    await dropFile(app, 'second.pdf', '%PDF-1.4 two');
+    await expect(app.getByTestId('chosen-file')).toContainText('second.pdf');
   });
 
   test('a file dropped before the main page is taken at its first build', async ({ app }) => {
@@ -56,5 +59,33 @@ test.describe('main page', () => {
     await expect(app.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
     await acceptConsent(app);
     await selected(app, '文档翻译');
+  });
+
+  test('a file handed in over a deeper screen closes it and shows the document tab', async ({
+    app,
+  }) => {
+    await acceptConsent(app);
+    await app.getByRole('tab', { name: '个人中心' }).click();
+    await app.getByRole('button', { name: '关于我们' }).click();
+    await expect(app.locator('[data-route="/ui/mine/AboutPage"]')).toBeVisible();
+    await dropFile(app, 'notes.pdf', '%PDF-1.4');
+    await expect(app.locator('[data-route="/ui/mine/AboutPage"]')).toHaveCount(0);
+    await selected(app, '文档翻译');
+  });
+
+  test('withdrawing consent clears the app and restarts it at the consent dialog', async ({
+    app,
+  }) => {
+    await acceptConsent(app);
+    await app.getByRole('tab', { name: '个人中心' }).click();
+    await app.getByRole('button', { name: '撤销同意政策' }).click();
+    await app.getByRole('button', { name: '确定' }).click();
+    await expect(app.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
+    const stored = await app.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
+    );
+    expect(stored).toEqual([]);
+    await app.reload();
+    await expect(app.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
   });
 });
