@@ -11,6 +11,7 @@ import { registerScreenLayer } from './ui/register';
 import { Platform } from './utils/base_utils/platform';
 import { installWebHandOver } from './utils/bridge/open_file_channel/web';
 import { SqlManager } from './utils/db/sql_manager';
+import { setTransparentStatusBar } from './utils/bridge/system_ui';
 import { MyApp } from './my_app';
 import './index.css';
 
@@ -37,6 +38,7 @@ function main(): void {
   // The user store takes a while to open in the browser: open it while the first screen loads.
   void SqlManager.init().catch(() => undefined);
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  void setTransparentStatusBar().catch(() => undefined);
 }
 
 main();

@@ -66,7 +66,11 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     window.addEventListener('popstate', onPop);
     let remove: (() => void) | undefined;
     if (Platform.isNative) {
-      void CapApp.addListener('backButton', () => navigator.handleBack()).then((h) => {
+      void CapApp.addListener('backButton', () => {
+        // The last screen (the main page) may close, and with it the app.
+        if (!navigator.canPop() && !navigator.top?.onBack) void CapApp.exitApp();
+        else navigator.handleBack();
+      }).then((h) => {
         remove = () => void h.remove();
       });
     }

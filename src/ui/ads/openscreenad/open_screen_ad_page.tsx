@@ -5,8 +5,9 @@ import { RouteNames } from '../../../config/route_names';
 import { PrefKeys, Prefs } from '../../../utils/base_utils/prefs';
 import { Platform } from '../../../utils/base_utils/platform';
 import { PackageInfoAdapter } from '../../../utils/bridge/package_info';
-import { AdManager, type AdEntity } from '../../../utils/manager/ad_manager';
+import { AdManager } from '../../../utils/manager/ad_manager';
 import { useRoute } from '../../../utils/controls/route_context';
+import { preferPortrait } from '../../../utils/bridge/system_ui';
 import styles from './open_screen_ad_page.module.css';
 
 interface Props {
@@ -18,7 +19,6 @@ interface Props {
 export default function OpenScreenAdPage({ needPop }: Props) {
   const { navigator, route } = useRoute();
   const [appName, setAppName] = useState('');
-  const [entry] = useState<AdEntity | undefined>(undefined);
 
   useEffect(() => {
     // The back key does nothing on the splash.
@@ -47,9 +47,13 @@ export default function OpenScreenAdPage({ needPop }: Props) {
     };
   }, [navigator, route.id, needPop]);
 
-  if (needPop) return <div className={styles.popScreen}>{entry ? null : null}</div>;
+  // Upright at every redraw; a tap anywhere only takes the keyboard focus away.
+  useEffect(() => void preferPortrait().catch(() => undefined));
+  const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+  if (needPop) return <div className={styles.popScreen} onClick={blur} />;
   return (
-    <div className={styles.screen} data-testid="splash">
+    <div className={styles.screen} data-testid="splash" onClick={blur}>
       <div className={styles.upper}>
         <img className={styles.openImage} src={Images.image_open} alt="" />
       </div>
