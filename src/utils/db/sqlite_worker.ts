@@ -7,7 +7,7 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 /** A request from the page; answered with the same id. */
 export type WorkerRequest =
-  | { id: number; op: 'open'; path: string; version: number }
+  | { id: number; op: 'open'; path: string; version: number; memory?: boolean }
   | { id: number; op: 'all' | 'run'; sql: string; args: SqlValue[] }
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'destroy' };
@@ -24,20 +24,26 @@ let db: Db | undefined;
 let dbPath = '';
 
 async function installPool(s: Sqlite3): Promise<Pool | undefined> {
-  // After a reload the previous page's worker may still hold the pool's handles for a moment.
+  // After a reload the previous page's worker may still hold the pool's handles for a moment;
+  // a failed attempt must keep the stored files and leave the next attempt free to run.
   for (let attempt = 0; attempt < 20; attempt++) {
     try {
-      return await s.installOpfsSAHPoolVfs({ name: 'parlivo-sahpool' });
-    } catch {
+      return await s.installOpfsSAHPoolVfs({
+        name: 'parlivo-sahpool',
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    } catch (e) {
+      if (String(e).includes('Missing required OPFS APIs')) return undefined;
       await new Promise((r) => setTimeout(r, 150));
     }
   }
   return undefined;
 }
 
-async function open(path: string, version: number) {
+async function open(path: string, version: number, memory = false) {
   sqlite3 ??= await sqlite3InitModule();
-  pool ??= await installPool(sqlite3);
+  if (!memory) pool ??= await installPool(sqlite3);
   dbPath = path;
   // Without OPFS (an insecure origin, a private window) the store lives for the page only.
   db = pool ? new pool.OpfsSAHPoolDb(path) : new sqlite3.oo1.DB(':memory:', 'c');
@@ -83,7 +89,7 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   queue = queue.then(async () => {
     try {
       let result: unknown;
-      if (req.op === 'open') result = await open(req.path, req.version);
+      if (req.op === 'open') result = await open(req.path, req.version, req.memory);
       else if (req.op === 'destroy') {
         db?.close();
         db = undefined;

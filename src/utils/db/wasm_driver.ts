@@ -1,5 +1,8 @@
 import type { RunResult, SqlConnection, SqlDriver, SqlRow, SqlValue } from './driver';
+import { Log } from '../base_utils/log';
 import type { WorkerRequest } from './sqlite_worker';
+
+const OPEN_TIMEOUT_MS = 10_000;
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
@@ -10,6 +13,7 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 export function wasmDriver(): SqlDriver {
   let worker: Worker | undefined;
   let seq = 0;
+  let memory = false;
   const pending = new Map<number, Pending>();
 
   const call = (req: WithoutId<WorkerRequest>): Promise<unknown> => {
@@ -34,13 +38,35 @@ export function wasmDriver(): SqlDriver {
     });
   };
 
+  const openFile = async (path: string, version: number) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stuck = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('sqlite worker did not open')), OPEN_TIMEOUT_MS);
+    });
+    try {
+      await Promise.race([call({ op: 'open', path, version, memory }), stuck]);
+    } catch (e) {
+      if (memory) throw e;
+      // A store that cannot open must not hold up start-up: this run keeps its users in memory.
+      Log.d('用户数据库打开失败=====>', String(e));
+      worker?.terminate();
+      worker = undefined;
+      for (const p of pending.values()) p.reject(new Error('sqlite worker restarted'));
+      pending.clear();
+      memory = true;
+      await call({ op: 'open', path, version, memory });
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
   return {
     separator: '/',
     async databasesPath() {
       return '';
     },
     async open(path, version) {
-      await call({ op: 'open', path: path.startsWith('/') ? path : `/${path}`, version });
+      await openFile(path.startsWith('/') ? path : `/${path}`, version);
       const connection: SqlConnection = {
         async all(sql, args = []) {
           return (await call({ op: 'all', sql, args: [...(args as SqlValue[])] })) as SqlRow[];
