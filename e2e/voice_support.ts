@@ -3,7 +3,13 @@ import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium';
 import { expect } from './fixtures';
 
-/** Launch options whose fake microphone plays `wav` (a file under e2e/fixtures). */
+/**
+ * Launch options whose fake microphone plays `wav` (a file under e2e/fixtures). The files are
+ * committed, since CI has no speech synthesiser; they were made with
+ *   espeak-ng -v cmn -s 150 "你好，很高兴认识你" -w raw.wav
+ *   sox raw.wav -r 16000 -c 1 -b 16 -e signed-integer voice_speech.wav pad 0.3 0.5 gain -n -3
+ *   sox -n -r 16000 -c 1 -b 16 -e signed-integer voice_silence.wav trim 0 3
+ */
 export function fakeMicrophone(wav: string) {
   return {
     launchOptions: {
