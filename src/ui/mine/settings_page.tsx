@@ -32,8 +32,11 @@ export default function SettingsPage() {
   const logout = async () => {
     if (busy.current) return;
     busy.current = true;
-    await provider.logout();
-    close();
+    try {
+      await provider.logout();
+    } finally {
+      close();
+    }
   };
 
   const cancel = () => {
