@@ -20,7 +20,11 @@ export async function startTestServices(options: Partial<AppOptions> = {}): Prom
     origin,
     dataDir,
     async stop() {
+      // A browser may hold a preconnected socket that never carries a request; the server
+      // would wait for it until its header time-out. A test's requests are over by now.
+      const straggler = setTimeout(() => services.app.server.closeAllConnections(), 250);
       await services.app.close();
+      clearTimeout(straggler);
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -15,8 +15,26 @@ const encoder = new TextEncoder();
 // Malformed UTF-8 in a plaintext is replaced, not rejected.
 const decoder = new TextDecoder('utf-8', { fatal: false });
 
+interface NativeBase64 {
+  fromBase64?(text: string): Uint8Array;
+}
+interface NodeBuffer {
+  from(data: ArrayBufferLike, offset: number, length: number): { toString(enc: 'base64'): string };
+  from(text: string, enc: 'base64'): Uint8Array;
+}
+// Native Base64 where the platform has it (newer browsers, Node's Buffer): the envelope
+// Base64-encodes every payload twice, so this is most of its cost beyond the cipher itself.
+const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64?.bind(Uint8Array);
+const nativeTo = typeof (new Uint8Array(0) as { toBase64?: unknown }).toBase64 === 'function';
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
 /** Standard Base64 with padding of bytes. */
 export function toBase64(bytes: Uint8Array): string {
+  if (nativeTo) return (bytes as unknown as { toBase64(): string }).toBase64();
+  if (nodeBuffer) {
+    return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  }
   let binary = '';
   const CHUNK = 0x8000;
   for (let i = 0; i < bytes.length; i += CHUNK) {
@@ -27,6 +45,21 @@ export function toBase64(bytes: Uint8Array): string {
 
 /** Bytes of a standard Base64 text; throws on a text that is not Base64. */
 export function fromBase64(text: string): Bytes {
+  if (nativeFrom) return nativeFrom(text) as Bytes;
+  if (nodeBuffer) {
+    // Buffer skips characters outside the alphabet: a text that decodes to fewer bytes than
+    // its length promises was not Base64 (or held white space, which the slow check allows).
+    const buf = nodeBuffer.from(text, 'base64');
+    const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    const fits =
+      text.length % 4 !== 1 && buf.byteLength === Math.floor((text.length * 3) / 4) - pad;
+    if (fits && (pad === 0 || text.length % 4 === 0)) {
+      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength) as Bytes;
+    }
+    const compact = text.replace(/\s+/g, '');
+    if (compact === text || !BASE64.test(compact)) throw new SyntaxError('not a Base64 text');
+    return fromBase64(compact);
+  }
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
@@ -58,13 +91,6 @@ function importKeys(keyBase64: string) {
 
 async function hmacHex(key: CryptoKey, text: string): Promise<string> {
   return hex(await subtle.sign('HMAC', key, encoder.encode(text)));
-}
-
-async function hmacWithRaw(raw: Bytes, text: string): Promise<ArrayBuffer> {
-  const key = await subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, [
-    'sign',
-  ]);
-  return subtle.sign('HMAC', key, encoder.encode(text) as Bytes);
 }
 
 /** The AES-256-CBC-PKCS7 cipher set up with a Base64 key. */
@@ -119,11 +145,20 @@ export const Crypto: CryptoApi = {
   /** Whether the tag matches, compared through a one-time HMAC so timing tells nothing. */
   async _validMac(envelope: Envelope, keyBase64: string): Promise<boolean> {
     const { hmac } = await importKeys(keyBase64);
-    const expected = await hmacHex(hmac, `${envelope.iv}${envelope.value}`);
-    const once: Bytes = encoder.encode(Crypto._randomNum());
+    // The one-time key is made while the expected tag is computed: neither needs the other.
+    const [once, expected] = await Promise.all([
+      subtle.importKey(
+        'raw',
+        encoder.encode(Crypto._randomNum()),
+        { name: 'HMAC', hash: 'SHA-256' },
+        false,
+        ['sign'],
+      ),
+      hmacHex(hmac, `${envelope.iv}${envelope.value}`),
+    ]);
     const [a, b] = await Promise.all([
-      hmacWithRaw(once, expected),
-      hmacWithRaw(once, String(envelope.mac)),
+      subtle.sign('HMAC', once, encoder.encode(expected)),
+      subtle.sign('HMAC', once, encoder.encode(String(envelope.mac))),
     ]);
     const x = new Uint8Array(a);
     const y = new Uint8Array(b);
@@ -147,7 +182,9 @@ export const Crypto: CryptoApi = {
     const value = toBase64(cipher).trim();
     const { hmac } = await importKeys(keyBase64);
     const mac = await hmacHex(hmac, iv + value);
-    return toBase64(encoder.encode(JSON.stringify({ iv, value, mac })));
+    // Base64 and hex need no escaping: this is the text JSON.stringify would give, without a
+    // second pass over a large value.
+    return toBase64(encoder.encode(`{"iv":"${iv}","value":"${value}","mac":"${mac}"}`));
   },
 
   /** The map inside an envelope, or nothing when it is incomplete or its tag does not match. */
@@ -159,14 +196,26 @@ export const Crypto: CryptoApi = {
       Log.d('validPayLoad failed');
       return undefined;
     }
-    if (!(await Crypto._validMac(envelope, keyBase64))) {
+    const tagMatches = Crypto._validMac(envelope, keyBase64);
+    // The cipher runs beside the tag check; its result (or error) is only used once the tag
+    // has matched, so a forged payload learns nothing from it.
+    const opened = Promise.resolve()
+      .then(() => {
+        const iv = fromBase64(String(envelope.iv));
+        const cipher = fromBase64(String(envelope.value));
+        return Crypto._encrypter(keyBase64).decrypt(cipher, iv);
+      })
+      .then(
+        (plain) => ({ plain }),
+        (error: unknown) => ({ error }),
+      );
+    if (!(await tagMatches)) {
       Log.d('validMac failed');
       return undefined;
     }
-    const iv = fromBase64(String(envelope.iv));
-    const cipher = fromBase64(String(envelope.value));
-    const plain = decoder.decode(await Crypto._encrypter(keyBase64).decrypt(cipher, iv));
-    const json: unknown = JSON.parse(plain);
+    const result = await opened;
+    if ('error' in result) throw result.error;
+    const json: unknown = JSON.parse(decoder.decode(result.plain));
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       throw new Error('payload is not a JSON object');
     }
