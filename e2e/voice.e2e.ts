@@ -1,5 +1,5 @@
 import { test, expect, acceptConsent } from './fixtures';
-import { fakeMicrophone, openVoiceTab, speak, storedList } from './voice_support';
+import { fakeMicrophone, openVoiceTab, recordingFile, speak, storedList } from './voice_support';
 import { voiceSuccessCount } from '../server/plugins/text_translate';
 import { speechSessions } from '../server/plugins/speech_stream';
 
@@ -27,6 +27,10 @@ test('speaking gives the sentence and its translation, kept in the history', asy
   expect(session.query.to).toBe('en');
   expect(session.frames.slice(0, -1).every((n) => n === 6400)).toBe(true);
   expect(session.outcome).toBe('recognised');
+  const file = await recordingFile(app);
+  expect(file).toMatchObject({ rate: 16000, channels: 1, bits: 16 });
+  expect(file.seconds).toBeGreaterThan(1.5);
+  expect(file.rms).toBeGreaterThan(300);
 
   // Second take with the pair exchanged: newest first everywhere.
   await app.getByRole('button', { name: '交换语言' }).click();

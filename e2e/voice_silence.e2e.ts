@@ -1,5 +1,5 @@
 import { test, expect, acceptConsent } from './fixtures';
-import { fakeMicrophone, openVoiceTab, speak, storedList } from './voice_support';
+import { fakeMicrophone, openVoiceTab, recordingFile, speak, storedList } from './voice_support';
 import { voiceSuccessCount } from '../server/plugins/text_translate';
 import { speechSessions } from '../server/plugins/speech_stream';
 
@@ -19,6 +19,9 @@ test('silence ends in the retry state; closing the dialog sends nothing', async 
   await expect(app.getByRole('progressbar')).toHaveCount(0);
   expect(speechSessions(services.env).map((s) => s.outcome)).toEqual(['silent']);
   expect(voiceSuccessCount(services.env.db)).toBe(0);
+  const file = await recordingFile(app);
+  expect(file.seconds).toBeGreaterThan(1.5);
+  expect(file.rms).toBeLessThan(100);
   expect(await storedList(app, 'VOICE_TRANSLATION_HISTORY')).toBeNull();
 
   // The retry control starts a new recording in the listening state.

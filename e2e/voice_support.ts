@@ -50,3 +50,37 @@ export async function speak(page: Page, until = 13): Promise<void> {
   await dialog.getByRole('button', { name: /^完成/ }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** The recording file as the browser's storage holds it: WAV header fields, length, RMS. */
+export async function recordingFile(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<{ rate: number; channels: number; bits: number; seconds: number; rms: number }>(
+        (resolve, reject) => {
+          const open = indexedDB.open('parlivo-files');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result
+              .transaction('files')
+              .objectStore('files')
+              .get('/web-storage/Documents/sound.wav');
+            get.onsuccess = () => {
+              const bytes = get.result as Uint8Array;
+              const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+              const samples = new Int16Array(bytes.buffer.slice(bytes.byteOffset + 44));
+              let sum = 0;
+              for (const s of samples) sum += s * s;
+              resolve({
+                rate: view.getUint32(24, true),
+                channels: view.getUint16(22, true),
+                bits: view.getUint16(34, true),
+                seconds: samples.length / 16000,
+                rms: Math.sqrt(sum / Math.max(1, samples.length)),
+              });
+            };
+            get.onerror = () => reject(get.error);
+          };
+        },
+      ),
+  );
+}
