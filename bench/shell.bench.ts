@@ -62,21 +62,12 @@ function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-interface Fetched {
-  at: number;
-  /** A worker's own script (Chromium reports it as "other"). */
-  worker: boolean;
-}
-
 /** Script addresses the page and its workers fetched, with the moment they were asked for. */
-function recordScripts(context: BrowserContext): Map<string, Fetched> {
-  const seen = new Map<string, Fetched>();
+function recordScripts(context: BrowserContext): Map<string, number> {
+  const seen = new Map<string, number>();
   context.on('request', (request) => {
-    const type = request.resourceType();
     const path = new URL(request.url()).pathname;
-    if (/\.m?js$/.test(path) && !seen.has(path)) {
-      seen.set(path, { at: Date.now(), worker: type !== 'script' });
-    }
+    if (/\.m?js$/.test(path) && !seen.has(path)) seen.set(path, Date.now());
   });
   return seen;
 }
@@ -113,13 +104,16 @@ async function main(): Promise<void> {
     await sizeContext.addInitScript(paintProbe('nav [role="tab"]'));
     const sizePage = await sizeContext.newPage();
     const scripts = recordScripts(sizeContext);
+    const workerScripts = new Set<string>();
+    sizePage.on('worker', (w) => workerScripts.add(new URL(w.url()).pathname));
     const navStart = Date.now();
     const paintedAt = navStart + (await timeToPaint(sizePage, `${app.origin}/`));
     let main = 0;
     let workers = 0;
     const lines: string[] = [];
-    for (const [path, { at, worker }] of scripts) {
+    for (const [path, at] of scripts) {
       if (at > paintedAt) continue;
+      const worker = workerScripts.has(path);
       const gz = gzipSync(readFileSync(join(appDist, path)), { level: 9 }).length;
       if (worker) workers += gz;
       else main += gz;
@@ -136,12 +130,20 @@ async function main(): Promise<void> {
     // 2. Returning user's time to the main page against the smallest React page.
     const refContext = await browser.newContext({ viewport: { width: 400, height: 800 } });
     await refContext.addInitScript(paintProbe('#ready'));
-    const refPage = await refContext.newPage();
+    await appPage.close();
     const appTimes: number[] = [];
     const refTimes: number[] = [];
+    // Each start is a new tab in the same profile: the previous session has ended, caches and
+    // stored data remain.
+    const start = async (context: BrowserContext, url: string) => {
+      const page = await context.newPage();
+      const ms = await timeToPaint(page, url);
+      await page.close();
+      return ms;
+    };
     for (let i = 0; i < RUNS + 2; i++) {
-      const a = await timeToPaint(appPage, `${app.origin}/`);
-      const r = await timeToPaint(refPage, `${ref.origin}/`);
+      const a = await start(appContext, `${app.origin}/`);
+      const r = await start(refContext, `${ref.origin}/`);
       // The first two rounds warm the caches of both.
       if (i >= 2) {
         appTimes.push(a);
