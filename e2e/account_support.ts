@@ -54,7 +54,8 @@ export function writeQrY4m(path: string, text: string): void {
   const H = 480;
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;
-  const scale = Math.floor(300 / (size + 8));
+  // Small enough to sit inside the scan frame once the picture covers a phone-shaped view.
+  const scale = Math.floor(160 / (size + 8));
   const side = (size + 8) * scale;
   const x0 = Math.floor((W - side) / 2);
   const y0 = Math.floor((H - side) / 2);

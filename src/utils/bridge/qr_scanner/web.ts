@@ -41,10 +41,16 @@ class WebQrScanner implements QrScannerController {
     this.timer = setInterval(() => {
       const video = this.preview?.video;
       if (!ctx || !video || this.paused || this.busy || video.videoWidth === 0) return;
-      // Only the scan frame in the middle of the picture is decoded.
-      const side = Math.round(Math.min(video.videoWidth, video.videoHeight) * this.frame);
-      const sx = Math.round((video.videoWidth - side) / 2);
-      const sy = Math.round((video.videoHeight - side) / 2);
+      // Only what shows inside the scan frame is decoded: map the frame from the view (the
+      // video covers it) back to the camera picture.
+      const vw = video.videoWidth;
+      const vh = video.videoHeight;
+      const hw = host.clientWidth || vw;
+      const hh = host.clientHeight || vh;
+      const cover = Math.max(hw / vw, hh / vh);
+      const side = Math.min(Math.round((Math.min(hw, hh) * this.frame) / cover), vw, vh);
+      const sx = Math.round((vw - side) / 2);
+      const sy = Math.round((vh - side) / 2);
       canvas.width = side;
       canvas.height = side;
       ctx.drawImage(video, sx, sy, side, side, 0, 0, side, side);
