@@ -206,7 +206,7 @@ async function fileRoutes(app: FastifyInstance, env: FeatureEnv): Promise<void> 
       const ext = name.slice(name.lastIndexOf('.') + 1);
       return reply
         .type(CONTENT_TYPES[ext] ?? 'application/octet-stream')
-        .header('cache-control', 'private, max-age=3600')
+        .header('cache-control', 'no-store')
         .send(createReadStream(path));
     },
   );

@@ -4,6 +4,7 @@ import { Log } from '../../utils/base_utils/log';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import type { PdfDocumentHandle } from '../../utils/bridge/pdf';
 import { PdfPagesView, Spinner } from './pdf_pages_view';
+import styles from './preview.module.css';
 
 /** One document of the preview: fetched once, kept while the preview lives. */
 export default function FileTranslatePreviewItemPage({
@@ -38,7 +39,7 @@ export default function FileTranslatePreviewItemPage({
 
   if (!doc) {
     return (
-      <div aria-label={label} data-loading="true" style={{ height: '100%' }}>
+      <div aria-label={label} data-loading="true" className={styles.loading}>
         <Spinner />
       </div>
     );
