@@ -25,6 +25,7 @@ const failingLogout: Feature = {
 };
 
 let services: TestServices;
+const records = { getFileTranslateHistory: vi.fn(async () => {}) };
 let sent: { path: string; params: Record<string, unknown> }[];
 
 beforeAll(async () => {
@@ -63,13 +64,17 @@ async function restart(): Promise<UserInfoProvider> {
   Global.userInfo = undefined;
   Global.scanUserInfo = undefined;
   const provider = new UserInfoProvider();
-  registerHolders({ UserInfoProvider: provider } as unknown as HolderMap);
+  registerHolders({
+    UserInfoProvider: provider,
+    FileTranslateProvider: records,
+  } as unknown as HolderMap);
   await Prefs.getInstance().then((p) => p.setBool(PrefKeys.READ_AGGREMENT, true));
   await Global.init(provider, 720, 1280);
   return provider;
 }
 
 beforeEach(() => {
+  records.getFileTranslateHistory.mockClear();
   SqlManager.useDriver(nodeDriver());
   Global.deviceId = `device-${Math.random().toString(16).slice(2)}`;
   navigatorKey.attach(new NavigatorState(() => undefined));
@@ -94,6 +99,8 @@ describe('start-up sign-in', () => {
 
     const second = await restart();
     expect(paths()).toEqual(['/api/getConfig', '/api/login']);
+    // Every established session fetches the translation records again.
+    expect(records.getFileTranslateHistory).toHaveBeenCalledTimes(2);
     expect(second.userInfo?.toJson()).toEqual(user.toJson());
     // The scan sign-in carried the stored scan user.
     expect(sent[1].params.user_id).toBe(Global.scanUserInfo?.user_id);

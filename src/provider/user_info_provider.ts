@@ -10,9 +10,6 @@ import { AccountService, deviceId, deviceType } from '../model/net/account_servi
 /** What a binding reports: true when it succeeded. */
 export type BindCallback = (result: boolean) => void;
 
-// The records holder gains its refresh with the document screens; until then there is none.
-type RecordsHolder = { getFileTranslateHistory?: () => Promise<unknown> };
-
 /** The session: the current user and whether consent was given. */
 export class UserInfoProvider extends ChangeNotifier {
   static readonly holderName = 'UserInfoProvider' as const;
@@ -39,10 +36,10 @@ export class UserInfoProvider extends ChangeNotifier {
     if (!user) user = await AccountService.loginSkip(deviceType(), deviceId());
     this._userInfo = user;
     await Global.updateUserInfo(user);
-    const records = readHolder('FileTranslateProvider') as RecordsHolder | undefined;
-    void records
-      ?.getFileTranslateHistory?.()
-      ?.catch((e: unknown) => Log.d('获取文档翻译历史失败=====>', String(e)));
+    // The records are fetched again for this user; nobody waits for them.
+    readHolder('FileTranslateProvider')
+      ?.getFileTranslateHistory()
+      .catch((e: unknown) => Log.d('获取文档翻译历史失败=====>', String(e)));
     this.notifyListeners();
     const scan = await AccountService.loginSkipScan(deviceType(), deviceId());
     await Global.updateScanUserInfo(scan);
