@@ -61,10 +61,11 @@ export class SqlManager {
 
   /** Closes and removes the database file; the next use opens a fresh one. */
   static async wipe(): Promise<void> {
-    const opening = SqlManager._opening;
+    // Opened first when this run has not touched it yet, so the file goes either way.
+    const db = await SqlManager.init();
     SqlManager._opening = undefined;
     SqlManager._generation++;
-    if (opening) await (await opening).destroy();
+    await db.destroy();
   }
 
   /** Tests choose the driver (a Node file in a temporary folder, memory). */

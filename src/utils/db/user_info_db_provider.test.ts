@@ -103,6 +103,13 @@ describe('UserInfoDbProvider', () => {
     }
   });
 
+  it('a wipe removes the file even when this run never opened it', async () => {
+    await new UserInfoDbProvider().insert(new UserInfo({ user_id: 9, token: 't' }));
+    SqlManager.useDriver(nodeDriver({ dir }));
+    await clearAppData();
+    expect(existsSync(join(dir, DB_NAME))).toBe(false);
+  });
+
   it('survives a restart and is wiped with the app data', async () => {
     await new UserInfoDbProvider().insert(new UserInfo({ user_id: 8, token: 't' }));
     SqlManager.useDriver(nodeDriver({ dir }));
