@@ -61,7 +61,8 @@ test.describe('first start', () => {
     await agreement.getByRole('link', { name: '《隐私政策》' }).click();
     await expect(agreement.getByRole('heading', { name: 'Parlivo 隐私政策' })).toBeVisible();
     await expect(app.locator('iframe')).toHaveCount(1);
-    await app.getByRole('button', { name: '返回' }).click();
+    // The browser's back button is the back key: it closes the page, not a step inside it.
+    await app.goBack();
     await expect(app.locator('iframe')).toHaveCount(0);
     await expect(app.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
 

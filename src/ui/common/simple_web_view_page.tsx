@@ -11,7 +11,9 @@ interface Props {
 
 interface NavigateEvent extends Event {
   readonly destination: { readonly url: string };
-  readonly cancelable: boolean;
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly hashChange: boolean;
+  readonly formData: FormData | null;
 }
 
 const launch = (url: string) => UrlLauncher.launch({ url });
@@ -41,8 +43,16 @@ function guard(frame: HTMLIFrameElement): void {
   // Everything else the page starts (scripts, forms), where the Navigation API exists.
   win.navigation?.addEventListener('navigate', (e) => {
     const event = e as NavigateEvent;
-    if (event.cancelable && !applyNavigationRule(event.destination.url, launch)) {
+    if (!event.cancelable) return;
+    const url = event.destination.url;
+    if (!applyNavigationRule(url, launch)) {
       event.preventDefault();
+      return;
+    }
+    // The page's own steps stay out of the app's history, so the back key closes the page.
+    if (event.navigationType === 'push' && !event.hashChange && !event.formData) {
+      event.preventDefault();
+      win.location.replace(url);
     }
   });
 }
