@@ -67,10 +67,11 @@ test.describe('first start', () => {
     await expect(app.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
 
     await app.getByRole('dialog', { name: '温馨提示' }).getByText('《隐私政策》').click();
-    await expect(
-      app.frameLocator('iframe').getByRole('heading', { name: 'Parlivo 隐私政策' }),
-    ).toBeVisible();
-    await app.getByRole('button', { name: '返回' }).click();
+    const privacy = app.frameLocator('iframe').getByRole('heading', { name: 'Parlivo 隐私政策' });
+    await expect(privacy).toBeVisible();
+    // Escape typed inside the page is the back key too.
+    await privacy.click();
+    await app.keyboard.press('Escape');
     await expect(app.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
   });
 });

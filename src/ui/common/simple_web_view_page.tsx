@@ -40,6 +40,10 @@ function guard(frame: HTMLIFrameElement): void {
     },
     true,
   );
+  // Keys typed inside the page still reach the app: Escape is the back key.
+  doc.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  });
   // Everything else the page starts (scripts, forms), where the Navigation API exists.
   win.navigation?.addEventListener('navigate', (e) => {
     const event = e as NavigateEvent;
