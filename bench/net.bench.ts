@@ -19,6 +19,10 @@ const { Crypto } = await import('../src/utils/net/crypto');
 const { startAppServices } = await import('../src/test_support/local_services');
 const { settings } = await import('../src/config/settings');
 const { NetUtils, makeParams } = await import('../src/utils/net/net_utils');
+const { startTestServices } = await import('../server/test_helper');
+const { buildNetBundle, openNetPage } = await import('../e2e/net_harness');
+const { findChromium } = await import('../scripts/find_chromium');
+const { chromium } = await import('@playwright/test');
 
 const subtle = globalThis.crypto.subtle;
 
@@ -96,12 +100,14 @@ async function envelopeFigures(): Promise<void> {
       await Crypto.aesDecrypt(Crypto.decodeEnvelope(wire), key);
     });
     const reference = await opsPerSecond(() => raw(plain));
-    ratioLine(
-      `envelope encrypt + decrypt, ${label} map (${plain.length} bytes)`,
-      ours,
-      reference,
-      goal,
-    );
+    const name = `envelope encrypt + decrypt, ${label} map (${plain.length} bytes)`;
+    ratioLine(name, ours, reference, goal);
+    // Any envelope of a map pays for JSON and UTF-8 as well; this shows what is the envelope's own.
+    const withJson = await opsPerSecond(async () => {
+      const out = await raw(new TextEncoder().encode(JSON.stringify(map)));
+      JSON.parse(new TextDecoder().decode(out));
+    });
+    ratioLine(`${name} vs raw crypto + JSON and UTF-8 of the map`, ours, withJson);
   }
 }
 
@@ -139,5 +145,109 @@ async function requestFigures(): Promise<void> {
   }
 }
 
+/** The same two figures where the app runs: the app's modules in Chromium. */
+async function browserFigures(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('in Chromium: skipped (no chromium on PATH or CHROMIUM_PATH)');
+    return;
+  }
+  const services = await startTestServices();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    await openNetPage(page, services.origin, await buildNetBundle());
+    // tsx names the functions it compiles through a helper that the page lacks.
+    await page.evaluate('window.__name = (f) => f');
+    const figures = await page.evaluate(async (source) => {
+      const { Crypto, NetUtils, makeParams, settings } = (
+        window as unknown as { parlivoNet: import('../e2e/net_harness').NetPage }
+      ).parlivoNet;
+      const mapOf = new Function(`return (${source})`)() as (n: number) => Record<string, unknown>;
+      const rate = async (fn: () => Promise<unknown>, ms = 1500) => {
+        const warm = performance.now() + 300;
+        while (performance.now() < warm) await fn();
+        let n = 0;
+        const start = performance.now();
+        let now = start;
+        while (now - start < ms) {
+          await fn();
+          n++;
+          now = performance.now();
+        }
+        return (n * 1000) / (now - start);
+      };
+      const subtle = crypto.subtle;
+      const raw = Uint8Array.from(atob(settings.mainPayloadKey), (c) => c.charCodeAt(0));
+      const aes = await subtle.importKey('raw', raw, 'AES-CBC', false, ['encrypt', 'decrypt']);
+      const hmac = await subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, [
+        'sign',
+        'verify',
+      ]);
+      const out: Record<string, [number, number, number]> = {};
+      for (const bytes of [1024, 256 * 1024]) {
+        const map = mapOf(bytes);
+        const plain = new TextEncoder().encode(JSON.stringify(map));
+        const ours = await rate(async () => {
+          const wire = await Crypto.aesEncrypt(map, settings.mainPayloadKey);
+          await Crypto.aesDecrypt(Crypto.decodeEnvelope(wire), settings.mainPayloadKey);
+        });
+        const reference = await rate(async () => {
+          const iv = crypto.getRandomValues(new Uint8Array(16));
+          const cipher = await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plain);
+          const tag = await subtle.sign('HMAC', hmac, cipher);
+          if (!(await subtle.verify('HMAC', hmac, tag, cipher))) throw new Error('tag');
+          await subtle.decrypt({ name: 'AES-CBC', iv }, aes, cipher);
+        });
+        const withJson = await rate(async () => {
+          const iv = crypto.getRandomValues(new Uint8Array(16));
+          const bytesOut = new TextEncoder().encode(JSON.stringify(map));
+          const cipher = await subtle.encrypt({ name: 'AES-CBC', iv }, aes, bytesOut);
+          const tag = await subtle.sign('HMAC', hmac, cipher);
+          if (!(await subtle.verify('HMAC', hmac, tag, cipher))) throw new Error('tag');
+          const back = await subtle.decrypt({ name: 'AES-CBC', iv }, aes, cipher);
+          JSON.parse(new TextDecoder().decode(back));
+        });
+        const name = `envelope ${bytes === 1024 ? '1 KB' : '256 KB'} (${plain.length} bytes)`;
+        out[name] = [ours, reference, plain.length];
+        out[`${name} vs raw crypto + JSON and UTF-8 of the map`] = [ours, withJson, plain.length];
+      }
+      const own = { type: 'contact' };
+      const body = JSON.stringify(await makeParams(own));
+      const url = `${settings.mainBaseUrl}/api/getConfig`;
+      const client = NetUtils.getInstance()._client;
+      const ours = await rate(async () => {
+        await client.post('/api/getConfig', await makeParams(own));
+      });
+      const reference = await rate(async () => {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
+        await res.text();
+      });
+      out.request = [ours, reference, 0];
+      return out;
+    }, mapOf.toString());
+    for (const [name, [ours, reference]] of Object.entries(figures)) {
+      const goal = /^envelope 256 KB \(\d+ bytes\)$/.test(name)
+        ? 1.3
+        : name === 'request'
+          ? 1.5
+          : undefined;
+      const label =
+        name === 'request'
+          ? 'in Chromium: request through the main client vs bare fetch POST'
+          : `in Chromium: ${name.replace('envelope', 'envelope encrypt + decrypt,')}`;
+      ratioLine(label, ours, reference, goal);
+    }
+  } finally {
+    await browser.close();
+    await services.stop();
+  }
+}
+
 await envelopeFigures();
 await requestFigures();
+await browserFigures();

@@ -66,6 +66,19 @@ export function fromBase64(text: string): Bytes {
   return out;
 }
 
+/**
+ * UTF-8 bytes of a text. `encodeInto` a buffer of the right size is several times faster than
+ * `encode` for large texts in Chromium, and the envelope's texts are large and mostly ASCII.
+ */
+export function utf8(text: string): Bytes {
+  const ascii = new Uint8Array(text.length);
+  const { read } = encoder.encodeInto(text, ascii);
+  if (read === text.length) return ascii;
+  const out = new Uint8Array(text.length * 3);
+  const { written } = encoder.encodeInto(text, out);
+  return out.subarray(0, written);
+}
+
 function hex(buffer: ArrayBuffer): string {
   const bytes = new Uint8Array(buffer);
   let out = '';
@@ -90,7 +103,7 @@ function importKeys(keyBase64: string) {
 }
 
 async function hmacHex(key: CryptoKey, text: string): Promise<string> {
-  return hex(await subtle.sign('HMAC', key, encoder.encode(text)));
+  return hex(await subtle.sign('HMAC', key, utf8(text)));
 }
 
 /** The AES-256-CBC-PKCS7 cipher set up with a Base64 key. */
@@ -175,16 +188,13 @@ export const Crypto: CryptoApi = {
   ): Promise<string> {
     const ivBytes: Bytes = encoder.encode(digits);
     const iv = toBase64(ivBytes);
-    const cipher = await Crypto._encrypter(keyBase64).encrypt(
-      encoder.encode(JSON.stringify(map)) as Bytes,
-      ivBytes,
-    );
+    const cipher = await Crypto._encrypter(keyBase64).encrypt(utf8(JSON.stringify(map)), ivBytes);
     const value = toBase64(cipher).trim();
     const { hmac } = await importKeys(keyBase64);
     const mac = await hmacHex(hmac, iv + value);
     // Base64 and hex need no escaping: this is the text JSON.stringify would give, without a
     // second pass over a large value.
-    return toBase64(encoder.encode(`{"iv":"${iv}","value":"${value}","mac":"${mac}"}`));
+    return toBase64(utf8(`{"iv":"${iv}","value":"${value}","mac":"${mac}"}`));
   },
 
   /** The map inside an envelope, or nothing when it is incomplete or its tag does not match. */

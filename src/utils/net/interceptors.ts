@@ -9,7 +9,7 @@ import { navigatorKey } from '../../config/navigator_key';
 import { Log } from '../base_utils/log';
 import { showToast } from '../controls/toast';
 import { Crypto } from './crypto';
-import { bodyForLog, safeForLog } from './log_safety';
+import { bodyForLog, lazyForLog } from './log_safety';
 import {
   AuthorizationException,
   CancelRequestException,
@@ -138,7 +138,10 @@ abstract class ServiceInterceptor {
       if (!map) throw new TypeError('answer failed its check');
       const code = String(map.code);
       if (code !== SUCCESS) this.showFailure(code, path, map);
-      Log.d(`应答=====>${path}`, safeForLog(map));
+      Log.d(
+        `应答=====>${path}`,
+        lazyForLog('answer', () => map),
+      );
       response.data = map;
     }
     const body = response.data as Record<string, unknown> | undefined;
@@ -218,7 +221,7 @@ export class NormalInterceptorScan extends ServiceInterceptor {
   }
 
   protected logStatusBody(body: unknown): void {
-    Log.d(bodyForLog(body));
+    Log.d(lazyForLog('body', () => bodyForLog(body)));
   }
 }
 

@@ -23,3 +23,14 @@ export function bodyForLog(body: unknown): unknown {
     return `<${body.length} characters>`;
   }
 }
+
+/**
+ * A log argument that is made safe only if the log prints it: the log reads an object's own
+ * entries only when it is on, so a large answer costs nothing while logging is off.
+ */
+export function lazyForLog(name: string, value: () => unknown): Record<string, unknown> {
+  return Object.defineProperty({}, name, {
+    enumerable: true,
+    get: () => safeForLog(value()),
+  });
+}

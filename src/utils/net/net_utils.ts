@@ -9,7 +9,7 @@ import { DeviceInfo } from '../bridge/device_info';
 import { PackageInfoAdapter, type PackageInfo } from '../bridge/package_info';
 import { Crypto } from './crypto';
 import { NormalInterceptor, NormalInterceptorScan } from './interceptors';
-import { safeForLog } from './log_safety';
+import { lazyForLog } from './log_safety';
 
 /** The two long-lived service clients, created on first use. */
 export class NetUtils {
@@ -94,7 +94,10 @@ export async function makeParams(
 ): Promise<{ APIDATA: string }> {
   const isMain = options.isMain ?? true;
   const map = { ...(await _baseParams(isMain)), ...(params ?? {}) };
-  Log.d('请求参数=====>', safeForLog(map));
+  Log.d(
+    '请求参数=====>',
+    lazyForLog('params', () => map),
+  );
   const key = isMain ? settings.mainPayloadKey : settings.scanPayloadKey;
   return { APIDATA: (await Crypto.aesEncrypt(map, key)).trim() };
 }
