@@ -238,6 +238,20 @@ describe('transport failures', () => {
 });
 
 describe('upload clients', () => {
+  it('honour a signal of the caller beside their own token', async () => {
+    const stop = new AbortController();
+    const pending = createUploadClient(settings.mainBaseUrl).post(
+      ECHO_PATHS.main,
+      {},
+      {
+        signal: stop.signal,
+      },
+    );
+    stop.abort();
+    const e = (await pending.catch((err: unknown) => err)) as AxiosError;
+    expect(e.cause).toBeInstanceOf(CancelRequestException);
+  });
+
   it('keep the multipart content type of their form', async () => {
     const form = new FormData();
     form.append('APIDATA', (await makeParams({ from: 'zh' })).APIDATA);

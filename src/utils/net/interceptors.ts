@@ -121,7 +121,12 @@ abstract class ServiceInterceptor {
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     config.timeout = timeoutMs;
-    config.signal = this.cancelToken;
+    // A caller's own signal (an upload the user may stop) keeps working beside the token.
+    const own = config.signal as AbortSignal | undefined;
+    config.signal =
+      own && own !== this.cancelToken && typeof AbortSignal.any === 'function'
+        ? AbortSignal.any([own, this.cancelToken])
+        : this.cancelToken;
     // A multipart upload keeps the content type (and boundary) the client gives its form.
     if (!isFormData(config.data)) config.headers.set('content-type', 'application/json');
     config.responseType ??= 'text';

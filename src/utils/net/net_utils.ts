@@ -76,7 +76,11 @@ export async function _baseParams(isMain = true): Promise<Record<string, unknown
   const app = await packageInfo;
   const channel = Platform.isIOS
     ? 'iOS'
-    : ((await AndroidBridgeChannel.getAndroidChannel()).value ?? '');
+    : await AndroidBridgeChannel.getAndroidChannel().then(
+        (r) => r.value ?? '',
+        // A shell without the channel must not stop every request.
+        () => '',
+      );
   return {
     user_id: user?.user_id ?? '0',
     token: user?.token ?? '0',
