@@ -122,6 +122,21 @@ describe('Global.init', () => {
     expect(global.scanUserInfo?.user_id).toBeUndefined();
   });
 
+  it('a user store that cannot be opened counts as a missing row, and start-up goes on', async () => {
+    SqlManager.useDriver({
+      separator: '/',
+      databasesPath: async () => '',
+      open: async () => {
+        throw new Error('no storage');
+      },
+    });
+    await prefs({ USER_ID: '42', SCAN_USER_ID: '7', SCAN_USER_TOKEN: 'scan-token' });
+    const global = new GlobalState();
+    await expect(global.init(new RecordingUser(), 400, 711)).resolves.toBe(global);
+    expect(global.userInfo).toBeUndefined();
+    expect(global.scanUserInfo?.user_id).toBe(7);
+  });
+
   it('without USER_ID the stored scan values make no scan user', async () => {
     await prefs({ SCAN_USER_ID: '7', SCAN_USER_TOKEN: 'scan-token' });
     const global = new GlobalState();

@@ -53,7 +53,11 @@ export class GlobalState {
     const scanUserToken = await this.prefs.getString(PrefKeys.SCAN_USER_TOKEN);
     this.userDb = new UserInfoDbProvider();
     if (userId !== undefined) {
-      this.userInfo = await this.userDb.getUserInfo(userId);
+      // A user store that cannot be read counts as a missing row: the app must still start.
+      this.userInfo = await this.userDb.getUserInfo(userId).catch((e: unknown) => {
+        Log.d('读取用户数据失败=====>', String(e));
+        return undefined;
+      });
       this.scanUserInfo = new UserInfo({ user_id: scanUserId, token: scanUserToken });
     }
     await this.getDeviceId();
