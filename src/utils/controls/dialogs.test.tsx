@@ -165,7 +165,10 @@ describe('showPrivacyDialog', () => {
     Global.channel = channel;
     const next = vi.fn();
     await act(async () => void (await Dialogs.showPrivacyDialog(context, next)));
-    await act(async () => fireEvent.click(screen.getByText('不同意')));
+    await act(async () => {
+      fireEvent.click(screen.getByText('不同意'));
+      fireEvent.click(screen.getByText('不同意'));
+    });
     await settle();
     expect(next).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();

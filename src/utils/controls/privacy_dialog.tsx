@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { AppContext } from '../../config/navigator_key';
 import { navigatorKey } from '../../config/navigator_key';
 import { Global } from '../../config/global';
@@ -56,7 +57,11 @@ interface Props {
 }
 
 export function PrivacyDialog({ context, handle, appName, onContinue }: Props) {
+  // One answer per dialog: a second tap while the first runs must not continue twice.
+  const answered = useRef(false);
   const agree = async () => {
+    if (answered.current) return;
+    answered.current = true;
     Global.agreed = true;
     await Global.prefs?.setBool(PrefKeys.READ_AGGREMENT, true);
     const current = navigatorKey.currentContext ?? context;
@@ -78,6 +83,8 @@ export function PrivacyDialog({ context, handle, appName, onContinue }: Props) {
       });
       return;
     }
+    if (answered.current) return;
+    answered.current = true;
     await handle.close();
     onContinue();
   };
