@@ -23,10 +23,16 @@ let pool: Pool | undefined;
 let db: Db | undefined;
 let dbPath = '';
 
+/** How long a reload waits for the previous page to let go of the stored files. */
+const POOL_WAIT_MS = 8_000;
+
 async function installPool(s: Sqlite3): Promise<Pool | undefined> {
   // After a reload the previous page's worker may still hold the pool's handles for a moment;
   // a failed attempt must keep the stored files and leave the next attempt free to run.
-  for (let attempt = 0; attempt < 20; attempt++) {
+  // Giving up early would put this run on a store in memory, and a new device account would
+  // then replace the stored one: wait out the previous page for as long as start-up allows.
+  const deadline = Date.now() + POOL_WAIT_MS;
+  for (;;) {
     try {
       return await s.installOpfsSAHPoolVfs({
         name: 'parlivo-sahpool',
@@ -34,11 +40,11 @@ async function installPool(s: Sqlite3): Promise<Pool | undefined> {
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
     } catch (e) {
-      if (String(e).includes('Missing required OPFS APIs')) return undefined;
-      await new Promise((r) => setTimeout(r, 150));
+      if (String(e).includes('Missing required OPFS APIs') || Date.now() > deadline)
+        return undefined;
+      await new Promise((r) => setTimeout(r, 100));
     }
   }
-  return undefined;
 }
 
 async function open(path: string, version: number, memory = false) {

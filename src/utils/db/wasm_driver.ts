@@ -26,6 +26,10 @@ export function wasmDriver(): SqlDriver {
         if (e.data.error !== undefined) p.reject(new Error(e.data.error));
         else p.resolve(e.data.result);
       };
+      // Ending the worker as the page goes lets the next page (a reload) open the files at once.
+      window.addEventListener('pagehide', (e) => {
+        if (!e.persisted) worker?.terminate();
+      });
       worker.onerror = (e) => {
         for (const p of pending.values()) p.reject(new Error(e.message || 'sqlite worker failed'));
         pending.clear();
