@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PdfDocumentHandle } from '../../utils/bridge/pdf';
 import styles from './preview.module.css';
 
@@ -10,6 +10,8 @@ export function Spinner() {
     </div>
   );
 }
+
+const FIRST_PAGES = 6;
 
 interface Props {
   doc: PdfDocumentHandle;
@@ -83,11 +85,21 @@ export function PdfPagesView({ doc, page, onPageChange, onFirstPageDrawn, label 
     }
   }, [onPageChange]);
 
+  // The first screenful of pages comes at once; the rest join after the first page is drawn.
+  const [live, setLive] = useState(FIRST_PAGES);
   const drawn = useCallback(() => {
     if (firstDrawn.current) return;
     firstDrawn.current = true;
     onFirstPageDrawn?.();
+    setTimeout(() => setLive(Number.MAX_SAFE_INTEGER), 0);
   }, [onFirstPageDrawn]);
+
+  const watcher = useMemo(() => new PageWatcher(), []);
+  useEffect(() => {
+    const el = scroller.current;
+    if (el) watcher.attach(el);
+    return () => watcher.detach();
+  }, [watcher, aspect, width]);
 
   if (aspect === undefined || width === 0) {
     return (
@@ -99,17 +111,21 @@ export function PdfPagesView({ doc, page, onPageChange, onFirstPageDrawn, label 
   const height = Math.round(width * aspect);
   return (
     <div ref={scroller} className={styles.pages} onScroll={onScroll} aria-label={label}>
-      {Array.from({ length: doc.numPages }, (_, i) => (
-        <PdfPage
-          key={i}
-          doc={doc}
-          number={i + 1}
-          width={width}
-          height={height}
-          root={scroller}
-          onDrawn={i === 0 ? drawn : undefined}
-        />
-      ))}
+      {Array.from({ length: doc.numPages }, (_, i) =>
+        i < live ? (
+          <PdfPage
+            key={i}
+            doc={doc}
+            number={i + 1}
+            width={width}
+            height={height}
+            watcher={watcher}
+            onDrawn={i === 0 ? drawn : undefined}
+          />
+        ) : (
+          <div key={i} className={styles.page} style={{ height }} data-page-number={i + 1} />
+        ),
+      )}
     </div>
   );
 }
@@ -119,14 +135,14 @@ function PdfPage({
   number,
   width,
   height,
-  root,
+  watcher,
   onDrawn,
 }: {
   doc: PdfDocumentHandle;
   number: number;
   width: number;
   height: number;
-  root: React.RefObject<HTMLDivElement | null>;
+  watcher: PageWatcher;
   onDrawn?: () => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
@@ -138,29 +154,15 @@ function PdfPage({
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    // Draw within a screen of the viewport; release beyond three.
-    const draw = new IntersectionObserver(([e]) => e?.isIntersecting && setNear(true), {
-      root: root.current,
-      rootMargin: '100% 0px',
-    });
-    const release = new IntersectionObserver(([e]) => e && !e.isIntersecting && setNear(false), {
-      root: root.current,
-      rootMargin: '300% 0px',
-    });
-    draw.observe(el);
-    release.observe(el);
-    return () => {
-      draw.disconnect();
-      release.disconnect();
-    };
-  }, [root]);
+    return watcher.watch(el, setNear);
+  }, [watcher]);
 
   useEffect(() => {
     const c = canvas.current;
     if (!near || !c) return;
     const abort = new AbortController();
-    void doc
-      .renderPage(number, c, width, abort.signal)
+    void watcher
+      .draw(() => doc.renderPage(number, c, width, abort.signal), abort.signal)
       .then(() => {
         if (abort.signal.aborted) return;
         setReady(true);
@@ -176,7 +178,7 @@ function PdfPage({
       c.width = 0;
       c.height = 0;
     };
-  }, [near, doc, number, width, onDrawn]);
+  }, [near, doc, number, width, onDrawn, watcher]);
 
   return (
     <div
@@ -186,9 +188,68 @@ function PdfPage({
       data-page-number={number}
       data-drawn={ready || undefined}
     >
-      <canvas ref={canvas} className={styles.canvas} style={{ width, height }} />
-      {ready ? null : <Spinner />}
+      {/* Far pages hold an empty canvas and no spinner to animate. */}
+      <canvas
+        ref={canvas}
+        className={styles.canvas}
+        width={0}
+        height={0}
+        style={{ width, height }}
+      />
+      {near && !ready ? <Spinner /> : null}
       {text ? <div className={styles.pageText}>{text}</div> : null}
     </div>
   );
+}
+
+/**
+ * One pair of observers for all pages of a view: pages within a screen of the viewport are
+ * drawn, one at a time in the order they came near; pages beyond three screens are released.
+ */
+class PageWatcher {
+  private near?: IntersectionObserver;
+  private far?: IntersectionObserver;
+  private readonly pages = new Map<Element, (near: boolean) => void>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  attach(root: HTMLElement): void {
+    this.detach();
+    this.near = new IntersectionObserver(
+      (entries) => entries.forEach((e) => e.isIntersecting && this.pages.get(e.target)?.(true)),
+      { root, rootMargin: '100% 0px' },
+    );
+    this.far = new IntersectionObserver(
+      (entries) => entries.forEach((e) => !e.isIntersecting && this.pages.get(e.target)?.(false)),
+      { root, rootMargin: '300% 0px' },
+    );
+    for (const el of this.pages.keys()) this.observe(el);
+  }
+
+  detach(): void {
+    this.near?.disconnect();
+    this.far?.disconnect();
+    this.near = this.far = undefined;
+  }
+
+  watch(el: Element, onChange: (near: boolean) => void): () => void {
+    this.pages.set(el, onChange);
+    this.observe(el);
+    return () => {
+      this.pages.delete(el);
+      this.near?.unobserve(el);
+      this.far?.unobserve(el);
+    };
+  }
+
+  /** Runs `job` after the drawings asked for before it; a cancelled job is skipped. */
+  draw(job: () => Promise<void>, signal: AbortSignal): Promise<void> {
+    const next = this.queue.then(() => (signal.aborted ? undefined : job()));
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private observe(el: Element): void {
+    this.near?.observe(el);
+    this.far?.observe(el);
+  }
 }

@@ -1,0 +1,120 @@
+/**
+ * Document preview figures, measured in headless Chromium through the preview's own view:
+ * 1. time from a PDF's bytes to its first page drawn, for a 2-page and a 200-page document
+ *    (pages are drawn lazily near the viewport; goal: 200 pages at most 1.5 × 2 pages);
+ * 2. the page-sync delay: from scrolling one view to a page until the other view shows it
+ *    (reference: the 100 ms the views wait before following).
+ */
+import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { samplePdf } from '../server/documents/sample_files';
+import { findChromium } from '../scripts/find_chromium';
+
+const ROOT = join(import.meta.dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RATIO_GOAL = 1.5;
+const SYNC_REFERENCE_MS = 100;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+};
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+async function main(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'parlivo-doc-bench-'));
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'error',
+    plugins: [react()],
+    worker: { format: 'es' },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: join(ROOT, 'bench/document_harness/index.html') },
+    },
+  });
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    try {
+      const body = readFileSync(join(out, path));
+      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as { port: number }).port;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+    await page.goto(`http://127.0.0.1:${port}/bench/document_harness/index.html`);
+    await page.waitForFunction(() => 'documentBench' in window);
+    const short = Buffer.from(await samplePdf(2)).toString('base64');
+    const long = Buffer.from(await samplePdf(200)).toString('base64');
+    const first = (b64: string) =>
+      page.evaluate(
+        (b) =>
+          (
+            window as unknown as { documentBench: { firstPage(b: string): Promise<number> } }
+          ).documentBench.firstPage(b),
+        b64,
+      );
+    const shortTimes: number[] = [];
+    const longTimes: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      const s = await first(short);
+      const l = await first(long);
+      // The first round warms pdf.js and its worker.
+      if (i > 0) {
+        shortTimes.push(s);
+        longTimes.push(l);
+      }
+    }
+    const s = median(shortTimes);
+    const l = median(longTimes);
+    console.log(
+      `bytes to first page drawn: 2 pages ${s.toFixed(0)} ms, 200 pages ${l.toFixed(0)} ms (medians of ${RUNS}); ratio ${(l / s).toFixed(2)} (goal at most ${RATIO_GOAL})`,
+    );
+    const syncs = await page.evaluate(
+      (b) =>
+        (
+          window as unknown as {
+            documentBench: { pageSync(b: string, p: number[]): Promise<number[]> };
+          }
+        ).documentBench.pageSync(b, [5, 12, 3, 20, 8, 15, 2]),
+      Buffer.from(await samplePdf(24)).toString('base64'),
+    );
+    const sync = median(syncs);
+    console.log(
+      `page sync between the two views: ${sync.toFixed(0)} ms (median of ${syncs.length}); reference ${SYNC_REFERENCE_MS} ms wait; ratio ${(sync / SYNC_REFERENCE_MS).toFixed(2)}`,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

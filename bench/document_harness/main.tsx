@@ -1,0 +1,80 @@
+import { createRoot } from 'react-dom/client';
+import { FileTranslatePreviewProvider } from '../../src/provider/file_translate_preview_provider';
+import FileTranslatePreviewItemPage from '../../src/ui/file/file_translate_preview_item_page';
+
+const root = document.getElementById('root')!;
+
+function urlOf(b64: string): string {
+  const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  return URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+}
+
+function until(check: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const tick = () => (check() ? resolve() : requestAnimationFrame(tick));
+    tick();
+  });
+}
+
+function mount(addresses: string[], provider: FileTranslatePreviewProvider) {
+  const host = document.createElement('div');
+  root.appendChild(host);
+  const react = createRoot(host);
+  react.render(
+    <div className="frame">
+      {addresses.map((a, i) => (
+        <div key={i} data-view={i}>
+          <FileTranslatePreviewItemPage address={a} provider={provider} label={`v${i}`} />
+        </div>
+      ))}
+    </div>,
+  );
+  return {
+    host,
+    done() {
+      react.unmount();
+      host.remove();
+    },
+  };
+}
+
+const drawn = (host: HTMLElement, view: number, page: number) =>
+  host.querySelector(`[data-view="${view}"] [data-page-number="${page}"][data-drawn]`) !== null;
+
+/** Milliseconds from the document's bytes to its first page drawn, through the preview's view. */
+async function firstPage(b64: string): Promise<number> {
+  const url = urlOf(b64);
+  const provider = new FileTranslatePreviewProvider();
+  const t0 = performance.now();
+  const view = mount([url], provider);
+  await until(() => drawn(view.host, 0, 1));
+  const ms = performance.now() - t0;
+  view.done();
+  provider.dispose();
+  URL.revokeObjectURL(url);
+  return ms;
+}
+
+/** Milliseconds from scrolling one view to `page` until the other view shows it. */
+async function pageSync(b64: string, pages: number[]): Promise<number[]> {
+  const url = urlOf(b64);
+  const provider = new FileTranslatePreviewProvider();
+  const view = mount([url, url], provider);
+  await until(() => drawn(view.host, 0, 1) && drawn(view.host, 1, 1));
+  const scroller = (v: number) =>
+    view.host.querySelector<HTMLElement>(`[data-view="${v}"] [aria-label="v${v}"]`)!;
+  const top = (v: number, p: number) =>
+    scroller(v).querySelector<HTMLElement>(`[data-page-number="${p}"]`)!.offsetTop;
+  const out: number[] = [];
+  for (const p of pages) {
+    const t0 = performance.now();
+    scroller(0).scrollTop = top(0, p);
+    await until(() => Math.abs(scroller(1).scrollTop - top(1, p)) < 1);
+    out.push(performance.now() - t0);
+  }
+  view.done();
+  provider.dispose();
+  return out;
+}
+
+(window as unknown as Record<string, unknown>).documentBench = { firstPage, pageSync };
