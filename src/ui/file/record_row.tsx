@@ -31,11 +31,13 @@ export function RecordRow({ record }: { record: FileTranslateHistory }) {
       <button className={styles.rowMain} onClick={() => openPreview(record)}>
         <FileTypeIcon kind={fileKind(record.file_type, true)!} className={styles.rowIcon} />
         <span className={styles.rowTexts}>
-          <span className={styles.rowName}>{record.file_name ?? ''}</span>
+          <span className={styles.rowName} data-field="name">
+            {record.file_name ?? ''}
+          </span>
           <span className={styles.chip}>
-            <span>{record.src_lang ?? ''}</span>
+            <span data-field="src">{record.src_lang ?? ''}</span>
             <img className={styles.chipArrow} src={Images.icon_next} alt="" />
-            <span>{record.tar_lang ?? ''}</span>
+            <span data-field="tar">{record.tar_lang ?? ''}</span>
           </span>
         </span>
       </button>

@@ -1,0 +1,199 @@
+import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../config/global';
+import { clearHolders, registerHolders, type HolderMap } from '../../config/holders';
+import { navigatorKey } from '../../config/navigator_key';
+import { UserInfo } from '../../model/account/user_info';
+import { FileTranslateHistory } from '../../model/file/file_translate_history';
+import { FileTranslateProvider } from '../../provider/file_translate_provider';
+import { TextTranslateProvider } from '../../provider/text_translate_provider';
+import { UserInfoProvider } from '../../provider/user_info_provider';
+import { fileRefFor } from '../../utils/bridge/file_ref';
+import { Dialogs } from '../../utils/controls/dialogs';
+import { NavigatorState } from '../../utils/controls/navigator';
+import { NavigatorView } from '../../utils/controls/navigator_view';
+import { takeShownToasts } from '../../utils/controls/toast';
+import { dateHeadings } from './date_headings';
+import FileHistoryPage from './file_history_page';
+import FilePage from './file_page';
+
+let nav: NavigatorState;
+let files: FileTranslateProvider;
+
+function records(...rows: Partial<FileTranslateHistory>[]): void {
+  const list = rows.map((r, i) => new FileTranslateHistory({ trans_log_id: i + 1, ...r }));
+  const holder = files as unknown as Record<string, FileTranslateHistory[]>;
+  act(() => {
+    holder._fileHistoryList = list.filter((r) => !r.isImage);
+    holder._imageHistoryList = list.filter((r) => r.isImage);
+    files.notifyListeners();
+  });
+}
+
+const field = (row: HTMLElement, name: string) =>
+  row.querySelector(`[data-field="${name}"]`)?.textContent;
+const open = (build: () => ReactNode) => act(() => void nav.push({ name: 'page', build }));
+const settle = () => act(() => vi.advanceTimersByTimeAsync(400));
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  files = new FileTranslateProvider();
+  vi.spyOn(files, 'getFileTranslateHistory').mockResolvedValue();
+  registerHolders({
+    FileTranslateProvider: files,
+    TextTranslateProvider: new TextTranslateProvider(),
+    UserInfoProvider: new UserInfoProvider(),
+  } as HolderMap);
+  nav = new NavigatorState(() => undefined);
+  navigatorKey.attach(nav);
+  void nav.push({ name: '/ui/MainPage', build: () => <div>main</div> });
+  render(<NavigatorView navigator={nav} />);
+  takeShownToasts();
+});
+
+afterEach(() => {
+  cleanup();
+  clearHolders();
+  navigatorKey.attach(undefined);
+  Global.userInfo = undefined;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('FilePage', () => {
+  it('lists the first three of five records, and "还没有内容" with none', () => {
+    open(() => <FilePage />);
+    expect(screen.getByText('还没有内容')).toBeTruthy();
+    records(
+      ...['a.pdf', 'b.docx', 'c.xlsx', 'd.pptx', 'e.pdf'].map((file_name) => ({
+        file_name,
+        file_type: file_name.split('.')[1],
+      })),
+    );
+    const rows = within(screen.getByRole('list', { name: '文档翻译历史' })).getAllByRole(
+      'listitem',
+    );
+    expect(rows.map((r) => field(r, 'name'))).toEqual(['a.pdf', 'b.docx', 'c.xlsx']);
+  });
+
+  it('shows empty texts for a record without them', () => {
+    records({ file_type: 'pdf' });
+    open(() => <FilePage />);
+    const row = within(screen.getByRole('list', { name: '文档翻译历史' })).getByRole('listitem');
+    expect([field(row, 'name'), field(row, 'src'), field(row, 'tar')]).toEqual(['', '', '']);
+  });
+
+  it('asks for a file when the chosen one has no type, and offers a device account the sign-in', async () => {
+    const showLoginDialog = vi.fn();
+    Dialogs.register({ showLoginDialog });
+    const upload = vi.spyOn(files, 'translateFile');
+    open(() => <FilePage />);
+    await act(() => files.pickFileSingle({ file: fileRefFor('/Inbox/README.') }));
+    fireEvent.click(screen.getByRole('button', { name: '开始翻译' }));
+    expect(takeShownToasts()).toEqual(['请先选择文件']);
+
+    Global.userInfo = new UserInfo({ user_id: 3, token: 't', login_type: 'skip' });
+    await act(() => files.pickFileSingle({ file: fileRefFor('/Inbox/a.pdf') }));
+    fireEvent.click(screen.getByRole('button', { name: '开始翻译' }));
+    expect(showLoginDialog).toHaveBeenCalledTimes(1);
+    expect(upload).not.toHaveBeenCalled();
+    Dialogs.register({ showLoginDialog: undefined });
+  });
+
+  it('confirms before deleting a record, and "我再想想" keeps it', async () => {
+    records({ trans_log_id: 12, file_name: 'a.pdf', file_type: 'pdf' });
+    const del = vi.spyOn(files, 'deleteHistory').mockResolvedValue(true);
+    open(() => <FilePage />);
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    expect(screen.getByText('删除这份记录将无法找回，请谨慎操作。')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '我再想想' }));
+    await settle();
+    expect(del).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    fireEvent.click(screen.getByRole('button', { name: '确认删除' }));
+    expect(del).toHaveBeenCalledWith('12');
+  });
+});
+
+describe('FileHistoryPage', () => {
+  it('document mode lists every record with type icons and no edit controls', () => {
+    records(
+      { file_name: 'a.pdf', file_type: 'pdf' },
+      { file_name: 'b.pages', file_type: 'pages' },
+      { file_name: 'c.xltx', file_type: 'xltx' },
+    );
+    open(() => <FileHistoryPage />);
+    const rows = within(screen.getByRole('list', { name: '翻译记录' })).getAllByRole('listitem');
+    expect(rows.map((r) => r.querySelector('[data-kind]')?.getAttribute('data-kind'))).toEqual([
+      'pdf',
+      'file',
+      'sheet',
+    ]);
+    expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
+    expect(files.getFileTranslateHistory).toHaveBeenCalledTimes(1);
+  });
+
+  it('image mode: headings, "全选" then "删除" sends every id, and edit mode ends', async () => {
+    const today = new Date();
+    const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')} 10:00:00`;
+    records(
+      { file_type: 'jpeg', created_at: iso },
+      { file_type: 'img', created_at: iso },
+      { file_type: 'jpeg', created_at: '2024-03-02 08:00:00' },
+    );
+    const del = vi.spyOn(files, 'deleteHistory').mockResolvedValue(true);
+    open(() => <FileHistoryPage imageMode />);
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([
+      '今天',
+      '2024/03/02',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    fireEvent.click(screen.getByRole('button', { name: '全选' }));
+    expect(screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-checked'))).toEqual([
+      'true',
+      'true',
+      'true',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: '删除所选' }));
+    expect(screen.getByText('记录删除后将无法恢复，请谨慎操作')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    expect(del).toHaveBeenCalledWith('1,2,3');
+    await settle();
+    expect(screen.queryByRole('button', { name: '全选' })).toBeNull();
+  });
+
+  it('sends nothing when no tile is ticked', async () => {
+    records({ file_type: 'jpeg', created_at: '2024-03-02' });
+    const del = vi.spyOn(files, 'deleteHistory');
+    open(() => <FileHistoryPage imageMode />);
+    fireEvent.click(screen.getByRole('button', { name: '编辑' }));
+    fireEvent.click(screen.getByRole('button', { name: '删除所选' }));
+    fireEvent.click(screen.getByRole('button', { name: '删除' }));
+    expect(del).not.toHaveBeenCalled();
+  });
+});
+
+describe('dateHeadings', () => {
+  const now = new Date(2024, 2, 7, 12, 0, 0);
+  it.each([
+    [
+      'today, today, 2 March',
+      ['2024-03-07 08:00:00', '2024-03-07', '2024-03-02T23:00:00'],
+      ['今天', undefined, '2024/03/02'],
+    ],
+    [
+      'an unreadable date joins the group before it',
+      ['2024-03-02', 'yesterday', '2024-03-02'],
+      ['2024/03/02', undefined, undefined],
+    ],
+    ['an unreadable first date gets an empty heading', ['nope', '2024-03-07'], ['', '今天']],
+  ])('%s', (_name, dates, expected) => {
+    expect(
+      dateHeadings(
+        dates.map((created_at) => ({ created_at })),
+        now,
+      ),
+    ).toEqual(expected);
+  });
+});
