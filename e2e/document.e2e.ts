@@ -48,6 +48,11 @@ test.describe('document translation', () => {
     await expect(app.getByRole('tab', { name: '原文', selected: true })).toBeVisible();
     await expect(source.locator('[data-page-number="3"][data-drawn]')).toBeVisible();
 
+    // Without a share sheet for files, the browser is offered the file.
+    const shared = app.waitForEvent('download');
+    await app.getByRole('button', { name: '分享' }).click();
+    expect((await shared).suggestedFilename()).toBe('report_translate.pdf');
+
     const download = app.waitForEvent('download');
     await app.getByRole('button', { name: '下载' }).click();
     await expect(app.getByRole('status')).toHaveText(
