@@ -15,9 +15,10 @@ test.describe('document translation', () => {
   test('a three-page PDF: upload, polls, preview kept on one page, download, records', async ({
     app,
   }) => {
+    const fetched: string[] = [];
+    app.on('request', (r) => r.url().includes('/docfiles/') && fetched.push(r.url()));
     await acceptConsent(app);
     await openDocumentTab(app);
-    await app.getByRole('button', { name: '上传文档' }).isVisible();
     await chooseFile(app, '上传文档', {
       name: 'report.final.pdf',
       mimeType: 'application/pdf',
@@ -47,6 +48,10 @@ test.describe('document translation', () => {
     await app.getByRole('tab', { name: '原文' }).click();
     await expect(app.getByRole('tab', { name: '原文', selected: true })).toBeVisible();
     await expect(source.locator('[data-page-number="3"][data-drawn]')).toBeVisible();
+    await app.getByRole('tab', { name: '译文' }).click();
+    await expect(app.getByRole('tab', { name: '译文', selected: true })).toBeVisible();
+    // Each view fetched its document once; switching tabs fetched nothing more.
+    expect(fetched).toHaveLength(2);
 
     // Without a share sheet for files, the browser is offered the file.
     const shared = app.waitForEvent('download');
