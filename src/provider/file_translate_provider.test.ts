@@ -46,7 +46,9 @@ function pickerAnswering(files: PickedFile[]) {
 
 function permission(status: PermissionStatus) {
   const web = new FilesystemWeb();
-  replaceFilesystem(Object.assign(Object.create(web), { requestStorage: async () => ({ status }) }));
+  replaceFilesystem(
+    Object.assign(Object.create(web), { requestStorage: async () => ({ status }) }),
+  );
 }
 
 async function pdfRef(name: string) {
