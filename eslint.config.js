@@ -54,6 +54,11 @@ export default tseslint.config(
     },
   },
   {
+    // Scripts of the services' own web pages run in the browser.
+    files: ['server/pages/**/*.js', 'bench/**/*.js'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
     files: ['e2e/**', 'bench/**', 'scripts/**', 'server/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },

@@ -1,9 +1,17 @@
 import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { findChromium } from './find_chromium';
 
 /** `npm test`: unit and integration tests, then the browser journeys in Chromium. */
+const polyfills = pathToFileURL(resolve(import.meta.dirname, 'node20_polyfills.mjs')).href;
+const env = {
+  ...process.env,
+  NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${polyfills}`.trim(),
+};
+
 function run(cmd: string, args: string[]): number {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
   return r.status ?? 1;
 }
 
