@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import websocket from './core/websocket';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import { openDb } from './core/db';
 import type { FeatureEnv, Feature } from './core/feature';
 import { serviceSettings } from './config';
@@ -70,6 +70,12 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
       root: dist,
       prefix: '/',
       wildcard: false,
+      // Built assets carry a content hash in their name, so a returning user never asks again.
+      setHeaders: (reply, path) => {
+        if (path.includes(`${sep}assets${sep}`)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        } else reply.header('cache-control', 'no-cache');
+      },
     });
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/svc/')) {
