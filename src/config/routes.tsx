@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { lazyScreen as lazy } from '../utils/controls/lazy_screen';
 import LauncherPage from '../ui/ads/launcher_page';
-import type { RouteSpec } from '../utils/controls/navigator';
+import type { RouteDef } from '../utils/controls/navigator';
 import { navigatorKey } from './navigator_key';
 import { ROUTE_ORDER, RouteNames, type RouteName } from './route_names';
 import { selectLanguageTypeOf } from '../model/translate/select_language_type';
@@ -84,7 +84,7 @@ export const Routes = {
   navigatorKey,
 
   /** A page route for `name`, matched in table order; nothing for an unknown name. */
-  onGenerateRoute(name: string, argument?: unknown): RouteSpec | undefined {
+  onGenerateRoute(name: string, argument?: unknown): RouteDef | undefined {
     const match = ROUTE_ORDER.find((n) => n === name);
     const factory = match && screens[match];
     if (!factory) return undefined;
@@ -93,7 +93,7 @@ export const Routes = {
   },
 
   /** The application root's own route "/". */
-  home(): RouteSpec {
+  home(): RouteDef {
     // The launcher's next screens load while start-up runs.
     void OpenScreenAdPage.preload().catch(() => undefined);
     void MainPage.preload().catch(() => undefined);

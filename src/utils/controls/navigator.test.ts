@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { NavigatorState, type RouteSpec } from './navigator';
+import { NavigatorState, type RouteDef } from './navigator';
 
 const KNOWN = ['/', '/ui/MainPage', '/a', '/b', '/c'];
 
 function navigator(): NavigatorState {
-  const nav = new NavigatorState((name, argument): RouteSpec | undefined =>
+  const nav = new NavigatorState((name, argument): RouteDef | undefined =>
     KNOWN.includes(name) ? { name, argument, build: () => null } : undefined,
   );
   void nav.pushNamed('/');

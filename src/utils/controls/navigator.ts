@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../base_utils/change_notifier';
 export type PopupPlacement = 'center' | 'bottom';
 
 /** A built route: what `Routes.onGenerateRoute` returns. */
-export interface RouteSpec {
+export interface RouteDef {
   name: string;
   argument?: unknown;
   build: () => ReactNode;
@@ -18,7 +18,7 @@ export interface RouteSpec {
 }
 
 /** A route on the stack. */
-export interface RouteEntry extends RouteSpec {
+export interface RouteEntry extends RouteDef {
   readonly id: number;
   /** Set while the closing animation plays. */
   closing: boolean;
@@ -28,7 +28,7 @@ export interface RouteEntry extends RouteSpec {
 }
 
 /** Builds a route from its name, or nothing for an unknown name. */
-export type RouteFactory = (name: string, argument?: unknown) => RouteSpec | undefined;
+export type RouteFactory = (name: string, argument?: unknown) => RouteDef | undefined;
 
 let nextId = 1;
 
@@ -52,15 +52,15 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** Pushes a built route; the promise settles with the value it is popped with. */
-  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    return this.open(spec).done as Promise<T | undefined>;
+  push<T = unknown>(def: RouteDef): Promise<T | undefined> {
+    return this.open(def).done as Promise<T | undefined>;
   }
 
   /** Pushes a built route and tells its id, so its owner can remove it later. */
-  open(spec: RouteSpec): { id: number; done: Promise<unknown> } {
+  open(def: RouteDef): { id: number; done: Promise<unknown> } {
     let resolve: (v: unknown) => void = () => {};
     const done = new Promise<unknown>((r) => (resolve = r));
-    const entry = this.entry(spec, resolve);
+    const entry = this.entry(def, resolve);
     this._routes = [...this._routes, entry];
     this.notifyListeners();
     return { id: entry.id, done };
@@ -94,19 +94,19 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Pushes a named route; an unknown name opens nothing and settles at once. */
   pushNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    const spec = this.factory(name, argument);
-    if (!spec) return Promise.resolve(undefined);
-    return this.push<T>(spec);
+    const def = this.factory(name, argument);
+    if (!def) return Promise.resolve(undefined);
+    return this.push<T>(def);
   }
 
   /** Replaces the current route by a named one. */
   pushReplacementNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    const spec = this.factory(name, argument);
-    if (!spec) return Promise.resolve(undefined);
+    const def = this.factory(name, argument);
+    if (!def) return Promise.resolve(undefined);
     return new Promise((resolve) => {
       const old = this.top;
       const rest = old ? this._routes.slice(0, -1) : this._routes;
-      this._routes = [...rest, this.entry(spec, resolve as (v: unknown) => void)];
+      this._routes = [...rest, this.entry(def, resolve as (v: unknown) => void)];
       old?.resolve(undefined);
       this.notifyListeners();
     });
@@ -118,10 +118,10 @@ export class NavigatorState extends ChangeNotifier {
     until: string,
     argument?: unknown,
   ): Promise<T | undefined> {
-    const spec = this.factory(name, argument);
-    if (!spec) return Promise.resolve(undefined);
+    const def = this.factory(name, argument);
+    if (!def) return Promise.resolve(undefined);
     this.removeAbove(until);
-    return this.push<T>(spec);
+    return this.push<T>(def);
   }
 
   /** Pops every route above the one named `name`. */
@@ -163,10 +163,10 @@ export class NavigatorState extends ChangeNotifier {
 
   /** Replaces the whole stack by one named route (app restart). */
   resetTo(name: string, argument?: unknown): void {
-    const spec = this.factory(name, argument);
-    if (!spec) return;
+    const def = this.factory(name, argument);
+    if (!def) return;
     const old = this._routes;
-    this._routes = [this.entry(spec, () => {})];
+    this._routes = [this.entry(def, () => {})];
     for (const r of old) r.resolve(undefined);
     this.notifyListeners();
   }
@@ -186,7 +186,7 @@ export class NavigatorState extends ChangeNotifier {
     return true;
   }
 
-  private entry(spec: RouteSpec, resolve: (v: unknown) => void): RouteEntry {
-    return { ...spec, id: nextId++, closing: false, resolve };
+  private entry(def: RouteDef, resolve: (v: unknown) => void): RouteEntry {
+    return { ...def, id: nextId++, closing: false, resolve };
   }
 }
