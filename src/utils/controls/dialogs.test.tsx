@@ -157,6 +157,21 @@ describe('showPrivacyDialog', () => {
     expect(next).not.toHaveBeenCalled();
   });
 
+  it('"不同意" tapped while "同意并继续" runs opens no second dialog', async () => {
+    Platform.override('android');
+    const next = vi.fn();
+    await act(async () => void (await Dialogs.showPrivacyDialog(context, next)));
+    await act(async () => {
+      fireEvent.click(screen.getByText('同意并继续'));
+      fireEvent.click(screen.getByText('不同意'));
+    });
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    await settle();
+    expect(screen.queryByText('查看协议')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(Global.agreed).toBe(true);
+  });
+
   it.each([
     { platform: 'android' as const, channel: 'samsung' },
     { platform: 'ios' as const, channel: 'App Store' },

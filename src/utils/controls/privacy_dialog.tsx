@@ -74,6 +74,8 @@ export function PrivacyDialog({ context, handle, appName, onContinue }: Props) {
   };
 
   const disagree = async () => {
+    // Once "同意并继续" runs, a late "不同意" must not open a dialog the continuation would replace.
+    if (answered.current) return;
     if (!Platform.isIOS && Global.channel !== 'samsung') {
       showOperatorDialog(context, '查看协议', {
         content:
@@ -83,7 +85,6 @@ export function PrivacyDialog({ context, handle, appName, onContinue }: Props) {
       });
       return;
     }
-    if (answered.current) return;
     answered.current = true;
     await handle.close();
     onContinue();
