@@ -5,18 +5,62 @@ import {
   fetchDocumentBytes,
 } from '../model/net/translate_service_file';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
+import { Log } from '../utils/base_utils/log';
 import { Platform } from '../utils/base_utils/platform';
 import { AppFilesystem } from '../utils/bridge/filesystem';
+import { GallerySaver } from '../utils/bridge/gallery_saver';
 import { Pdf, type PdfDocumentHandle } from '../utils/bridge/pdf';
+import { RegionCapture, type CaptureBox } from '../utils/bridge/region_capture';
 import { ShareFiles } from '../utils/bridge/share';
 import { showToast } from '../utils/controls/toast';
 
 /** The preview page's state: the page number both document views follow, and its actions. */
 export class FileTranslatePreviewProvider extends ChangeNotifier {
   private _page = 1;
+  private _capturedBytes: Uint8Array | undefined;
+  private _capturedPath: string | undefined;
 
   get page(): number {
     return this._page;
+  }
+
+  /** The image record's captured picture (PNG), once taken. */
+  get capturedBytes(): Uint8Array | undefined {
+    return this._capturedBytes;
+  }
+
+  /** The file the captured picture was written to. */
+  get capturedPath(): string | undefined {
+    return this._capturedPath;
+  }
+
+  /**
+   * Captures an image record's picture `width` pixels wide, with its translated boxes when
+   * `translated`, and writes it as "<ms>.png" beside the downloads. A failure leaves nothing set.
+   */
+  async capture(record: FileTranslateHistory, width: number, translated: boolean): Promise<void> {
+    try {
+      if (!record.isImage || !record.source_file) throw new Error('nothing to capture');
+      const { data } = await RegionCapture.capture({
+        imageUrl: record.source_file.replace(/^https:\/\//, 'http://'),
+        width,
+        boxes: translated ? regionBoxes(record, width) : [],
+      });
+      if (data.length === 0) throw new Error('the capture gave no bytes');
+      const folder = (
+        await AppFilesystem.folderPath({ folder: Platform.isIOS ? 'temporary' : 'externalFiles' })
+      ).path;
+      const path = `${folder}/${Date.now()}.png`;
+      await AppFilesystem.writeFile({
+        path,
+        data: new Blob([data as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+      });
+      this._capturedBytes = data;
+      this._capturedPath = path;
+      this.notifyListeners();
+    } catch (e) {
+      Log.d('截取译文图片失败=====>', e instanceof Error ? e.message : String(e));
+    }
   }
 
   /** Announces the page a view has scrolled to; the other view follows. */
@@ -39,6 +83,13 @@ export class FileTranslatePreviewProvider extends ChangeNotifier {
 
   /** Saves the translation; tells where. On the web the browser is offered the file too. */
   async download(record: FileTranslateHistory): Promise<string | undefined> {
+    if (record.isImage) {
+      const bytes = this._capturedBytes;
+      if (!bytes) return undefined;
+      await GallerySaver.saveImage({ data: bytes, name: baseName(this._capturedPath ?? '') });
+      showToast('译文图片已保存到相册');
+      return this._capturedPath;
+    }
     const path = await this._download(record);
     if (!path) return undefined;
     showToast(`译文已下载至${path}`);
@@ -50,7 +101,32 @@ export class FileTranslatePreviewProvider extends ChangeNotifier {
 
   /** Saves the translation and hands it to the share sheet. */
   async share(record: FileTranslateHistory): Promise<void> {
+    if (record.isImage) {
+      if (this._capturedPath) await ShareFiles.shareFiles({ paths: [this._capturedPath] });
+      return;
+    }
     const path = await this._download(record);
     if (path) await ShareFiles.shareFiles({ paths: [path] });
   }
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1) || 'translation.png';
+}
+
+/** Where an image record's regions sit over its picture drawn `width` wide. */
+export function regionBoxes(record: FileTranslateHistory, width: number): CaptureBox[] {
+  const size = record.api_res?.image_size;
+  const scale = width / (size?.[1] ?? 2);
+  return (record.api_res?.resRegions ?? []).map((r) => {
+    const [x = 0, y = 0, w = 0, h = 0] = r.boundingBoxList;
+    return {
+      left: x * scale,
+      top: y * scale,
+      width: w * scale,
+      height: h * scale,
+      text: r.tranContent,
+      fontSize: (h * scale) / (r.linesCount + 2),
+    };
+  });
 }

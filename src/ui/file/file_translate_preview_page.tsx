@@ -7,15 +7,35 @@ import { ImageRecordView } from './image_record_view';
 import styles from './preview.module.css';
 
 const TABS = ['原文', '译文'] as const;
+const CAPTURE_DELAY_MS = 3000;
 
 /** One record: source and translation on two tabs, with share and download. */
 export default function FileTranslatePreviewPage({ record }: { record: FileTranslateHistory }) {
   const provider = useMemo(() => new FileTranslatePreviewProvider(), []);
   const [tab, setTab] = useState(1);
   const pager = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   const image = record.isImage;
+  // The capture shows whichever tab is selected when the timer fires.
+  const tabNow = useRef(tab);
+  tabNow.current = tab;
 
   useEffect(() => () => provider.dispose(), [provider]);
+
+  // Three seconds after the first frame the picture is captured for "分享" and "下载".
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const width = body.current?.clientWidth ?? 0;
+        void provider.capture(record, width, tabNow.current === 1);
+      }, CAPTURE_DELAY_MS);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [provider, record]);
 
   // The page view opens on the translation.
   useLayoutEffect(() => {
@@ -52,7 +72,7 @@ export default function FileTranslatePreviewPage({ record }: { record: FileTrans
           </button>
         ))}
       </div>
-      <div className={styles.body}>
+      <div ref={body} className={styles.body}>
         {image ? (
           <ImageRecordView record={record} translated={tab === 1} />
         ) : (
@@ -75,20 +95,10 @@ export default function FileTranslatePreviewPage({ record }: { record: FileTrans
         )}
       </div>
       <div className={styles.actions}>
-        <button
-          className={styles.share}
-          onClick={() => {
-            if (!image) void provider.share(record);
-          }}
-        >
+        <button className={styles.share} onClick={() => void provider.share(record)}>
           分享
         </button>
-        <button
-          className={styles.download}
-          onClick={() => {
-            if (!image) void provider.download(record);
-          }}
-        >
+        <button className={styles.download} onClick={() => void provider.download(record)}>
           下载
         </button>
       </div>
