@@ -243,6 +243,17 @@ describe('translateFile', () => {
     expect(files.isTranslating).toBe(false);
   });
 
+  it('sends the upload without a file that can no longer be read; the service answers', async () => {
+    const uploads = countRequests('/api/v2022/transFile');
+    const files = new FileTranslateProvider();
+    const gone = fileRefFor('/picked/gone/a.pdf');
+    await files.pickFileSingle({ file: gone });
+    expect(await files.translateFile(gone, 2, 1, 'pdf')).toBeUndefined();
+    expect(uploads.count).toBe(1);
+    expect(takeShownToasts()).toEqual(expect.arrayContaining(['文件读取失败', '请先选择文件']));
+    expect([files.pickedFileName, files.isTranslating]).toEqual(['a.pdf', false]);
+  });
+
   it('sends nothing without a signed-in user', async () => {
     Global.userInfo = undefined;
     const uploads = countRequests('/api/v2022/transFile');
