@@ -17,6 +17,10 @@ import { takeShownToasts } from '../../utils/controls/toast';
 import { dateHeadings } from './date_headings';
 import FileHistoryPage from './file_history_page';
 import FilePage from './file_page';
+import FileTranslatePreviewPage from './file_translate_preview_page';
+import { replaceFilesystem } from '../../utils/bridge/filesystem';
+import { FilesystemWeb } from '../../utils/bridge/filesystem/web';
+import { replaceRegionCapture, type CaptureBox } from '../../utils/bridge/region_capture';
 
 let nav: NavigatorState;
 let files: FileTranslateProvider;
@@ -171,6 +175,45 @@ describe('FileHistoryPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '删除所选' }));
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
     expect(del).not.toHaveBeenCalled();
+  });
+});
+
+describe('FileTranslatePreviewPage with a picture record', () => {
+  it('captures the tab shown 3 s after the first frame, not before', async () => {
+    const captured: CaptureBox[][] = [];
+    replaceFilesystem(new FilesystemWeb());
+    replaceRegionCapture({
+      capture: async ({ boxes }) => (captured.push(boxes), { data: new Uint8Array([1]) }),
+    });
+    const record = FileTranslateHistory.fromJson({
+      file_type: 'img',
+      source_file: 'http://pictures/p.png',
+      api_res: {
+        resRegions: [
+          {
+            boundingBox: '1,2,3,4',
+            context: 'a',
+            dir: 'h',
+            lang: 'en',
+            lineheight: 1,
+            linesCount: 1,
+            tranContent: '译',
+          },
+        ],
+      },
+    });
+    try {
+      open(() => <FileTranslatePreviewPage record={record} />);
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      fireEvent.click(screen.getByRole('tab', { name: '原文' }));
+      await act(() => vi.advanceTimersByTimeAsync(2500));
+      expect(captured).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(captured).toEqual([[]]);
+    } finally {
+      replaceFilesystem(undefined);
+      replaceRegionCapture(undefined);
+    }
   });
 });
 
