@@ -19,14 +19,29 @@ export function wsRoute(app: FastifyInstance, path: string, handler: WsHandler):
 export default async function websocket(app: FastifyInstance): Promise<void> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4 * 1024 * 1024 });
   app.server.on('upgrade', (request, socket, head) => {
-    const url = new URL(request.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://localhost');
+    } catch {
+      // A target that is no URL must not reach the process as an uncaught error.
+      socket.write('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      socket.destroy();
+      return;
+    }
     const handler = routes.get(app.server)?.get(url.pathname);
     if (!handler) {
       socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => handler(ws, request, url));
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      try {
+        handler(ws, request, url);
+      } catch (e) {
+        app.log.error(e);
+        ws.terminate();
+      }
+    });
   });
   app.addHook('onClose', async () => {
     for (const client of wss.clients) client.terminate();
