@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Images } from '../../config/images';
 import { RouteNames } from '../../config/route_names';
 import { settings } from '../../config/settings';
@@ -25,12 +25,21 @@ function ComputerTab() {
     }
   };
 
+  const asking = useRef(false);
+
   const scan = async () => {
-    const granted = await Permissions.request({ permissions: ['storage', 'camera'] });
-    if (granted.storage === 'granted' && granted.camera === 'granted') {
-      void navigator.pushNamed(RouteNames.QrcodeLoginPage);
-    } else {
-      showToast('请授权读写文件权限及相机权限');
+    // A second tap while the prompt is up would open a second scanner on the same camera.
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      const granted = await Permissions.request({ permissions: ['storage', 'camera'] });
+      if (granted.storage === 'granted' && granted.camera === 'granted') {
+        void navigator.pushNamed(RouteNames.QrcodeLoginPage);
+      } else {
+        showToast('请授权读写文件权限及相机权限');
+      }
+    } finally {
+      asking.current = false;
     }
   };
 

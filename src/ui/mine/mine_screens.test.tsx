@@ -248,18 +248,37 @@ describe('OtherGuidePage', () => {
     fireEvent.click(screen.getByRole('tab', { name: '其他app' }));
     expect(screen.getByText('翻译其他APP中的文档')).toBeTruthy();
   });
+
+  it('a second tap while the permissions are asked opens one scanner, not two', async () => {
+    let answer!: (v: Awaited<ReturnType<typeof Permissions.request>>) => void;
+    vi.mocked(Permissions.request).mockReturnValue(new Promise((r) => (answer = r)));
+    const pushed = vi.spyOn(nav, 'pushNamed').mockResolvedValue(undefined);
+    open(() => <OtherGuidePage />);
+    fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
+    fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
+    answer({ storage: 'granted', camera: 'granted' });
+    await settle();
+    expect(Permissions.request).toHaveBeenCalledTimes(1);
+    expect(pushed.mock.calls).toEqual([['/ui/mine/QrcodeLoginPage']]);
+  });
 });
 
 describe('QrcodeLoginPage', () => {
   it('pauses while a code is sent, scans again after a refusal, closes after success', async () => {
-    const send = vi.spyOn(user, 'logiQrcode').mockResolvedValueOnce(false).mockResolvedValue(true);
+    const send = vi
+      .spyOn(user, 'logiQrcode')
+      .mockResolvedValueOnce(false)
+      .mockRejectedValueOnce(new TypeError('answer failed its check'))
+      .mockResolvedValue(true);
     open(() => <QrcodeLoginPage />);
     await settle();
-    act(() => scanner.onCode!('bad'));
-    expect(scanner.pause).toHaveBeenCalledTimes(1);
-    await settle();
-    expect(scanner.resume).toHaveBeenCalledTimes(1);
-    expect(names()).toEqual(['/ui/MainPage', 'page']);
+    for (const [i, code] of ['bad', 'broken'].entries()) {
+      act(() => scanner.onCode!(code));
+      expect(scanner.pause).toHaveBeenCalledTimes(i + 1);
+      await settle();
+      expect(scanner.resume).toHaveBeenCalledTimes(i + 1);
+      expect(names()).toEqual(['/ui/MainPage', 'page']);
+    }
     act(() => scanner.onCode!('good'));
     await settle();
     expect(send).toHaveBeenLastCalledWith('good');

@@ -21,7 +21,11 @@ export default function QrcodeLoginPage() {
       Log.d('扫码结果=====>', text);
       // One code at a time: the scanner waits while this one is sent.
       scanner?.pause();
-      const ok = await provider.logiQrcode(text);
+      // A request that breaks on the way counts as a refusal, so the page keeps scanning.
+      const ok = await provider.logiQrcode(text).catch((e: unknown) => {
+        Log.d('扫码登录失败=====>', String(e));
+        return false;
+      });
       if (!live) return;
       if (ok) {
         showToast('操作成功');
