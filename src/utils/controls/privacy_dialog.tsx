@@ -6,6 +6,7 @@ import { RouteNames } from '../../config/route_names';
 import { settings } from '../../config/settings';
 import { PrefKeys } from '../base_utils/prefs';
 import { Platform } from '../base_utils/platform';
+import { Log } from '../base_utils/log';
 import { PackageInfoAdapter } from '../bridge/package_info';
 import { exitApp } from '../bridge/app_exit';
 import { WeChatManager } from '../manager/wechat_manager';
@@ -66,7 +67,12 @@ export function PrivacyDialog({ context, handle, appName, onContinue }: Props) {
     await Global.prefs?.setBool(PrefKeys.READ_AGGREMENT, true);
     const current = navigatorKey.currentContext ?? context;
     const user = current.read('UserInfoProvider');
-    await Global.init(user, Global._screenWidth, Global._screenHeight);
+    try {
+      await Global.init(user, Global._screenWidth, Global._screenHeight);
+    } catch (e) {
+      // Consent is stored already: a failing start step must not leave both buttons dead.
+      Log.d('同意后初始化失败=====>', e instanceof Error ? e.message : String(e));
+    }
     user?.changeReadAggrement(true);
     await handle.close();
     onContinue();
