@@ -82,7 +82,7 @@ export default function MainPage() {
     const remove = addLifecycleListener((state) => {
       void checkStartFile().then(() => AdManager.showAd(state));
     });
-    void initMainHolders();
+    void initMainHolders().catch((e: unknown) => Log.d('首页初始化失败=====>', String(e)));
     return remove;
   }, [checkStartFile]);
 
