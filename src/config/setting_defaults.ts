@@ -32,6 +32,7 @@ export interface SettingValues {
   privacyUrl: string;
   webSiteUrl: string;
   sharePageUrl: string;
+  /** Chat service base address; the chat page is at `/chat-client/index.html` under it. */
   chatBaseUrl: string;
   chatVisitorAvatar: string;
   chatDeskId: string;
@@ -72,7 +73,7 @@ export function defaultSettings(origin: string): SettingValues {
     privacyUrl: `${origin}/pages/privacy.html`,
     webSiteUrl: `${origin}/site/`,
     sharePageUrl: `${origin}/site/share.html`,
-    chatBaseUrl: `${origin}/chat-client/index.html`,
+    chatBaseUrl: origin,
     chatVisitorAvatar: `${origin}/static/visitor.png`,
     chatDeskId: '6001',
     chatDeskAvatar: `${origin}/static/desk.png`,

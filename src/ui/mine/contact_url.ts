@@ -26,7 +26,7 @@ export async function getContactUrl(): Promise<string | undefined> {
       ['channel', Global.channel],
     ];
     const search = query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-    return `${settings.chatBaseUrl}?${search}`;
+    return `${settings.chatBaseUrl.replace(/\/$/, '')}/chat-client/index.html?${search}`;
   } catch (e) {
     Log.d(`获取在线客服失败=====>${e instanceof Error ? e.message : String(e)}`);
     return undefined;

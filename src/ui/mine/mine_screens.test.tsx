@@ -179,7 +179,7 @@ describe('getContactUrl', () => {
     Global.channel = 'web';
     session(new UserInfo({ user_id: 42, nickname: 'A&B #1 c=d' }));
     const url = new URL((await getContactUrl())!);
-    expect(url.origin + url.pathname).toBe(settings.chatBaseUrl);
+    expect(url.origin + url.pathname).toBe(`${settings.chatBaseUrl}/chat-client/index.html`);
     expect([...url.searchParams.keys()]).toEqual([
       'user_id',
       'device_id',
