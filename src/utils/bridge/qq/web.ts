@@ -1,19 +1,10 @@
 import { WebPlugin } from '@capacitor/core';
 import { settings } from '../../../config/settings';
+import { postJson } from '../post_json';
 import type { QQResponse, QQSdkPlugin } from './definitions';
 
 /** Who is signed in to this browser's stand-in QQ app. */
 export const QQ_ACCOUNT_KEY = 'parlivo.qq.openid';
-
-async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** Acts as the phone's QQ app, backed by the local services' stand-in. */
 export class QQSdkWeb extends WebPlugin implements QQSdkPlugin {

@@ -1,19 +1,10 @@
 import { WebPlugin } from '@capacitor/core';
 import { settings } from '../../../config/settings';
+import { postJson } from '../post_json';
 import type { WeChatResponse, WeChatSdkPlugin } from './definitions';
 
 /** Who is signed in to this browser's stand-in WeChat app. */
 export const WECHAT_ACCOUNT_KEY = 'parlivo.wechat.openid';
-
-async function postJson(url: string, body: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** Acts as the phone's WeChat app, backed by the local services' stand-in. */
 export class WeChatSdkWeb extends WebPlugin implements WeChatSdkPlugin {
