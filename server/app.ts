@@ -11,6 +11,7 @@ import { serviceSettings } from './config';
 import { translationRoutes } from './plugins/translation';
 import { FaultInjector } from './core/faults';
 import { FEATURES } from './features';
+import { plainErrorHandler } from './core/errors';
 
 export interface AppOptions {
   /** Where the SQLite file and stored files live; created on first start. */
@@ -57,6 +58,7 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
   );
 
   app.addHook('onClose', async () => db.close());
+  app.setErrorHandler(plainErrorHandler);
 
   const faults = options.faults === true ? new FaultInjector() : undefined;
   await app.register(async (scope) => translationRoutes(features, faults)(scope, env));

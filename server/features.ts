@@ -3,7 +3,9 @@ import { pagesFeature } from './plugins/pages';
 import { configFeature } from './plugins/config';
 import { documentsFeature } from './plugins/documents';
 import { accountFeature } from './plugins/account';
-import { tencentFeature } from './plugins/tencent';
+import { tencentAppsFeature } from './plugins/tencent/apps';
+import { wechatFeature } from './plugins/tencent/wechat';
+import { qqFeature } from './plugins/tencent/qq';
 import { languagesFeature } from './plugins/languages';
 import { textTranslateFeature } from './plugins/text_translate';
 import { speechStreamFeature } from './plugins/speech_stream';
@@ -14,7 +16,9 @@ export const FEATURES: Feature[] = [
   configFeature,
   documentsFeature,
   accountFeature,
-  tencentFeature,
+  tencentAppsFeature,
+  wechatFeature,
+  qqFeature,
   languagesFeature,
   textTranslateFeature,
   speechStreamFeature,

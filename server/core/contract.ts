@@ -1,14 +1,18 @@
 import type { ServiceName } from './users';
 
-/** Every path of the translation service contract, with the service that answers it. */
-export const CONTRACT: readonly {
+/** One path of the contract and how its request arrives. */
+export interface ContractCall {
   path: string;
   service: ServiceName;
-  kind: 'envelope' | 'upload' | 'download';
-}[] = [
+  /** `open`: an envelope when one is sent, nothing otherwise (the app posts these bare). */
+  kind: 'envelope' | 'open' | 'upload' | 'download';
+}
+
+/** Every path of the translation service contract, with the service that answers it. */
+export const CONTRACT: readonly ContractCall[] = [
   { path: '/api/getConfig', service: 'main', kind: 'envelope' },
-  { path: '/api/langList', service: 'main', kind: 'envelope' },
-  { path: '/api/youdaoLangList', service: 'main', kind: 'envelope' },
+  { path: '/api/langList', service: 'main', kind: 'open' },
+  { path: '/api/youdaoLangList', service: 'main', kind: 'open' },
   { path: '/api/v2022/transText', service: 'main', kind: 'envelope' },
   { path: '/api/voiceSuccess', service: 'main', kind: 'envelope' },
   { path: '/api/v2022/transFile', service: 'main', kind: 'upload' },
@@ -31,3 +35,10 @@ export const CONTRACT: readonly {
   { path: '/api/transDemo', service: 'main', kind: 'envelope' },
   { path: '/api/yx/pdfLog', service: 'scan', kind: 'envelope' },
 ];
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The contract entry a route answers (hooks of the translation scope read it). */
+    call?: ContractCall;
+  }
+}

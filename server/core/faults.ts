@@ -1,3 +1,6 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import './contract';
+import { withSpoiledTag } from './envelope';
 import type { ServiceName } from './users';
 
 /** How the next answer of a path fails. Every kind may first wait `delayMs`. */
@@ -51,4 +54,61 @@ export class FaultInjector {
   clear(): void {
     this.armed.clear();
   }
+}
+
+/** A wait that ends early when the client goes away. */
+function pause(ms: number, reply: FastifyReply): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(finish, ms);
+    reply.raw.once('close', finish);
+    function finish() {
+      clearTimeout(timer);
+      reply.raw.off('close', finish);
+      done();
+    }
+  });
+}
+
+/**
+ * Installs an injector on the contract routes of a scope: a `preHandler` that answers an armed
+ * fault before the call runs, and an `onSend` that spoils the tag of a sealed answer. The
+ * dispatcher knows nothing of it; routes find their contract entry in `config.call`.
+ */
+export function installFaults(
+  app: FastifyInstance,
+  injector: FaultInjector,
+  seal: (service: ServiceName, map: Record<string, unknown>) => string,
+): void {
+  const spoiled = new WeakSet<FastifyRequest>();
+  app.addHook('preHandler', async (request, reply) => {
+    const call = request.routeOptions.config.call;
+    const fault = call && injector.take(call.service, call.path);
+    if (!call || !fault) return;
+    if (fault.delayMs) await pause(fault.delayMs, reply);
+    switch (fault.kind) {
+      case 'status': {
+        const body = fault.body ?? { code: fault.status, msg: '服务异常' };
+        reply.code(fault.status);
+        return typeof body === 'string'
+          ? reply.type('text/plain; charset=utf-8').send(body)
+          : reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+      }
+      case 'notEnvelope':
+        return reply.type('text/plain; charset=utf-8').send(fault.body ?? 'not an envelope');
+      case 'code': {
+        const map: Record<string, unknown> = { code: fault.code };
+        if (fault.msg !== null) map.msg = fault.msg ?? '测试失败';
+        map.data = fault.data ?? null;
+        return reply.type('text/plain; charset=utf-8').send(seal(call.service, map));
+      }
+      case 'badTag':
+        spoiled.add(request);
+        return;
+      case 'delay':
+        return;
+    }
+  });
+  app.addHook('onSend', async (request, _reply, payload) =>
+    spoiled.has(request) && typeof payload === 'string' ? withSpoiledTag(payload) : payload,
+  );
 }

@@ -85,11 +85,28 @@ describe('the envelope in and out', () => {
     expect(await ask('wrong')).toBeNull();
   });
 
-  it('treats a call posted with no body as one without parameters', async () => {
+  it('answers the language lists, which the app posts bare, without an envelope', async () => {
     for (const contentType of ['application/json', 'text/plain']) {
-      const res = await post(`/svc/main${PROBE}`, '', contentType);
-      expect((await open(res.body))!.data).toEqual({ params: {}, userId: null });
+      const res = await post('/svc/main/api/langList', '', contentType);
+      expect(await open(res.body)).toMatchObject({ code: Codes.OK });
     }
+  });
+
+  it.each([
+    ['an empty JSON body', '', 'application/json'],
+    ['an empty text body', '', 'text/plain'],
+    [
+      'a multipart body',
+      '--b\r\nContent-Disposition: form-data; name="APIDATA"\r\n\r\nx\r\n--b--\r\n',
+      'multipart/form-data; boundary=b',
+    ],
+  ])('refuses %s where an envelope is expected, like a missing one', async (_n, body, type) => {
+    const res = await post(`/svc/main${PROBE}`, body, type);
+    expect(await open(res.body)).toEqual({
+      code: Codes.BAD_REQUEST,
+      msg: '请求数据无效',
+      data: null,
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Crypto } from '../../src/utils/net/crypto';
-import { CONTRACT } from '../core/contract';
-import type { Fault, FaultInjector } from '../core/faults';
+import { CONTRACT, type ContractCall } from '../core/contract';
+import { openEnvelope, sealEnvelope } from '../core/envelope';
+import { installFaults, type FaultInjector } from '../core/faults';
 import { authenticate, type ServiceName } from '../core/users';
 import {
   Codes,
@@ -25,22 +25,17 @@ function keyOf(env: FeatureEnv, service: ServiceName): string {
 }
 
 /** Decrypts an `APIDATA` text; nothing when it is missing, malformed or fails its tag. */
-export async function openApiData(env: FeatureEnv, service: ServiceName, apiData: unknown) {
-  if (typeof apiData !== 'string' || apiData === '') return undefined;
-  try {
-    return await Crypto.aesDecrypt(Crypto.decodeEnvelope(apiData), keyOf(env, service));
-  } catch {
-    return undefined;
-  }
+export function openApiData(
+  env: FeatureEnv,
+  service: ServiceName,
+  apiData: unknown,
+): Record<string, unknown> | undefined {
+  return openEnvelope(apiData, keyOf(env, service));
 }
 
 /** Encrypts an answer map into the Base64 text the app expects. */
-export function sealReply(
-  env: FeatureEnv,
-  service: ServiceName,
-  reply: CallReply,
-): Promise<string> {
-  return Crypto.aesEncrypt(
+export function sealReply(env: FeatureEnv, service: ServiceName, reply: CallReply): string {
+  return sealEnvelope(
     { code: reply.code, msg: reply.msg ?? '', data: reply.data ?? null },
     keyOf(env, service),
   );
@@ -72,30 +67,34 @@ function isFileReply(r: CallReply | FileReply): r is FileReply {
   return (r as FileReply).file !== undefined;
 }
 
-/** A wait that ends early when the client goes away. */
-function pause(ms: number, reply: FastifyReply): Promise<void> {
-  return new Promise((done) => {
-    const timer = setTimeout(finish, ms);
-    reply.raw.once('close', finish);
-    function finish() {
-      clearTimeout(timer);
-      reply.raw.off('close', finish);
-      done();
-    }
-  });
-}
-
-/** A sealed answer whose tag no longer matches. */
-function spoilTag(sealed: string): string {
-  const envelope = Crypto.decodeEnvelope(sealed);
-  const mac = String(envelope.mac);
-  const last = mac.endsWith('0') ? '1' : '0';
-  const json = JSON.stringify({ ...envelope, mac: mac.slice(0, -1) + last });
-  return Buffer.from(json, 'utf8').toString('base64');
-}
-
 function serviceOfUrl(url: string): ServiceName {
   return url.startsWith(SERVICE_PREFIX.scan) ? 'scan' : 'main';
+}
+
+/** The raw `APIDATA` of a call, or why there is none. */
+async function readCall(
+  call: ContractCall,
+  request: FastifyRequest,
+): Promise<{ raw?: unknown; upload?: UploadedFile; bad?: CallReply }> {
+  if (call.kind === 'upload') {
+    if (!request.isMultipart()) return { bad: fail(Codes.BAD_REQUEST, '请求格式错误') };
+    try {
+      const { apiData, upload } = await readUpload(request);
+      return { raw: apiData, upload };
+    } catch {
+      return { bad: fail(Codes.BAD_REQUEST, '文件上传失败，请重试') };
+    }
+  }
+  if (call.kind === 'download') {
+    return { raw: (request.query as Record<string, unknown> | undefined)?.APIDATA };
+  }
+  // A multipart or empty body carries no envelope: it is refused like any missing one.
+  const body = request.body;
+  const raw =
+    body !== null && typeof body === 'object'
+      ? (body as Record<string, unknown>).APIDATA
+      : undefined;
+  return { raw };
 }
 
 /**
@@ -116,10 +115,8 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
       }
     }
 
-    const send = (reply: FastifyReply, text: string) =>
-      reply.type('text/plain; charset=utf-8').send(text);
-    const answer = async (reply: FastifyReply, service: ServiceName, r: CallReply) =>
-      send(reply, await sealReply(env, service, r));
+    const answer = (reply: FastifyReply, service: ServiceName, r: CallReply) =>
+      reply.type('text/plain; charset=utf-8').send(sealReply(env, service, r));
 
     // A call posted with no body (the language lists) still carries the JSON content type, and
     // a body that is not JSON is a bad envelope, not a 400 page.
@@ -140,77 +137,22 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
       const r = fail(Codes.BAD_REQUEST, tooLarge ? '请求内容过大' : '请求格式错误');
       return answer(reply.code(200), serviceOfUrl(request.url), r);
     });
+    if (faults) {
+      installFaults(app, faults, (service, map) => sealEnvelope(map, keyOf(env, service)));
+    }
 
-    /** Answers as an armed fault says; nothing when the fault only delays or spoils the tag. */
-    const injected = async (
-      fault: Fault,
-      reply: FastifyReply,
-      service: ServiceName,
-    ): Promise<FastifyReply | undefined> => {
-      switch (fault.kind) {
-        case 'status': {
-          const body = fault.body ?? { code: fault.status, msg: '服务异常' };
-          reply.code(fault.status);
-          return typeof body === 'string'
-            ? reply.type('text/plain; charset=utf-8').send(body)
-            : reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
-        }
-        case 'notEnvelope':
-          return send(reply, fault.body ?? 'not an envelope');
-        case 'code': {
-          const map: Record<string, unknown> = { code: fault.code };
-          if (fault.msg !== null) map.msg = fault.msg ?? '测试失败';
-          map.data = fault.data ?? null;
-          return send(reply, await Crypto.aesEncrypt(map, keyOf(env, service)));
-        }
-        default:
-          return undefined;
-      }
-    };
-
-    for (const { path, service, kind } of CONTRACT) {
-      const url = SERVICE_PREFIX[service] + path;
+    for (const call of CONTRACT) {
+      const { path, service, kind } = call;
       const handle = async (request: FastifyRequest, reply: FastifyReply) => {
-        let raw: unknown;
-        let upload: UploadedFile | undefined;
-        let bad: CallReply | undefined;
-        if (kind === 'upload') {
-          if (!request.isMultipart()) bad = fail(Codes.BAD_REQUEST, '请求格式错误');
-          else {
-            try {
-              ({ apiData: raw, upload } = await readUpload(request));
-            } catch {
-              bad = fail(Codes.BAD_REQUEST, '文件上传失败，请重试');
-            }
-          }
-        } else if (kind === 'download') {
-          raw = (request.query as Record<string, unknown> | undefined)?.APIDATA;
-        } else {
-          const body = request.body;
-          raw =
-            body !== null && typeof body === 'object'
-              ? (body as Record<string, unknown>).APIDATA
-              : undefined;
-        }
-        const fault = faults?.take(service, path);
-        if (fault?.delayMs) await pause(fault.delayMs, reply);
-        if (fault) {
-          const sent = await injected(fault, reply, service);
-          if (sent) return sent;
-        }
-        const spoil = fault?.kind === 'badTag';
-        const finish = async (r: CallReply) => {
-          const sealed = await sealReply(env, service, r);
-          return send(reply, spoil ? spoilTag(sealed) : sealed);
-        };
-        if (bad) return finish(bad);
-        const noBody =
-          kind === 'envelope' &&
-          (request.body === undefined || request.body === null || request.body === '');
-        const params = noBody ? {} : await openApiData(env, service, raw);
-        if (!params) return finish(fail(Codes.BAD_REQUEST, '请求数据无效'));
+        const { raw, upload, bad } = await readCall(call, request);
+        if (bad) return answer(reply, service, bad);
+        const params =
+          kind === 'open' && (raw === undefined || raw === '')
+            ? {}
+            : openApiData(env, service, raw);
+        if (!params) return answer(reply, service, fail(Codes.BAD_REQUEST, '请求数据无效'));
         const handler = handlers.get(`${service} ${path}`);
-        if (!handler) return finish(fail(Codes.NOT_IMPLEMENTED, '该功能暂未开放'));
+        if (!handler) return answer(reply, service, fail(Codes.NOT_IMPLEMENTED, '该功能暂未开放'));
         const ctx: CallContext = {
           service,
           path,
@@ -237,10 +179,15 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
             )
             .send(data);
         }
-        return finish(result);
+        return answer(reply, service, result);
       };
-      if (kind === 'download') app.get(url, handle);
-      else app.post(url, handle);
+      const url = SERVICE_PREFIX[service] + path;
+      app.route({
+        method: kind === 'download' ? 'GET' : 'POST',
+        url,
+        config: { call },
+        handler: handle,
+      });
     }
   };
 }

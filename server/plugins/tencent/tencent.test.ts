@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServices, type TestServices } from '../test_helper';
+import { startTestServices, type TestServices } from '../../test_helper';
 
 let services: TestServices;
 let base: string;
@@ -107,5 +107,52 @@ describe('QQ stand-in', () => {
       openid: 'X',
     });
     expect(info).toEqual({ ret: 100016, msg: 'access token check failed' });
+  });
+});
+
+describe('plain routes refuse malformed input with a 400 and a message', () => {
+  it.each([
+    ['/qq/user/get_user_info?access_token=a&access_token=b&openid=x&oauth_consumer_key=1'],
+    ['/wechat/sns/userinfo?access_token=a&openid=x&openid=y'],
+    ['/wechat/sns/oauth2/access_token?appid=a&appid=b'],
+  ])('a repeated query key: %s', async (path) => {
+    const res = await fetch(`${base}${path}`);
+    expect(res.status).toBe(400);
+    const body = (await res.json()) as { msg: string };
+    expect(body.msg).toMatch(/^查询参数 \w+ 无效$/);
+  });
+
+  it('a body of the wrong shape', async () => {
+    const res = await fetch(`${base}/wechat/sdk/share`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ url: { nested: true } }),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ code: 400, msg: '请求参数 url 无效' });
+  });
+});
+
+describe('shared link cards', () => {
+  it('are bounded in size and count', async () => {
+    const share = (card: Record<string, unknown>) => post('/qq/sdk/share', card);
+    expect(await share({ url: 'https://a.example/', title: 'x'.repeat(513) })).toEqual({
+      ret: -1,
+      msg: 'title too long',
+    });
+    const big = await fetch(`${base}/qq/sdk/share`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ url: 'https://a.example/', description: 'x'.repeat(200_000) }),
+    });
+    expect(big.status).toBe(413);
+    for (let i = 0; i < 205; i++) {
+      expect(await share({ scene: 0, title: `t${i}`, url: `https://a.example/${i}` })).toEqual({
+        ret: 0,
+      });
+    }
+    const kept = (await (await fetch(`${base}/qq/sdk/shares`)).json()) as { title: string }[];
+    expect(kept).toHaveLength(200);
+    expect(kept.at(-1)!.title).toBe('t204');
   });
 });
