@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
+import { restorePlugins } from './utils/bridge/register_plugin';
 import { MemoryPrefsBackend, Prefs } from './utils/base_utils/prefs';
 import { Log } from './utils/base_utils/log';
 import { Platform } from './utils/base_utils/platform';
@@ -11,4 +12,5 @@ beforeEach(() => {
 
 afterEach(() => {
   Platform.override(undefined);
+  restorePlugins();
 });

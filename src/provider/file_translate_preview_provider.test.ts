@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FileTranslateHistory } from '../model/file/file_translate_history';
-import { replaceFilesystem } from '../utils/bridge/filesystem';
 import { FilesystemWeb } from '../utils/bridge/filesystem/web';
-import { replaceGallerySaver } from '../utils/bridge/gallery_saver';
-import { replaceRegionCapture, type CaptureBox } from '../utils/bridge/region_capture';
-import { replaceShare } from '../utils/bridge/share';
+import type { CaptureBox } from '../utils/bridge/region_capture';
+import { replacePlugin } from '../utils/bridge/register_plugin';
 import { takeShownToasts } from '../utils/controls/toast';
 import { FileTranslatePreviewProvider, regionBoxes } from './file_translate_preview_provider';
 
@@ -34,24 +32,19 @@ function fakes() {
   const captured: { imageUrl: string; width: number; boxes: CaptureBox[] }[] = [];
   const saved: string[] = [];
   const shared: string[][] = [];
-  replaceFilesystem(new FilesystemWeb());
-  replaceRegionCapture({
+  replacePlugin('AppFilesystem', new FilesystemWeb());
+  replacePlugin('RegionCapture', {
     async capture(o) {
       captured.push(o);
       return { data: PNG };
     },
   });
-  replaceGallerySaver({ saveImage: async ({ name }) => void saved.push(name) });
-  replaceShare({ shareFiles: async ({ paths }) => (shared.push(paths), { shared: true }) });
+  replacePlugin('GallerySaver', { saveImage: async ({ name }) => void saved.push(name) });
+  replacePlugin('ShareFiles', {
+    shareFiles: async ({ paths }) => (shared.push(paths), { shared: true }),
+  });
   return { captured, saved, shared };
 }
-
-afterEach(() => {
-  replaceFilesystem(undefined);
-  replaceRegionCapture(undefined);
-  replaceGallerySaver(undefined);
-  replaceShare(undefined);
-});
 
 describe('image records', () => {
   it('places a region 10,20,300,60 with one line at scale 0.5', () => {

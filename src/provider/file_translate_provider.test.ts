@@ -9,9 +9,10 @@ import { Crypto } from '../utils/net/crypto';
 import { NetUtils } from '../utils/net/net_utils';
 import { UserInfo } from '../model/account/user_info';
 import { fileRefFor } from '../utils/bridge/file_ref';
-import { replaceFilePicker, type PickedFile } from '../utils/bridge/file_picker';
-import { replaceFilesystem, type PermissionStatus } from '../utils/bridge/filesystem';
+import type { PickedFile } from '../utils/bridge/file_picker';
+import type { PermissionStatus } from '../utils/bridge/filesystem';
 import { FilesystemWeb } from '../utils/bridge/filesystem/web';
+import { replacePlugin } from '../utils/bridge/register_plugin';
 import { takeShownToasts } from '../utils/controls/toast';
 import { ALLOWED_TYPES, FileTranslateProvider } from './file_translate_provider';
 
@@ -35,7 +36,7 @@ function signIn(): void {
 
 function pickerAnswering(files: PickedFile[]) {
   const asked: (readonly string[])[] = [];
-  replaceFilePicker({
+  replacePlugin('FilePicker', {
     async pickFiles({ allowedExtensions }) {
       asked.push(allowedExtensions);
       return { files };
@@ -46,7 +47,8 @@ function pickerAnswering(files: PickedFile[]) {
 
 function permission(status: PermissionStatus) {
   const web = new FilesystemWeb();
-  replaceFilesystem(
+  replacePlugin(
+    'AppFilesystem',
     Object.assign(Object.create(web), { requestStorage: async () => ({ status }) }),
   );
 }
@@ -89,8 +91,6 @@ beforeEach(() => {
 afterEach(() => {
   FileTranslateProvider.sleep = realSleep;
   FileTranslateProvider.pollLimitMs = 30 * 60 * 1000;
-  replaceFilePicker(undefined);
-  replaceFilesystem(undefined);
   services.faults!.clear();
   Global.userInfo = undefined;
 });

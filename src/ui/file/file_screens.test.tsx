@@ -18,9 +18,9 @@ import { dateHeadings } from './date_headings';
 import FileHistoryPage from './file_history_page';
 import FilePage from './file_page';
 import FileTranslatePreviewPage from './file_translate_preview_page';
-import { replaceFilesystem } from '../../utils/bridge/filesystem';
 import { FilesystemWeb } from '../../utils/bridge/filesystem/web';
-import { replaceRegionCapture, type CaptureBox } from '../../utils/bridge/region_capture';
+import type { CaptureBox } from '../../utils/bridge/region_capture';
+import { replacePlugin } from '../../utils/bridge/register_plugin';
 
 let nav: NavigatorState;
 let files: FileTranslateProvider;
@@ -181,8 +181,8 @@ describe('FileHistoryPage', () => {
 describe('FileTranslatePreviewPage with a picture record', () => {
   it('captures the tab shown 3 s after the first frame, not before', async () => {
     const captured: CaptureBox[][] = [];
-    replaceFilesystem(new FilesystemWeb());
-    replaceRegionCapture({
+    replacePlugin('AppFilesystem', new FilesystemWeb());
+    replacePlugin('RegionCapture', {
       capture: async ({ boxes }) => (captured.push(boxes), { data: new Uint8Array([1]) }),
     });
     const record = FileTranslateHistory.fromJson({
@@ -202,18 +202,13 @@ describe('FileTranslatePreviewPage with a picture record', () => {
         ],
       },
     });
-    try {
-      open(() => <FileTranslatePreviewPage record={record} />);
-      await act(() => vi.advanceTimersByTimeAsync(100));
-      fireEvent.click(screen.getByRole('tab', { name: '原文' }));
-      await act(() => vi.advanceTimersByTimeAsync(2500));
-      expect(captured).toEqual([]);
-      await act(() => vi.advanceTimersByTimeAsync(1000));
-      expect(captured).toEqual([[]]);
-    } finally {
-      replaceFilesystem(undefined);
-      replaceRegionCapture(undefined);
-    }
+    open(() => <FileTranslatePreviewPage record={record} />);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    fireEvent.click(screen.getByRole('tab', { name: '原文' }));
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    expect(captured).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(captured).toEqual([[]]);
   });
 });
 

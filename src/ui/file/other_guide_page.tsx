@@ -3,7 +3,7 @@ import { Images } from '../../config/images';
 import { RouteNames } from '../../config/route_names';
 import { settings } from '../../config/settings';
 import { Platform } from '../../utils/base_utils/platform';
-import { Clipboard } from '../../utils/bridge/clipboard';
+import { Clipboard } from '../../utils/bridge/maintained';
 import { Permissions } from '../../utils/bridge/permissions';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { useRoute } from '../../utils/controls/route_context';

@@ -8,9 +8,9 @@ import { settings } from '../../config/settings';
 import { UserInfo } from '../../model/account/user_info';
 import { AccountService } from '../../model/net/account_service';
 import { UserInfoProvider } from '../../provider/user_info_provider';
-import { Clipboard } from '../../utils/bridge/clipboard';
-import { Permissions } from '../../utils/bridge/permissions';
+import type { PermissionsPlugin } from '../../utils/bridge/permissions';
 import type { QrScannerController } from '../../utils/bridge/qr_scanner';
+import { replacePlugin } from '../../utils/bridge/register_plugin';
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import { takeShownToasts } from '../../utils/controls/toast';
@@ -25,23 +25,13 @@ import QrcodeLoginPage from './qrcode_login_page';
 import SettingsPage from './settings_page';
 
 // The camera, the clipboard and permission prompts cannot run here.
-const scanner = vi.hoisted(() => ({
+const scanner = {
   onCode: undefined as ((text: string) => void) | undefined,
   pause: vi.fn(),
   resume: vi.fn(),
-}));
-vi.mock('../../utils/bridge/qr_scanner', () => ({
-  QrScanner: {
-    create: async (): Promise<QrScannerController> => ({
-      start: async (_host, onCode) => void (scanner.onCode = onCode),
-      pause: scanner.pause,
-      resume: scanner.resume,
-      dispose: () => {},
-    }),
-  },
-}));
-vi.mock('../../utils/bridge/clipboard', () => ({ Clipboard: { write: vi.fn(async () => {}) } }));
-vi.mock('../../utils/bridge/permissions', () => ({ Permissions: { request: vi.fn() } }));
+};
+const clipboardWrite = vi.fn(async () => {});
+const permissionsRequest = vi.fn<PermissionsPlugin['request']>();
 
 let nav: NavigatorState;
 let user: UserInfoProvider;
@@ -59,6 +49,16 @@ const names = () => nav.routes.map((r) => r.name);
 const settle = () => act(() => vi.advanceTimersByTimeAsync(400));
 
 beforeEach(() => {
+  replacePlugin('QrScanner', {
+    create: async (): Promise<QrScannerController> => ({
+      start: async (_host, onCode) => void (scanner.onCode = onCode),
+      pause: scanner.pause,
+      resume: scanner.resume,
+      dispose: () => {},
+    }),
+  });
+  replacePlugin('Clipboard', { write: clipboardWrite });
+  replacePlugin('Permissions', { request: permissionsRequest });
   vi.useFakeTimers({ shouldAdvanceTime: true });
   user = new UserInfoProvider();
   registerHolders({ UserInfoProvider: user } as HolderMap);
@@ -236,10 +236,10 @@ describe('OtherGuidePage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: settings.webSiteUrl }));
     await settle();
-    expect(Clipboard.write).toHaveBeenCalledWith({ string: settings.webSiteUrl });
+    expect(clipboardWrite).toHaveBeenCalledWith({ string: settings.webSiteUrl });
     expect(takeShownToasts()).toEqual(['已复制到剪切板']);
 
-    vi.mocked(Permissions.request).mockResolvedValue({ storage: 'granted', camera: 'denied' });
+    permissionsRequest.mockResolvedValue({ storage: 'granted', camera: 'denied' });
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
     await settle();
     expect(takeShownToasts()).toEqual(['请授权读写文件权限及相机权限']);
@@ -250,15 +250,15 @@ describe('OtherGuidePage', () => {
   });
 
   it('a second tap while the permissions are asked opens one scanner, not two', async () => {
-    let answer!: (v: Awaited<ReturnType<typeof Permissions.request>>) => void;
-    vi.mocked(Permissions.request).mockReturnValue(new Promise((r) => (answer = r)));
+    let answer!: (v: Awaited<ReturnType<PermissionsPlugin['request']>>) => void;
+    permissionsRequest.mockReturnValue(new Promise((r) => (answer = r)));
     const pushed = vi.spyOn(nav, 'pushNamed').mockResolvedValue(undefined);
     open(() => <OtherGuidePage />);
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
     fireEvent.click(screen.getByRole('button', { name: '扫一扫' }));
     answer({ storage: 'granted', camera: 'granted' });
     await settle();
-    expect(Permissions.request).toHaveBeenCalledTimes(1);
+    expect(permissionsRequest).toHaveBeenCalledTimes(1);
     expect(pushed.mock.calls).toEqual([['/ui/mine/QrcodeLoginPage']]);
   });
 });

@@ -1,4 +1,4 @@
-import { Clipboard } from '../../utils/bridge/clipboard';
+import { Clipboard } from '../../utils/bridge/maintained';
 import { showToast } from '../../utils/controls/toast';
 
 /** Puts `text` on the clipboard and says so. */

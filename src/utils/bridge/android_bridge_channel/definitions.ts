@@ -7,3 +7,9 @@ export interface AndroidBridgeChannelPlugin {
   /** Registers the advertising SDK with an app id. */
   registerTTAdSdk(options: { appId: string }): Promise<void>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    AndroidBridgeChannel: AndroidBridgeChannelPlugin;
+  }
+}

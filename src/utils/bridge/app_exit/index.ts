@@ -1,12 +1,15 @@
-import { App as CapApp } from '@capacitor/app';
-import { Platform } from '../../base_utils/platform';
+import { registerPlugin } from '../register_plugin';
+import type { AppExitPlugin } from './definitions';
 
-/** Leaves the app: the native shell exits; the browser closes the tab or leaves the page. */
-export async function exitApp(): Promise<void> {
-  if (Platform.isNative) {
-    await CapApp.exitApp();
-    return;
-  }
-  window.close();
-  location.replace('about:blank');
-}
+export * from './definitions';
+
+const native = () => import('./native').then((m) => new m.AppExitNative());
+
+export const AppExit = registerPlugin<AppExitPlugin>('AppExit', {
+  web: () => import('./web').then((m) => new m.AppExitWeb()),
+  android: native,
+  ios: native,
+});
+
+/** Leaves the app (see `AppExitPlugin.exitApp`). */
+export const exitApp = (): Promise<void> => AppExit.exitApp();

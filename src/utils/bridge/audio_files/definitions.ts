@@ -11,3 +11,9 @@ export interface AudioFilesPlugin {
   /** Removes a file; a missing file is not an error. */
   deleteFile(options: { path: string }): Promise<void>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    AudioFiles: AudioFilesPlugin;
+  }
+}

@@ -10,3 +10,9 @@ export interface CameraPlugin {
   /** Opens the camera with a live preview; `facing` defaults to "back". Fails when refused. */
   openPreview(options?: { facing?: 'back' | 'front' }): Promise<CameraPreview>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    CameraPreview: CameraPlugin;
+  }
+}

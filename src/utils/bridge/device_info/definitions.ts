@@ -21,3 +21,9 @@ export interface DeviceInfoPlugin {
   /** iOS only: device facts. */
   getIosInfo(): Promise<IosDeviceInfo>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    DeviceInfo: DeviceInfoPlugin;
+  }
+}

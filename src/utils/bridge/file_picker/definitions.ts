@@ -11,3 +11,9 @@ export interface FilePickerPlugin {
   /** Lets the user choose one file of the given extensions; no files when cancelled. */
   pickFiles(options: { allowedExtensions: readonly string[] }): Promise<{ files: PickedFile[] }>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    FilePicker: FilePickerPlugin;
+  }
+}

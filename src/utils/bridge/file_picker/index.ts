@@ -1,21 +1,13 @@
+import { registerPlugin } from '../register_plugin';
 import type { FilePickerPlugin } from './definitions';
 
 export * from './definitions';
 
-let impl: Promise<FilePickerPlugin> | undefined;
+// The phone shells' web views open the system's document picker for a file input.
+const web = () => import('./web').then((m) => new m.FilePickerWeb());
 
-// The web picker also serves the phone shells: their web views open the system's file dialog.
-function load(): Promise<FilePickerPlugin> {
-  impl ??= import('./web').then((m) => new m.FilePickerWeb());
-  return impl;
-}
-
-/** The platform's document picker. */
-export const FilePicker: FilePickerPlugin = {
-  pickFiles: (o) => load().then((p) => p.pickFiles(o)),
-};
-
-/** Tests replace the picker; `undefined` restores the platform's. */
-export function replaceFilePicker(fake: FilePickerPlugin | undefined): void {
-  impl = fake ? Promise.resolve(fake) : undefined;
-}
+export const FilePicker = registerPlugin<FilePickerPlugin>('FilePicker', {
+  web,
+  android: web,
+  ios: web,
+});

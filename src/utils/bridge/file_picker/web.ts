@@ -1,10 +1,11 @@
+import { WebPlugin } from '@capacitor/core';
 import { WebFiles } from '../web_files';
 import type { FilePickerPlugin, PickedFile } from './definitions';
 
 let seq = 0;
 
 /** The browser's file dialog through a hidden input; the file is held in memory by path. */
-export class FilePickerWeb implements FilePickerPlugin {
+export class FilePickerWeb extends WebPlugin implements FilePickerPlugin {
   pickFiles({ allowedExtensions }: { allowedExtensions: readonly string[] }) {
     return new Promise<{ files: PickedFile[] }>((resolve) => {
       const input = document.createElement('input');

@@ -17,3 +17,9 @@ export interface FilesystemPlugin {
   /** Web only: offers the file to the browser as a download; elsewhere does nothing. */
   offerDownload(options: { path: string; name: string }): Promise<void>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    AppFilesystem: FilesystemPlugin;
+  }
+}

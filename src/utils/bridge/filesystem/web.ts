@@ -1,3 +1,4 @@
+import { WebPlugin } from '@capacitor/core';
 import { WebFiles } from '../web_files';
 import type { Folder, FilesystemPlugin } from './definitions';
 
@@ -45,7 +46,7 @@ async function restore(path: string): Promise<Blob | undefined> {
 }
 
 /** Files live in memory for the run and in IndexedDB across runs. */
-export class FilesystemWeb implements FilesystemPlugin {
+export class FilesystemWeb extends WebPlugin implements FilesystemPlugin {
   async requestStorage() {
     return { status: 'granted' as const };
   }

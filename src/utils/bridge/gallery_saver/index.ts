@@ -1,23 +1,12 @@
-import { Platform } from '../../base_utils/platform';
+import { registerPlugin } from '../register_plugin';
 import type { GallerySaverPlugin } from './definitions';
 
 export * from './definitions';
 
-let impl: Promise<GallerySaverPlugin> | undefined;
+const native = () => import('./native').then((m) => new m.GallerySaverNative());
 
-function load(): Promise<GallerySaverPlugin> {
-  impl ??= Platform.isNative
-    ? import('./native').then((m) => new m.GallerySaverNative())
-    : import('./web').then((m) => new m.GallerySaverWeb());
-  return impl;
-}
-
-/** The phone's photo album. */
-export const GallerySaver: GallerySaverPlugin = {
-  saveImage: (o) => load().then((g) => g.saveImage(o)),
-};
-
-/** Tests replace the album; `undefined` restores the platform's. */
-export function replaceGallerySaver(fake: GallerySaverPlugin | undefined): void {
-  impl = fake ? Promise.resolve(fake) : undefined;
-}
+export const GallerySaver = registerPlugin<GallerySaverPlugin>('GallerySaver', {
+  web: () => import('./web').then((m) => new m.GallerySaverWeb()),
+  android: native,
+  ios: native,
+});

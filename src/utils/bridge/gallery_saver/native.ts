@@ -1,19 +1,35 @@
-import { registerPlugin } from '@capacitor/core';
+import { Media } from '@capacitor-community/media';
+import { Platform } from '../../base_utils/platform';
 import type { GallerySaverPlugin } from './definitions';
 
-interface ShellGallerySaver {
-  saveImage(options: { base64: string; name: string }): Promise<void>;
+const ALBUM = 'Parlivo';
+
+function toBase64(data: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < data.length; i += 0x8000) {
+    binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
 }
 
-const Shell = registerPlugin<ShellGallerySaver>('GallerySaver');
+/** Android saves into a named album, which must exist first; iOS saves to the camera roll. */
+async function androidAlbum(): Promise<string> {
+  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM);
+  let album = await find();
+  if (!album) {
+    await Media.createAlbum({ name: ALBUM });
+    album = await find();
+  }
+  if (!album) throw new Error('the album could not be created');
+  return album.identifier;
+}
 
-/** Phones: the native shell writes the picture into the photo album. */
 export class GallerySaverNative implements GallerySaverPlugin {
   async saveImage({ data, name }: { data: Uint8Array; name: string }) {
-    let binary = '';
-    for (let i = 0; i < data.length; i += 0x8000) {
-      binary += String.fromCharCode(...data.subarray(i, i + 0x8000));
-    }
-    await Shell.saveImage({ base64: btoa(binary), name });
+    await Media.savePhoto({
+      path: `data:image/png;base64,${toBase64(data)}`,
+      albumIdentifier: Platform.isAndroid ? await androidAlbum() : undefined,
+      fileName: name.replace(/\.png$/i, ''),
+    });
   }
 }

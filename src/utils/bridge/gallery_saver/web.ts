@@ -1,6 +1,7 @@
+import { WebPlugin } from '@capacitor/core';
 import type { GallerySaverPlugin } from './definitions';
 
-export class GallerySaverWeb implements GallerySaverPlugin {
+export class GallerySaverWeb extends WebPlugin implements GallerySaverPlugin {
   async saveImage({ data, name }: { data: Uint8Array; name: string }) {
     const url = URL.createObjectURL(
       new Blob([data as Uint8Array<ArrayBuffer>], { type: 'image/png' }),

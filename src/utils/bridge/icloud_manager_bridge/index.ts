@@ -1,5 +1,7 @@
-import { registerPlugin } from '@capacitor/core';
-import type { StartFilePlugin } from '../open_file_channel/definitions';
+import { registerPlugin } from '../register_plugin';
+import type { ICloudManagerBridgePlugin } from './definitions';
 
-/** iOS only: files from the system's file provider. No web implementation (missing-implementation error). */
-export const ICloudManagerBridge = registerPlugin<StartFilePlugin>('ICloudManagerBridge');
+export * from './definitions';
+
+// No web class: the browser answers the missing-implementation error, as a phone without it would.
+export const ICloudManagerBridge = registerPlugin<ICloudManagerBridgePlugin>('ICloudManagerBridge');

@@ -3,3 +3,9 @@ export interface StartFilePlugin {
   /** The path of a file the app was asked to open, or nothing; answered once per file. */
   startWithFile(): Promise<{ value?: string | null }>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    openFileChannel: StartFilePlugin;
+  }
+}

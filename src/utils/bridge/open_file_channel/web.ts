@@ -1,6 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
 import { WebFiles } from '../web_files';
-import { notifyWebResumed } from '../app_lifecycle';
+import { notifyWebResumed } from '../app_lifecycle/web';
 import type { StartFilePlugin } from './definitions';
 
 interface LaunchParams {

@@ -13,3 +13,9 @@ export interface PackageInfoPlugin {
   /** The app's package information; the web answers the build's values. */
   getInfo(): Promise<PackageInfo>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    PackageInfo: PackageInfoPlugin;
+  }
+}

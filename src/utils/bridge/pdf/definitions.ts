@@ -26,3 +26,9 @@ export interface PdfPlugin {
   /** Opens the bytes of a PDF; rejects when they are not a readable PDF. */
   open(options: { data: Uint8Array }): Promise<PdfDocumentHandle>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    Pdf: PdfPlugin;
+  }
+}

@@ -1,3 +1,4 @@
+import { WebPlugin } from '@capacitor/core';
 import * as pdfjs from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
@@ -80,7 +81,7 @@ class WebPdfDocument implements PdfDocumentHandle {
 }
 
 /** pdf.js: parsing and drawing run in its worker, off the page's main thread. */
-export class PdfWeb implements PdfPlugin {
+export class PdfWeb extends WebPlugin implements PdfPlugin {
   async open({ data }: { data: Uint8Array }) {
     worker ??= new pdfjs.PDFWorker();
     const doc = await pdfjs.getDocument({

@@ -11,3 +11,9 @@ export interface PermissionsPlugin {
     permissions: PermissionKind[];
   }): Promise<Partial<Record<PermissionKind, PermissionStatus>>>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    Permissions: PermissionsPlugin;
+  }
+}

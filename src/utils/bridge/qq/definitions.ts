@@ -45,3 +45,9 @@ export interface QQSdkPlugin {
     listener: (response: QQResponse) => void,
   ): Promise<PluginListenerHandle>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    QQSdk: QQSdkPlugin;
+  }
+}

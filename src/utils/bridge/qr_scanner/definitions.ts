@@ -21,3 +21,9 @@ export interface QrScannerPlugin {
   /** A new scanner controller (one per scanner page). */
   create(): Promise<QrScannerController>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    QrScanner: QrScannerPlugin;
+  }
+}

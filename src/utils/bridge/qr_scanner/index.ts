@@ -1,8 +1,13 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '../register_plugin';
 import type { QrScannerPlugin } from './definitions';
 
 export * from './definitions';
 
+// Phones decode the web view's camera frames the same way.
+const web = () => import('./web').then((m) => new m.QrScannerWeb());
+
 export const QrScanner = registerPlugin<QrScannerPlugin>('QrScanner', {
-  web: () => import('./web').then((m) => new m.QrScannerWeb()),
+  web,
+  android: web,
+  ios: web,
 });

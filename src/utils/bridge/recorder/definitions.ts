@@ -21,3 +21,9 @@ export interface RecorderPlugin {
   /** Releases the recorder; a later start opens it again. */
   closeRecorder(): Promise<void>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    Recorder: RecorderPlugin;
+  }
+}

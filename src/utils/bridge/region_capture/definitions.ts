@@ -18,3 +18,9 @@ export interface RegionCapturePlugin {
     data: Uint8Array;
   }>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    RegionCapture: RegionCapturePlugin;
+  }
+}

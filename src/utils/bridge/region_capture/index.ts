@@ -1,21 +1,13 @@
+import { registerPlugin } from '../register_plugin';
 import type { RegionCapturePlugin } from './definitions';
 
 export * from './definitions';
 
-let impl: Promise<RegionCapturePlugin> | undefined;
+// The web view draws the same canvas on phones.
+const web = () => import('./web').then((m) => new m.RegionCaptureWeb());
 
-// The webview draws the same canvas on phones, so one implementation serves every platform.
-function load(): Promise<RegionCapturePlugin> {
-  impl ??= import('./web').then((m) => new m.RegionCaptureWeb());
-  return impl;
-}
-
-/** Renders a picture with its translated boxes to PNG. */
-export const RegionCapture: RegionCapturePlugin = {
-  capture: (o) => load().then((c) => c.capture(o)),
-};
-
-/** Tests replace the capture; `undefined` restores the platform's. */
-export function replaceRegionCapture(fake: RegionCapturePlugin | undefined): void {
-  impl = fake ? Promise.resolve(fake) : undefined;
-}
+export const RegionCapture = registerPlugin<RegionCapturePlugin>('RegionCapture', {
+  web,
+  android: web,
+  ios: web,
+});

@@ -1,3 +1,4 @@
+import { WebPlugin } from '@capacitor/core';
 import type { CaptureBox, RegionCapturePlugin } from './definitions';
 
 function lines(ctx: CanvasRenderingContext2D, text: string, width: number): string[] {
@@ -32,7 +33,7 @@ function drawBox(ctx: CanvasRenderingContext2D, b: CaptureBox): void {
 }
 
 /** The browser: the picture is fetched as bytes so the canvas stays readable. */
-export class RegionCaptureWeb implements RegionCapturePlugin {
+export class RegionCaptureWeb extends WebPlugin implements RegionCapturePlugin {
   async capture({ imageUrl, width, boxes }: Parameters<RegionCapturePlugin['capture']>[0]) {
     const res = await fetch(imageUrl);
     if (!res.ok) throw new Error(`picture answered ${res.status}`);

@@ -5,3 +5,9 @@ export interface SharePlugin {
    */
   shareFiles(options: { paths: string[] }): Promise<{ shared: boolean }>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    ShareFiles: SharePlugin;
+  }
+}

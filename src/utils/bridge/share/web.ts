@@ -1,8 +1,9 @@
+import { WebPlugin } from '@capacitor/core';
 import { AppFilesystem } from '../filesystem';
 import { baseName } from '../file_ref';
 import type { SharePlugin } from './definitions';
 
-export class ShareWeb implements SharePlugin {
+export class ShareWeb extends WebPlugin implements SharePlugin {
   async shareFiles({ paths }: { paths: string[] }) {
     const files = await Promise.all(
       paths.map(async (p) => {

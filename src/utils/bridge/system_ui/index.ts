@@ -1,16 +1,18 @@
-import { Platform } from '../../base_utils/platform';
+import { registerPlugin } from '../register_plugin';
+import type { SystemUiPlugin } from './definitions';
 
-/** Android only: draws the app under a transparent status bar. The web has no status bar. */
-export async function setTransparentStatusBar(): Promise<void> {
-  if (!Platform.isNative || !Platform.isAndroid) return;
-  const { StatusBar } = await import('@capacitor/status-bar');
-  await StatusBar.setOverlaysWebView({ overlay: true });
-  await StatusBar.setBackgroundColor({ color: '#00000000' });
-}
+export * from './definitions';
 
-/** Keeps the screen upright; a browser that cannot lock (outside full screen) stays as it is. */
-export async function preferPortrait(): Promise<void> {
-  if (!Platform.isNative) return;
-  const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-  await ScreenOrientation.lock({ orientation: 'portrait-primary' });
-}
+const native = () => import('./native').then((m) => new m.SystemUiNative());
+
+export const SystemUi = registerPlugin<SystemUiPlugin>('SystemUi', {
+  web: () => import('./web').then((m) => new m.SystemUiWeb()),
+  android: native,
+  ios: native,
+});
+
+/** See `SystemUiPlugin.setTransparentStatusBar`. */
+export const setTransparentStatusBar = (): Promise<void> => SystemUi.setTransparentStatusBar();
+
+/** See `SystemUiPlugin.preferPortrait`. */
+export const preferPortrait = (): Promise<void> => SystemUi.preferPortrait();

@@ -49,3 +49,9 @@ export interface WeChatSdkPlugin {
     listener: (response: WeChatResponse) => void,
   ): Promise<PluginListenerHandle>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    WeChatSdk: WeChatSdkPlugin;
+  }
+}

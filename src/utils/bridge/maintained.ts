@@ -1,0 +1,14 @@
+import { Clipboard as ClipboardPackage, type ClipboardPlugin } from '@capacitor/clipboard';
+import { swappable } from './register_plugin';
+
+// Maintained plugins the app calls as they are, each under its own registered name so a test can
+// stand in for it like for any of ours.
+
+declare module './register_plugin' {
+  interface PluginRegistry {
+    Clipboard: ClipboardPlugin;
+  }
+}
+
+/** The system clipboard. Web: the async clipboard API, which needs a focused, secure page. */
+export const Clipboard = swappable<ClipboardPlugin>('Clipboard', ClipboardPackage);

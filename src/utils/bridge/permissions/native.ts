@@ -1,0 +1,26 @@
+import { Filesystem } from '@capacitor/filesystem';
+import { Platform } from '../../base_utils/platform';
+import type { PermissionKind, PermissionStatus, PermissionsPlugin } from './definitions';
+import { PermissionsWeb } from './web';
+
+/**
+ * Phones: the microphone and the camera are opened by the web view, whose first use shows the
+ * system's prompt (the shells declare both); storage is the file system's permission.
+ */
+export class PermissionsNative implements PermissionsPlugin {
+  private readonly media = new PermissionsWeb();
+
+  async request({ permissions }: { permissions: PermissionKind[] }) {
+    const out: Partial<Record<PermissionKind, PermissionStatus>> = {};
+    const media = permissions.filter((p) => p !== 'storage');
+    if (media.length > 0) Object.assign(out, await this.media.request({ permissions: media }));
+    if (permissions.includes('storage')) out.storage = await this.storage();
+    return out;
+  }
+
+  private async storage(): Promise<PermissionStatus> {
+    if (Platform.isIOS) return 'granted';
+    const { publicStorage } = await Filesystem.requestPermissions();
+    return publicStorage === 'granted' ? 'granted' : 'denied';
+  }
+}

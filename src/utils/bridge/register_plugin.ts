@@ -1,0 +1,73 @@
+import {
+  registerPlugin as registerCapacitorPlugin,
+  type PluginImplementations,
+} from '@capacitor/core';
+
+/**
+ * The app's plugins by registered name; each bridge folder adds its own entry, so a fake is
+ * checked against the interface it stands in for.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PluginRegistry {}
+
+const registered = new Map<string, object>();
+const fakes = new Map<string, object>();
+
+// Looked up by promises, React and JSON on any object: absent on a fake is the right answer.
+const INTROSPECTED = new Set<PropertyKey>(['then', 'toJSON', '$$typeof']);
+
+/**
+ * Wraps a plugin object so that `replacePlugin(name, fake)` can stand in for it; the wrapper
+ * forwards every member to the fake when one is set, otherwise to `plugin`.
+ */
+export function swappable<T extends object>(name: string, plugin: T): T {
+  registered.set(name, plugin);
+  return new Proxy({} as T, {
+    get(_, prop) {
+      const fake = fakes.get(name) as Record<PropertyKey, unknown> | undefined;
+      if (fake) {
+        const member = fake[prop];
+        // A missing method on a fake is a test that forgot a case, not a call to the real thing.
+        if (member === undefined && typeof prop === 'string' && !INTROSPECTED.has(prop)) {
+          throw new Error(`the fake "${name}" has no "${prop}"`);
+        }
+        return typeof member === 'function' ? member.bind(fake) : member;
+      }
+      return (plugin as Record<PropertyKey, unknown>)[prop];
+    },
+  });
+}
+
+/**
+ * Capacitor's `registerPlugin`, made swappable: the native plugin when the shell has one,
+ * otherwise the JavaScript implementation for the platform ("web", "android", "ios").
+ */
+export function registerPlugin<T extends object>(
+  name: string,
+  implementations?: PluginImplementations,
+): T {
+  return swappable(name, registerCapacitorPlugin<T>(name, implementations));
+}
+
+/** The names of every plugin the app registered. */
+export function registeredPluginNames(): string[] {
+  return [...registered.keys()];
+}
+
+/**
+ * Tests: answers calls to the plugin registered as `name` with `fake` (only the members a test
+ * needs); `undefined` restores the real one. The shared test set-up restores all after each test.
+ */
+export function replacePlugin<N extends keyof PluginRegistry>(
+  name: N,
+  fake: Partial<PluginRegistry[N]> | undefined,
+): void {
+  if (!registered.has(name)) throw new Error(`no plugin is registered as "${name}"`);
+  if (fake) fakes.set(name, fake);
+  else fakes.delete(name);
+}
+
+/** Restores every replaced plugin. */
+export function restorePlugins(): void {
+  fakes.clear();
+}

@@ -1,0 +1,12 @@
+export interface SystemUiPlugin {
+  /** Android only: draws the app under a transparent status bar. Elsewhere does nothing. */
+  setTransparentStatusBar(): Promise<void>;
+  /** Keeps the screen upright. Web: does nothing (a page may not lock outside full screen). */
+  preferPortrait(): Promise<void>;
+}
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    SystemUi: SystemUiPlugin;
+  }
+}
