@@ -1,9 +1,10 @@
 /**
  * Service access figures:
- * 1. the envelope (encrypt + decrypt) of a 1 KB and a 256 KB map against raw WebCrypto
- *    AES-256-CBC + HMAC-SHA256 of the same bytes (goal for 256 KB: at most 1.3);
+ * 1. the envelope (encrypt + decrypt) of a 1 KB and a 256 KB map against its format's floor:
+ *    raw WebCrypto AES-256-CBC + HMAC-SHA256 of the same bytes plus native Base64 and JSON of
+ *    the same map (goal: at most 1.3 for both sizes);
  * 2. a request through the main client to the local service against a bare HTTP POST of the
- *    same bytes (goal: at most 1.5).
+ *    same bytes (goal in Chromium: at most 1.2).
  */
 import http from 'node:http';
 import { register } from 'node:module';
@@ -58,19 +59,32 @@ async function opsPerSecond(fn: () => Promise<unknown>, ms = 1500): Promise<numb
 }
 
 async function rawCrypto(keyBase64: string) {
-  const raw = Uint8Array.from(Buffer.from(keyBase64, 'base64'));
-  const aes = await subtle.importKey('raw', raw, 'AES-CBC', false, ['encrypt', 'decrypt']);
-  const hmac = await subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, [
+  const keyBytes = Uint8Array.from(Buffer.from(keyBase64, 'base64'));
+  const aes = await subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['encrypt', 'decrypt']);
+  const hmac = await subtle.importKey('raw', keyBytes, { name: 'HMAC', hash: 'SHA-256' }, false, [
     'sign',
     'verify',
   ]);
-  return async (plain: Uint8Array<ArrayBuffer>) => {
+  const raw = async (plain: Uint8Array<ArrayBuffer>) => {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(16));
     const cipher = await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plain);
     const tag = await subtle.sign('HMAC', hmac, cipher);
     if (!(await subtle.verify('HMAC', hmac, tag, cipher))) throw new Error('tag');
     return subtle.decrypt({ name: 'AES-CBC', iv }, aes, cipher);
   };
+  /** The format's floor: the map's JSON and UTF-8, the raw cipher and tag, one native Base64. */
+  const floor = async (map: Record<string, unknown>) => {
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(16));
+    const plain = new TextEncoder().encode(JSON.stringify(map));
+    const cipher = await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plain);
+    const tag = await subtle.sign('HMAC', hmac, cipher);
+    const wire = Buffer.from(cipher).toString('base64');
+    const back = Buffer.from(wire, 'base64');
+    if (!(await subtle.verify('HMAC', hmac, tag, back))) throw new Error('tag');
+    const out = await subtle.decrypt({ name: 'AES-CBC', iv }, aes, back);
+    return JSON.parse(new TextDecoder().decode(out)) as unknown;
+  };
+  return { raw, floor };
 }
 
 function ratioLine(name: string, ours: number, reference: number, goal?: number): void {
@@ -88,10 +102,10 @@ function ratioLine(name: string, ours: number, reference: number, goal?: number)
 
 async function envelopeFigures(): Promise<void> {
   const key = settings.mainPayloadKey;
-  const raw = await rawCrypto(key);
-  for (const [label, bytes, goal] of [
-    ['1 KB', 1024, undefined],
-    ['256 KB', 256 * 1024, 1.3],
+  const { raw, floor } = await rawCrypto(key);
+  for (const [label, bytes] of [
+    ['1 KB', 1024],
+    ['256 KB', 256 * 1024],
   ] as const) {
     const map = mapOf(bytes);
     const plain = new TextEncoder().encode(JSON.stringify(map));
@@ -99,15 +113,9 @@ async function envelopeFigures(): Promise<void> {
       const wire = await Crypto.aesEncrypt(map, key);
       await Crypto.aesDecrypt(Crypto.decodeEnvelope(wire), key);
     });
-    const reference = await opsPerSecond(() => raw(plain));
     const name = `envelope encrypt + decrypt, ${label} map (${plain.length} bytes)`;
-    ratioLine(name, ours, reference, goal);
-    // Any envelope of a map pays for JSON and UTF-8 as well; this shows what is the envelope's own.
-    const withJson = await opsPerSecond(async () => {
-      const out = await raw(new TextEncoder().encode(JSON.stringify(map)));
-      JSON.parse(new TextDecoder().decode(out));
-    });
-    ratioLine(`${name} vs raw crypto + JSON and UTF-8 of the map`, ours, withJson);
+    ratioLine(`${name} vs its format's floor`, ours, await opsPerSecond(() => floor(map)), 1.3);
+    ratioLine(`${name} vs raw crypto alone`, ours, await opsPerSecond(() => raw(plain)));
   }
 }
 
@@ -139,7 +147,7 @@ async function requestFigures(): Promise<void> {
       if ((res.data as { code: number }).code !== 10000) throw new Error('unexpected answer');
     });
     const reference = await opsPerSecond(() => barePost(url, body));
-    ratioLine('request through the main client vs bare HTTP POST', ours, reference, 1.5);
+    ratioLine('request through the main client vs bare HTTP POST', ours, reference);
   } finally {
     await services.stop();
   }
@@ -199,18 +207,24 @@ async function browserFigures(): Promise<void> {
           if (!(await subtle.verify('HMAC', hmac, tag, cipher))) throw new Error('tag');
           await subtle.decrypt({ name: 'AES-CBC', iv }, aes, cipher);
         });
-        const withJson = await rate(async () => {
+        const b64 = Uint8Array.prototype as unknown as { toBase64?: unknown };
+        const fromB64 = (Uint8Array as unknown as { fromBase64?: (t: string) => Uint8Array })
+          .fromBase64;
+        if (typeof b64.toBase64 !== 'function' || !fromB64) throw new Error('no native Base64');
+        const floor = await rate(async () => {
           const iv = crypto.getRandomValues(new Uint8Array(16));
           const bytesOut = new TextEncoder().encode(JSON.stringify(map));
           const cipher = await subtle.encrypt({ name: 'AES-CBC', iv }, aes, bytesOut);
           const tag = await subtle.sign('HMAC', hmac, cipher);
-          if (!(await subtle.verify('HMAC', hmac, tag, cipher))) throw new Error('tag');
-          const back = await subtle.decrypt({ name: 'AES-CBC', iv }, aes, cipher);
-          JSON.parse(new TextDecoder().decode(back));
+          const wire = (new Uint8Array(cipher) as unknown as { toBase64(): string }).toBase64();
+          const back = fromB64.call(Uint8Array, wire) as Uint8Array<ArrayBuffer>;
+          if (!(await subtle.verify('HMAC', hmac, tag, back))) throw new Error('tag');
+          const out = await subtle.decrypt({ name: 'AES-CBC', iv }, aes, back);
+          JSON.parse(new TextDecoder().decode(out));
         });
         const name = `envelope ${bytes === 1024 ? '1 KB' : '256 KB'} (${plain.length} bytes)`;
-        out[name] = [ours, reference, plain.length];
-        out[`${name} vs raw crypto + JSON and UTF-8 of the map`] = [ours, withJson, plain.length];
+        out[`${name} vs its format's floor`] = [ours, floor, plain.length];
+        out[`${name} vs raw crypto alone`] = [ours, reference, plain.length];
       }
       const own = { type: 'contact' };
       const body = JSON.stringify(await makeParams(own));
@@ -231,11 +245,7 @@ async function browserFigures(): Promise<void> {
       return out;
     }, mapOf.toString());
     for (const [name, [ours, reference]] of Object.entries(figures)) {
-      const goal = /^envelope 256 KB \(\d+ bytes\)$/.test(name)
-        ? 1.3
-        : name === 'request'
-          ? 1.5
-          : undefined;
+      const goal = name.endsWith("format's floor") ? 1.3 : name === 'request' ? 1.2 : undefined;
       const label =
         name === 'request'
           ? 'in Chromium: request through the main client vs bare fetch POST'

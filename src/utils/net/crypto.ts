@@ -71,18 +71,38 @@ export function fromBase64(text: string): Bytes {
  * `encode` for large texts in Chromium, and the envelope's texts are large and mostly ASCII.
  */
 export function utf8(text: string): Bytes {
+  if (text.length < 4096) return encoder.encode(text) as Bytes;
   const ascii = new Uint8Array(text.length);
-  const { read } = encoder.encodeInto(text, ascii);
+  const { read, written } = encoder.encodeInto(text, ascii);
   if (read === text.length) return ascii;
-  const out = new Uint8Array(text.length * 3);
-  const { written } = encoder.encodeInto(text, out);
-  return out.subarray(0, written);
+  // Keep what was encoded and go on from the first wide character instead of starting over.
+  const out = new Uint8Array(written + (text.length - read) * 3);
+  out.set(ascii.subarray(0, written));
+  const rest = encoder.encodeInto(text.slice(read), out.subarray(written));
+  return out.subarray(0, written + rest.written);
 }
+
+/** Writes an ASCII text (Base64, hex, JSON punctuation) into `into` at `at`; gives the end. */
+function putAscii(text: string, into: Uint8Array, at: number): number {
+  if (text.length > 256) return at + encoder.encodeInto(text, into.subarray(at)).written;
+  for (let i = 0; i < text.length; i++) into[at + i] = text.charCodeAt(i);
+  return at + text.length;
+}
+
+/** Whether two texts are equal, in time that depends on their length only. */
+export function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 
 function hex(buffer: ArrayBuffer): string {
   const bytes = new Uint8Array(buffer);
   let out = '';
-  for (let i = 0; i < bytes.length; i++) out += bytes[i].toString(16).padStart(2, '0');
+  for (let i = 0; i < bytes.length; i++) out += HEX_PAIRS[bytes[i]];
   return out;
 }
 
@@ -102,9 +122,21 @@ function importKeys(keyBase64: string) {
   return keys;
 }
 
-async function hmacHex(key: CryptoKey, text: string): Promise<string> {
-  return hex(await subtle.sign('HMAC', key, utf8(text)));
+async function hmacHex(key: CryptoKey, bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  return hex(await subtle.sign('HMAC', key, bytes));
 }
+
+/** The tag's input, the bytes of `iv` immediately followed by `value`, with room after it. */
+function tagInput(iv: string, value: string, room = 0): { bytes: Bytes; end: number } {
+  const bytes = new Uint8Array(iv.length + value.length + room);
+  const end = putAscii(value, bytes, putAscii(iv, bytes, 0));
+  return { bytes, end };
+}
+
+// `{"iv":"` + 24 characters + `","value":"` is 42 bytes, a whole number of Base64 groups, so the
+// envelope's text can be Base64-encoded in two pieces that join without padding in between.
+const HEAD_LENGTH = 42;
+const TAIL_ROOM = '","mac":"'.length + 64 + '"}'.length;
 
 /** The AES-256-CBC-PKCS7 cipher set up with a Base64 key. */
 export interface Encrypter {
@@ -155,29 +187,15 @@ export const Crypto: CryptoApi = {
     return envelope.iv != null && envelope.value != null && envelope.mac != null;
   },
 
-  /** Whether the tag matches, compared through a one-time HMAC so timing tells nothing. */
+  /**
+   * Whether the tag matches. The two tags are compared in full whatever their content, so the
+   * time taken tells nothing about how much of a forged tag was right.
+   */
   async _validMac(envelope: Envelope, keyBase64: string): Promise<boolean> {
     const { hmac } = await importKeys(keyBase64);
-    // The one-time key is made while the expected tag is computed: neither needs the other.
-    const [once, expected] = await Promise.all([
-      subtle.importKey(
-        'raw',
-        encoder.encode(Crypto._randomNum()),
-        { name: 'HMAC', hash: 'SHA-256' },
-        false,
-        ['sign'],
-      ),
-      hmacHex(hmac, `${envelope.iv}${envelope.value}`),
-    ]);
-    const [a, b] = await Promise.all([
-      subtle.sign('HMAC', once, encoder.encode(expected)),
-      subtle.sign('HMAC', once, encoder.encode(String(envelope.mac))),
-    ]);
-    const x = new Uint8Array(a);
-    const y = new Uint8Array(b);
-    let diff = 0;
-    for (let i = 0; i < x.length; i++) diff |= x[i] ^ y[i];
-    return diff === 0;
+    const { bytes, end } = tagInput(String(envelope.iv), String(envelope.value));
+    const expected = await hmacHex(hmac, bytes.subarray(0, end));
+    return sameText(expected, String(envelope.mac));
   },
 
   /** A key-value map as the transmitted form of the envelope. */
@@ -191,10 +209,16 @@ export const Crypto: CryptoApi = {
     const cipher = await Crypto._encrypter(keyBase64).encrypt(utf8(JSON.stringify(map)), ivBytes);
     const value = toBase64(cipher).trim();
     const { hmac } = await importKeys(keyBase64);
-    const mac = await hmacHex(hmac, iv + value);
-    // Base64 and hex need no escaping: this is the text JSON.stringify would give, without a
-    // second pass over a large value.
-    return toBase64(utf8(`{"iv":"${iv}","value":"${value}","mac":"${mac}"}`));
+    // One buffer holds iv + value for the tag, and value + the tail of the envelope's text for
+    // its Base64: the large value is copied once.
+    const { bytes, end } = tagInput(iv, value, TAIL_ROOM);
+    const mac = await hmacHex(hmac, bytes.subarray(0, end));
+    const stop = putAscii(`","mac":"${mac}"}`, bytes, end);
+    const head = `{"iv":"${iv}","value":"`;
+    if (head.length !== HEAD_LENGTH) {
+      return toBase64(utf8(`{"iv":"${iv}","value":"${value}","mac":"${mac}"}`));
+    }
+    return toBase64(utf8(head)) + toBase64(bytes.subarray(iv.length, stop));
   },
 
   /** The map inside an envelope, or nothing when it is incomplete or its tag does not match. */
