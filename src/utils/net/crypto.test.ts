@@ -111,7 +111,11 @@ describe('aesDecrypt refuses', () => {
     ['an uppercase tag', { iv: v.iv, value: v.value, mac: v.mac.toUpperCase() }, VECTOR_KEY],
     ['an altered value', { iv: v.iv, value: 'B' + v.value.slice(1), mac: v.mac }, VECTOR_KEY],
     ['an altered iv', { iv: 'MTEyMzQ1Njc4OTAxMjM0NQ==', value: v.value, mac: v.mac }, VECTOR_KEY],
-    ['a tag one character short', { iv: v.iv, value: v.value, mac: v.mac.slice(1) }, VECTOR_KEY],
+    [
+      'a tag one character short',
+      { iv: v.iv, value: v.value, mac: v.mac.slice(0, -1) },
+      VECTOR_KEY,
+    ],
     [
       'a tag whose last character differs',
       { iv: v.iv, value: v.value, mac: lastFlipped(v.mac) },
