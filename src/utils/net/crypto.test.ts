@@ -116,6 +116,7 @@ describe('aesDecrypt refuses', () => {
       { iv: v.iv, value: v.value, mac: v.mac.slice(0, -1) },
       VECTOR_KEY,
     ],
+    ['a tag one character long', { iv: v.iv, value: v.value, mac: `${v.mac}0` }, VECTOR_KEY],
     [
       'a tag whose last character differs',
       { iv: v.iv, value: v.value, mac: lastFlipped(v.mac) },
