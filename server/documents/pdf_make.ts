@@ -1,43 +1,36 @@
 import { readFile } from 'node:fs/promises';
-import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
+import { createRequire } from 'node:module';
+import { PDFDocument, type PDFFont } from 'pdf-lib';
 import fontkit from '@pdf-lib/fontkit';
+import { alignGlyphs } from './font';
 
-/** The CJK font embedded in every PDF the services write (a subset, a few KB per document). */
-export const FONT_PATH =
-  process.env.DOC_FONT_PATH || '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
+/**
+ * The CJK face embedded (as a subset) in every PDF the services write. It comes from an npm
+ * package so a fresh `npm install` draws Chinese; a TrueType (glyf) face, because subsets of
+ * CFF faces lose glyphs on the drawn page while the text layer still reads right.
+ */
+const FONT_PATH = createRequire(import.meta.url).resolve(
+  '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
+);
 
 const PAGE: [number, number] = [595.28, 841.89];
 const MARGIN = 56;
 
-let fontBytes: Promise<Uint8Array | undefined> | undefined;
+let fontBytes: Promise<Uint8Array> | undefined;
 
-function loadFont(): Promise<Uint8Array | undefined> {
-  fontBytes ??= readFile(FONT_PATH).then(
-    (b) => new Uint8Array(b),
-    () => undefined,
-  );
+function loadFont(): Promise<Uint8Array> {
+  if (!fontBytes) {
+    fontBytes = readFile(FONT_PATH).then((b) => alignGlyphs(new Uint8Array(b)));
+    // A failed read is not kept: the next job tries again.
+    fontBytes.catch(() => (fontBytes = undefined));
+  }
   return fontBytes;
 }
 
-// pdf-lib hands fontkit the raw bytes; a collection (.ttc) has to yield its first face.
-const collectionAwareFontkit = {
-  create(data: Uint8Array) {
-    const font = (fontkit as unknown as { create(d: Uint8Array): { fonts?: unknown[] } }).create(
-      data,
-    );
-    return font.fonts ? font.fonts[0] : font;
-  },
-};
-
-async function embedFont(doc: PDFDocument): Promise<{ font: PDFFont; cjk: boolean }> {
+async function embedFont(doc: PDFDocument): Promise<PDFFont> {
   const bytes = await loadFont();
-  if (bytes) {
-    doc.registerFontkit(
-      collectionAwareFontkit as unknown as Parameters<PDFDocument['registerFontkit']>[0],
-    );
-    return { font: await doc.embedFont(bytes, { subset: true }), cjk: true };
-  }
-  return { font: await doc.embedFont(StandardFonts.Helvetica), cjk: false };
+  doc.registerFontkit(fontkit);
+  return doc.embedFont(bytes, { subset: true });
 }
 
 /** Breaks a line so that every piece fits `width` at `size`. */
@@ -64,8 +57,7 @@ export async function makePdf(pages: string[][], title = ''): Promise<Uint8Array
   const doc = await PDFDocument.create();
   if (title) doc.setTitle(title);
   doc.setProducer('Parlivo local services');
-  const { font, cjk } = await embedFont(doc);
-  const printable = (s: string) => (cjk ? s : s.replace(/[^\x20-\x7e]/g, '?'));
+  const font = await embedFont(doc);
   const width = PAGE[0] - 2 * MARGIN;
   const height = PAGE[1] - 2 * MARGIN;
   for (const lines of pages.length ? pages : [[]]) {
@@ -73,7 +65,7 @@ export async function makePdf(pages: string[][], title = ''): Promise<Uint8Array
     let size = 14;
     let wrapped: string[] = [];
     for (; size >= 5; size -= 1) {
-      wrapped = lines.flatMap((l) => wrap(printable(l), font, size, width));
+      wrapped = lines.flatMap((l) => wrap(l, font, size, width));
       if (wrapped.length * size * 1.5 <= height) break;
     }
     let y = PAGE[1] - MARGIN - size;
