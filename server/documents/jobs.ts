@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import type { Unzipped } from 'fflate';
 import { PDFDocument } from 'pdf-lib';
 import type { Db } from '../core/db';
 import { officePages, openPackage, translatePackage, ZIP_TYPES } from './office';
@@ -17,7 +18,13 @@ const BINARY_TYPES = new Set(['doc', 'dot', 'xls', 'xlt', 'ppt']);
 /** A checked upload, ready to be translated. */
 export type Accepted =
   | { type: 'pdf'; bytes: Uint8Array }
-  | { type: 'zip'; kind: 'word' | 'sheet' | 'slides'; ext: string; bytes: Uint8Array }
+  | {
+      type: 'zip';
+      kind: 'word' | 'sheet' | 'slides';
+      ext: string;
+      bytes: Uint8Array;
+      files: Unzipped;
+    }
   | { type: 'binary'; ext: string; bytes: Uint8Array };
 
 let sofficePath: string | null | undefined;
@@ -54,8 +61,10 @@ export async function acceptUpload(
   }
   const kind = ZIP_TYPES[ext];
   if (kind) {
-    if (!openPackage(bytes, kind)) return { refused: '文件已损坏，无法读取' };
-    return { type: 'zip', kind, ext, bytes };
+    // Unpacked once here, within bounds; the job reads and rewrites these entries.
+    const opened = openPackage(bytes, kind);
+    if ('refused' in opened) return opened;
+    return { type: 'zip', kind, ext, bytes, files: opened.files };
   }
   if (BINARY_TYPES.has(ext)) {
     if (!findSoffice()) return { refused: '暂不支持该格式，请另存为docx、xlsx或pptx后上传' };
@@ -119,7 +128,7 @@ export async function runJob(
       sourcePdf = await sofficeToPdf(file.bytes, file.ext);
       if (sourcePdf) pages = await pdfPages(sourcePdf);
       else if (file.type === 'zip') {
-        pages = officePages(openPackage(file.bytes, file.kind)!, file.kind);
+        pages = officePages(file.files, file.kind);
         sourcePdf = await makePdf(pages, row.file_name);
       } else throw new Error('no converter for this type');
     }
@@ -130,7 +139,7 @@ export async function runJob(
     let download = 'target.pdf';
     if (file.type === 'zip') {
       download = `translated.${file.ext}`;
-      const translated = translatePackage(openPackage(file.bytes, file.kind)!, file.kind, (t) =>
+      const translated = translatePackage(file.files, file.kind, (t) =>
         translateLine(t, row.tar_lang),
       );
       await writeFile(join(dir, download), translated);

@@ -1,4 +1,5 @@
-import { strFromU8, strToU8, unzipSync, zipSync, type Unzipped } from 'fflate';
+import { strFromU8, strToU8, zipSync, type Unzipped } from 'fflate';
+import { PackageTooLarge, unzipBounded, type UnzipLimits } from './unzip';
 
 /** Office types whose text the services read straight from the file's XML (zip packages). */
 export const ZIP_TYPES: Record<string, 'word' | 'sheet' | 'slides'> = {
@@ -25,16 +26,18 @@ export function xmlEncode(s: string): string {
   return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** Opens an Office package; nothing when the bytes are not a zip or lack the part `kind` needs. */
+/** Opens an Office package within `limits`; a message for the user when it cannot be taken. */
 export function openPackage(
   bytes: Uint8Array,
   kind: 'word' | 'sheet' | 'slides',
-): Unzipped | undefined {
+  limits?: UnzipLimits,
+): { files: Unzipped } | { refused: string } {
   let files: Unzipped;
   try {
-    files = unzipSync(bytes);
-  } catch {
-    return undefined;
+    files = unzipBounded(bytes, limits);
+  } catch (e) {
+    if (e instanceof PackageTooLarge) return { refused: '文件内容过大，解压后超出限制，无法翻译' };
+    return { refused: '文件已损坏，无法读取' };
   }
   const needed =
     kind === 'word'
@@ -42,7 +45,7 @@ export function openPackage(
       : kind === 'sheet'
         ? Object.keys(files).some((n) => /^xl\/worksheets\/sheet\d+\.xml$/.test(n))
         : Object.keys(files).some((n) => /^ppt\/slides\/slide\d+\.xml$/.test(n));
-  return needed ? files : undefined;
+  return needed ? { files } : { refused: '文件已损坏，无法读取' };
 }
 
 function numbered(files: Unzipped, pattern: RegExp): string[] {

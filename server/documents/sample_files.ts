@@ -1,3 +1,4 @@
+import zlib, { deflateRawSync } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
@@ -100,4 +101,39 @@ export function sampleXlsx(
       `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="${ns}"><sheetData>${sheetRows}</sheetData></worksheet>`,
     ),
   });
+}
+
+/**
+ * A `.docx`-shaped zip whose `word/document.xml` inflates to `actualMiB` MiB of zeros while its
+ * headers declare `declaredMiB`: about 1 KB of input per MiB of output. Built from one
+ * sync-flushed deflate block repeated, so making it costs almost nothing.
+ */
+export function zipBomb(actualMiB: number, declaredMiB = actualMiB): Uint8Array {
+  const block = deflateRawSync(new Uint8Array(1024 * 1024), { finishFlush: zlib.Z_SYNC_FLUSH });
+  // A final fixed-Huffman block holding only its end code closes the stream.
+  const data = Buffer.concat([...Array<Buffer>(actualMiB).fill(block), Buffer.from([0x03, 0x00])]);
+  const name = Buffer.from('word/document.xml');
+  const size = Math.min(declaredMiB * 1024 * 1024, 0xfffffffe);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4);
+  local.writeUInt16LE(8, 8);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(size, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt16LE(8, 10);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(size, 24);
+  central.writeUInt16LE(name.length, 28);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + name.length, 12);
+  end.writeUInt32LE(local.length + name.length + data.length, 16);
+  return new Uint8Array(Buffer.concat([local, name, data, central, name, end]));
 }

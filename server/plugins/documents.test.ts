@@ -4,7 +4,7 @@ import { PDFDocument } from 'pdf-lib';
 import { Crypto } from '../../src/utils/net/crypto';
 import { startTestServices, type TestServices } from '../test_helper';
 import { newToken } from '../core/users';
-import { blankPdf, sampleDocx, samplePdf, sampleXlsx } from '../documents/sample_files';
+import { blankPdf, sampleDocx, samplePdf, sampleXlsx, zipBomb } from '../documents/sample_files';
 import { pdfPages } from '../documents/pdf_text';
 
 let services: TestServices;
@@ -165,6 +165,22 @@ describe('document jobs', () => {
     const up = await upload(bob, name, bytes, type);
     expect(up.code).not.toBe(10000);
     expect(up.msg).not.toBe('');
+    const after = (await call('/api/v2022/transHistory', { ...bob, contain_del: 0 })).data.length;
+    expect(after).toBe(before);
+  });
+
+  it.each([
+    ['declares 1,000 MiB', 1000, 1000],
+    ['declares 1 MiB and inflates to 1,000 MiB', 1000, 1],
+  ])('refuses a 1 MB package that %s, with bounded memory', async (_c, actual, declared) => {
+    const bomb = zipBomb(actual, declared);
+    const before = (await call('/api/v2022/transHistory', { ...bob, contain_del: 0 })).data.length;
+    const rssBefore = process.memoryUsage().rss;
+    const up = await upload(bob, 'bomb.docx', bomb);
+    // Peak resident size of this process (services included) since it started, in bytes.
+    const peakGrowth = process.resourceUsage().maxRSS * 1024 - rssBefore;
+    expect(up).toMatchObject({ code: 10422, msg: '文件内容过大，解压后超出限制，无法翻译' });
+    expect(peakGrowth).toBeLessThan(200 * 1024 * 1024);
     const after = (await call('/api/v2022/transHistory', { ...bob, contain_del: 0 })).data.length;
     expect(after).toBe(before);
   });
