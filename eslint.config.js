@@ -4,6 +4,53 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
+// Highest first: a layer imports only from the layers after it (config: leaf settings).
+const LAYERS = ['app', 'ui', 'provider', 'model', 'utils', 'config'];
+// The entry and the application root sit with app/.
+const ENTRY = ['./src/main.tsx', './src/my_app.tsx'];
+
+const layerZones = LAYERS.flatMap((target, i) => [
+  ...LAYERS.slice(0, i).map((above) => ({
+    target: `./src/${target}`,
+    from: `./src/${above}`,
+    message: `${target} sits below ${above}: hand it in from above instead`,
+  })),
+  ...(i === 0
+    ? []
+    : [{ target: `./src/${target}`, from: ENTRY, message: 'nothing imports the entry' }]),
+]);
+
+function typeOnly(node) {
+  const statement = node?.type === 'Literal' ? node.parent : node;
+  if (!statement) return false;
+  if (statement.importKind === 'type' || statement.exportKind === 'type') return true;
+  const specifiers = statement.specifiers ?? [];
+  return (
+    specifiers.length > 0 &&
+    specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type')
+  );
+}
+
+/**
+ * The layers constrain what runs: a type-only import is erased by the build, so a holder's type
+ * may be named below it. Only value imports are reported.
+ */
+function valueImportsOnly(rule) {
+  return {
+    ...rule,
+    create(context) {
+      const report = (descriptor) => {
+        if (!typeOnly(descriptor.node)) context.report(descriptor);
+      };
+      return rule.create(Object.create(context, { report: { value: report } }));
+    },
+  };
+}
+
+const layers = {
+  rules: { 'no-restricted-paths': valueImportsOnly(importX.rules['no-restricted-paths']) },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -22,8 +69,13 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: { 'import-x/resolver': { typescript: true, node: true } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX, layers },
+    settings: {
+      // Without these the import rules resolve no .ts file and silently never fire.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver': { typescript: true, node: true },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react-hooks/set-state-in-effect': 'off',
@@ -33,24 +85,16 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'import-x/no-cycle': ['error', { maxDepth: 8 }],
-      // Imports go one way: ui -> provider -> model -> utils (config beside them).
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            { target: './src/utils', from: './src/ui', message: 'utils never imports a screen' },
-            {
-              target: './src/utils',
-              from: './src/provider',
-              message: 'utils sits below the holders',
-            },
-            { target: './src/model', from: './src/ui' },
-            { target: './src/model', from: './src/provider' },
-            { target: './src/provider', from: './src/ui' },
-          ],
-        },
-      ],
+      // Value imports only: a cycle through `import type` is erased by the build.
+      'import-x/no-cycle': ['error', { maxDepth: Infinity }],
+    },
+  },
+  {
+    // Tests and their helpers wire layers together on purpose; the app's own files may not.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/test_setup.ts'],
+    rules: {
+      'layers/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
     },
   },
   {

@@ -1,3 +1,5 @@
+// Node 20 lacks what Vitest's reporter calls when it prints a failure.
+import './scripts/node20_polyfills.mjs';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 

@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { NavigatorState } from './utils/controls/navigator';
 import { NavigatorView } from './utils/controls/navigator_view';
 import { ToastHost } from './utils/controls/toast';
-import { Routes } from './config/routes';
+import { Routes } from './app/routes';
 
 /** The application root: the phone frame, the navigator starting at "/", the toast host. */
 export function MyApp() {

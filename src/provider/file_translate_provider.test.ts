@@ -3,7 +3,7 @@ import type { TestServices } from '../../server/test_helper';
 import { newToken } from '../../server/core/users';
 import { samplePdf } from '../../server/documents/sample_files';
 import { startAppServices } from '../test_support/local_services';
-import { Global } from '../config/global';
+import { Global } from '../model/global';
 import { settings } from '../config/settings';
 import { Crypto } from '../utils/net/crypto';
 import { NetUtils } from '../utils/net/net_utils';

@@ -1,4 +1,4 @@
-import { navigatorKey } from '../config/navigator_key';
+import { navigatorKey } from '../utils/controls/navigator_key';
 import { FileTranslateHistory } from '../model/file/file_translate_history';
 import * as TranslateService from '../model/net/translate_service_file';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { TestServices } from '../../server/test_helper';
 import { Codes, fail, ok, type CallReply, type Feature } from '../../server/core/feature';
 import { LANGUAGES } from '../../server/plugins/languages';
-import { Global } from '../config/global';
+import { Global } from '../model/global';
 import { startAppServices } from '../test_support/local_services';
 import { Prefs, PrefKeys } from '../utils/base_utils/prefs';
 import { TextLanguage } from '../model/translate/text_language';

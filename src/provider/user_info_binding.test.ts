@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServices } from '../../server/test_helper';
-import { Global } from '../config/global';
+import { Global } from '../model/global';
 import { configureSettings, settings, useServiceOrigin } from '../config/settings';
 import { UserInfoProvider } from './user_info_provider';
 import { startAppServices } from '../test_support/local_services';

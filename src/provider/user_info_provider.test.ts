@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { InternalAxiosRequestConfig } from 'axios';
 import { fail, type Feature } from '../../server/core/feature';
 import type { TestServices } from '../../server/test_helper';
-import { Global } from '../config/global';
-import { clearHolders, registerHolders, type HolderMap } from '../config/holders';
-import { navigatorKey } from '../config/navigator_key';
+import { Global } from '../model/global';
+import { clearHolders, registerHolders, type HolderMap } from '../utils/controls/holder_registry';
+import { navigatorKey } from '../utils/controls/navigator_key';
 import { settings, useServiceOrigin } from '../config/settings';
 import { UserInfo } from '../model/account/user_info';
 import { AccountService } from '../model/net/account_service';

@@ -1,5 +1,5 @@
-import { Global } from '../config/global';
-import { readHolder } from '../config/holders';
+import { Global } from '../model/global';
+import { readHolder } from '../utils/controls/holder_registry';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { Log } from '../utils/base_utils/log';
 import { WeChatManager } from '../utils/manager/wechat_manager';

@@ -1,5 +1,5 @@
-import { Global } from '../config/global';
-import { navigatorKey } from '../config/navigator_key';
+import { Global } from '../model/global';
+import { navigatorKey } from '../utils/controls/navigator_key';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { delay } from '../utils/base_utils/delay';
 import { Log } from '../utils/base_utils/log';

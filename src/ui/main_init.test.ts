@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { TestServices } from '../../server/test_helper';
-import { Global } from '../config/global';
-import { clearHolders, registerHolders, type HolderMap } from '../config/holders';
-import { navigatorKey } from '../config/navigator_key';
+import { Global } from '../model/global';
+import { clearHolders, registerHolders, type HolderMap } from '../utils/controls/holder_registry';
+import { navigatorKey } from '../utils/controls/navigator_key';
 import { TextLanguage } from '../model/translate/text_language';
 import { TextTranslateProvider } from '../provider/text_translate_provider';
 import { VoiceTranslateProvider } from '../provider/voice_translate_provider';

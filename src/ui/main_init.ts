@@ -1,5 +1,5 @@
-import { Global } from '../config/global';
-import { navigatorKey } from '../config/navigator_key';
+import { Global } from '../model/global';
+import { navigatorKey } from '../utils/controls/navigator_key';
 
 /**
  * The main page's start: the text and voice holders get what start-up restored, then the two

@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Images, type ImageName } from '../config/images';
 import { RouteNames } from '../config/route_names';
-import { navigatorKey } from '../config/navigator_key';
+import { navigatorKey } from '../utils/controls/navigator_key';
 import { Log } from '../utils/base_utils/log';
 import { delay } from '../utils/base_utils/delay';
 import { FileManager } from '../utils/manager/file_manager';

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { Global } from '../../config/global';
+import { Global } from '../global';
 import { Log } from '../../utils/base_utils/log';
 import { Platform } from '../../utils/base_utils/platform';
 import { isSuccess, makeParams, NetUtils } from '../../utils/net/net_utils';

@@ -3,7 +3,7 @@ import type { TestServices } from '../../../server/test_helper';
 import { newToken } from '../../../server/core/users';
 import { samplePdf, sampleDocx } from '../../../server/documents/sample_files';
 import { startAppServices } from '../../test_support/local_services';
-import { Global } from '../../config/global';
+import { Global } from '../global';
 import { UserInfo } from '../account/user_info';
 import { FileTranslateHistory } from '../file/file_translate_history';
 import { fileRefFor } from '../../utils/bridge/file_ref';

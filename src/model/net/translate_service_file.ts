@@ -1,6 +1,6 @@
 import axios from 'axios';
-import { Global } from '../../config/global';
-import { navigatorKey } from '../../config/navigator_key';
+import { Global } from '../global';
+import { navigatorKey } from '../../utils/controls/navigator_key';
 import { Log } from '../../utils/base_utils/log';
 import { Platform } from '../../utils/base_utils/platform';
 import type { FileRef } from '../../utils/bridge/file_ref';

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { Global } from '../../config/global';
+import { Global } from '../global';
 import { Log } from '../../utils/base_utils/log';
 import { NetUtils, isSuccess, makeParams } from '../../utils/net/net_utils';
 import { TextLanguage } from '../translate/text_language';

@@ -1,5 +1,5 @@
-import { Global } from '../../config/global';
-import { navigatorKey } from '../../config/navigator_key';
+import { Global } from '../global';
+import { navigatorKey } from '../../utils/controls/navigator_key';
 import { settings } from '../../config/settings';
 import { Log } from '../../utils/base_utils/log';
 import { AudioFiles } from '../../utils/bridge/audio_files';

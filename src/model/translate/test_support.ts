@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { TestServices } from '../../../server/test_helper';
-import { Global } from '../../config/global';
+import { Global } from '../global';
 import { UserInfo } from '../account/user_info';
 import { encodeWav } from '../../utils/bridge/recorder/wav';
 

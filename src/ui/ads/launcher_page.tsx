@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { Global } from '../../config/global';
-import { navigatorKey } from '../../config/navigator_key';
+import { Global } from '../../model/global';
+import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
 import { Dialogs } from '../../utils/controls/dialogs';
 import { delay } from '../../utils/base_utils/delay';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { readHolder } from '../../config/holders';
+import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
-import { navigatorKey } from '../../config/navigator_key';
+import { navigatorKey } from '../../utils/controls/navigator_key';
 import type { FileTranslateHistory } from '../../model/file/file_translate_history';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CommonWidget } from '../../utils/controls/common_widget';

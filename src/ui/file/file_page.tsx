@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Global } from '../../config/global';
-import { readHolder } from '../../config/holders';
+import { Global } from '../../model/global';
+import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
-import { navigatorKey } from '../../config/navigator_key';
+import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
 import { SelectLanguageType } from '../../model/translate/select_language_type';
 import { useNotifier } from '../../utils/base_utils/use_notifier';

@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../config/global';
-import { clearHolders, registerHolders, type HolderMap } from '../../config/holders';
-import { navigatorKey } from '../../config/navigator_key';
+import { Global } from '../../model/global';
+import {
+  clearHolders,
+  registerHolders,
+  type HolderMap,
+} from '../../utils/controls/holder_registry';
+import { navigatorKey } from '../../utils/controls/navigator_key';
 import { UserInfo } from '../../model/account/user_info';
 import { FileTranslateHistory } from '../../model/file/file_translate_history';
 import { FileTranslateProvider } from '../../provider/file_translate_provider';

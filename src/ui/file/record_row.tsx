@@ -1,6 +1,6 @@
 import { Images } from '../../config/images';
-import { navigatorKey } from '../../config/navigator_key';
-import { readHolder } from '../../config/holders';
+import { navigatorKey } from '../../utils/controls/navigator_key';
+import { readHolder } from '../../utils/controls/holder_registry';
 import { RouteNames } from '../../config/route_names';
 import type { FileTranslateHistory } from '../../model/file/file_translate_history';
 import { Dialogs } from '../../utils/controls/dialogs';

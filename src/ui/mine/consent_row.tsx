@@ -1,4 +1,4 @@
-import type { AppContext } from '../../config/navigator_key';
+import type { AppContext } from '../../utils/controls/navigator_key';
 import { settings } from '../../config/settings';
 import { openAgreementPage } from '../../utils/controls/privacy_dialog';
 import styles from './mine.module.css';

@@ -1,5 +1,5 @@
-import { Global } from '../../config/global';
-import { readHolder } from '../../config/holders';
+import { Global } from '../../model/global';
+import { readHolder } from '../../utils/controls/holder_registry';
 import { settings } from '../../config/settings';
 import { Log } from '../../utils/base_utils/log';
 import { PackageInfoAdapter } from '../../utils/bridge/package_info';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { navigatorKey } from '../../config/navigator_key';
+import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
 import { FeedBackProvider } from '../../provider/feed_back_provider';
 import { CommonWidget } from '../../utils/controls/common_widget';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Images } from '../../config/images';
-import type { AppContext } from '../../config/navigator_key';
+import type { AppContext } from '../../utils/controls/navigator_key';
 import { showPopup, type PopupHandle } from '../../utils/controls/popup';
 import { showToast } from '../../utils/controls/toast';
 import { ConsentRow, CONSENT_NEEDED } from './consent_row';

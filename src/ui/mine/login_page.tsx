@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { readHolder } from '../../config/holders';
+import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
 import { PackageInfoAdapter } from '../../utils/bridge/package_info';
 import { CommonWidget } from '../../utils/controls/common_widget';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Images } from '../../config/images';
-import { readHolder } from '../../config/holders';
-import { navigatorKey } from '../../config/navigator_key';
+import { readHolder } from '../../utils/controls/holder_registry';
+import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { Dialogs } from '../../utils/controls/dialogs';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { readHolder } from '../../config/holders';
+import { readHolder } from '../../utils/controls/holder_registry';
 import { Log } from '../../utils/base_utils/log';
 import { QrScanner, type QrScannerController } from '../../utils/bridge/qr_scanner';
 import { CommonWidget } from '../../utils/controls/common_widget';

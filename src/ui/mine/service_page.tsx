@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Global } from '../../config/global';
+import { Global } from '../../model/global';
 import { Images } from '../../config/images';
 import { UrlLauncher } from '../../utils/bridge/url_launcher';
 import { CommonWidget } from '../../utils/controls/common_widget';

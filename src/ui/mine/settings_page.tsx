@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { readHolder } from '../../config/holders';
+import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
 import { settings } from '../../config/settings';
 import { useNotifier } from '../../utils/base_utils/use_notifier';

@@ -1,4 +1,4 @@
-import { readHolder } from '../../config/holders';
+import { readHolder } from '../../utils/controls/holder_registry';
 import { SelectLanguageType } from '../../model/translate/select_language_type';
 import type { TextLanguage } from '../../model/translate/text_language';
 import { useNotifier } from '../../utils/base_utils/use_notifier';

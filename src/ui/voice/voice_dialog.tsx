@@ -1,5 +1,5 @@
-import type { AppContext } from '../../config/navigator_key';
-import { readHolder } from '../../config/holders';
+import type { AppContext } from '../../utils/controls/navigator_key';
+import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
 import { VOICE_DIALOG_NAME, VOICE_DIALOG_REMOVED } from '../../provider/voice_translate_provider';
 import { useNotifier } from '../../utils/base_utils/use_notifier';

@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearHolders, registerHolders, type HolderMap } from '../../config/holders';
-import { navigatorKey } from '../../config/navigator_key';
+import {
+  clearHolders,
+  registerHolders,
+  type HolderMap,
+} from '../../utils/controls/holder_registry';
+import { navigatorKey } from '../../utils/controls/navigator_key';
 import { TextTranslateProvider } from '../../provider/text_translate_provider';
 import { UserInfoProvider } from '../../provider/user_info_provider';
 import { VoiceTranslateProvider } from '../../provider/voice_translate_provider';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigatorKey, type AppContext } from '../../config/navigator_key';
-import { Global } from '../../config/global';
+import { navigatorKey, type AppContext } from './navigator_key';
+import { Global } from '../../model/global';
 import { PrefKeys, Prefs } from '../base_utils/prefs';
 import { Platform } from '../base_utils/platform';
 import { NavigatorState } from './navigator';

@@ -1,4 +1,4 @@
-import type { AppContext } from '../../config/navigator_key';
+import type { AppContext } from './navigator_key';
 import { showOperatorDialog } from './operator_dialog';
 import { getProgressPopup, showNormalProgress } from './progress_dialog';
 import { showPrivacyDialog } from './privacy_dialog';

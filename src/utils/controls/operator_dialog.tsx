@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppContext } from '../../config/navigator_key';
+import type { AppContext } from './navigator_key';
 import { showPopup, type PopupHandle } from './popup';
 import styles from './dialogs.module.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { AppContext } from '../../config/navigator_key';
+import type { AppContext } from './navigator_key';
 import type { PopupPlacement } from './navigator';
 
 /** The handle of a shown pop-up. */

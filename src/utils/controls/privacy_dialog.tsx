@@ -1,7 +1,8 @@
 import { useRef } from 'react';
-import type { AppContext } from '../../config/navigator_key';
-import { navigatorKey } from '../../config/navigator_key';
-import { Global } from '../../config/global';
+import type { AppContext } from './navigator_key';
+import { navigatorKey } from './navigator_key';
+// eslint-disable-next-line layers/no-restricted-paths -- the consent dialog hands its answer to the start-up module next
+import { Global } from '../../model/global';
 import { RouteNames } from '../../config/route_names';
 import { settings } from '../../config/settings';
 import { PrefKeys } from '../base_utils/prefs';

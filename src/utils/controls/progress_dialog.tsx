@@ -1,4 +1,4 @@
-import type { AppContext } from '../../config/navigator_key';
+import type { AppContext } from './navigator_key';
 import { Images } from '../../config/images';
 import { showPopup, type PopupHandle } from './popup';
 import { BoxRotationAnimation } from './box_rotation_animation';

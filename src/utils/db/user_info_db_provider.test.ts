@@ -49,7 +49,7 @@ describe('UserInfoDbProvider', () => {
       login_type: 'wx',
     });
     expect(await store.insert(user)).toBeGreaterThan(0);
-    expect((await store.query(12))?.toJson()).toEqual(user.toJson());
+    expect(UserInfo.fromJson(await store.query(12)).toJson()).toEqual(user.toJson());
     expect(await store.update(new UserInfo({ user_id: 12, token: 't2', login_type: 'skip' }))).toBe(
       1,
     );
@@ -85,7 +85,7 @@ describe('UserInfoDbProvider', () => {
     const back = await store.query(3);
     expect(back?.nickname).toBe(nickname);
     expect(back?.avatar).toBeUndefined();
-    expect('avatar' in (back?.toJson() ?? {})).toBe(false);
+    expect('avatar' in UserInfo.fromJson(back).toJson()).toBe(false);
     expect(await SqlManager.isTableExits()).toBe(true);
   });
 

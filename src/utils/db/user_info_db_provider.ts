@@ -1,9 +1,29 @@
-import { UserInfo } from '../../model/account/user_info';
 import { Log } from '../base_utils/log';
 import { BaseDbProvider } from './base_db_provider';
 
 const TABLE = 'UserInfo';
 const COLUMNS = ['user_id', 'avatar', 'token', 'nickname', 'login_type'] as const;
+
+/** One stored user, under the service's keys; the model reads it with `UserInfo.fromJson`. */
+export interface UserRow {
+  user_id?: number;
+  token?: string;
+  avatar?: string;
+  nickname?: string;
+  login_type?: string;
+}
+
+/** A stored value of the wrong type counts as absent, as it does in the service's JSON. */
+function userRow(raw: Record<string, unknown>): UserRow {
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return {
+    user_id: typeof raw.user_id === 'number' ? raw.user_id : undefined,
+    token: text(raw.token),
+    avatar: text(raw.avatar),
+    nickname: text(raw.nickname),
+    login_type: text(raw.login_type),
+  };
+}
 
 /** The `UserInfo` table: one row per `user_id`. */
 export class UserInfoDbProvider extends BaseDbProvider {
@@ -11,7 +31,7 @@ export class UserInfoDbProvider extends BaseDbProvider {
     return `create table ${TABLE} (user_id int, avatar text, token text, nickname varchar(50), login_type varchar(50))`;
   }
 
-  private static row(user: UserInfo): Record<string, unknown> {
+  private static row(user: UserRow): Record<string, unknown> {
     return {
       user_id: user.user_id ?? null,
       avatar: user.avatar ?? null,
@@ -22,7 +42,7 @@ export class UserInfoDbProvider extends BaseDbProvider {
   }
 
   /** Inserts the user's row; answers the new row id. */
-  async insert(user: UserInfo): Promise<number> {
+  async insert(user: UserRow): Promise<number> {
     const db = await this.getDataBase();
     const row = UserInfoDbProvider.row(user);
     Log.d('UserInfoDbProvider插入数据====>', row);
@@ -30,7 +50,7 @@ export class UserInfoDbProvider extends BaseDbProvider {
   }
 
   /** Rewrites the row of the user's `user_id`; answers the number of rows changed. */
-  async update(user: UserInfo): Promise<number> {
+  async update(user: UserRow): Promise<number> {
     const db = await this.getDataBase();
     return db.update(TABLE, UserInfoDbProvider.row(user), {
       where: 'user_id = ?',
@@ -39,14 +59,14 @@ export class UserInfoDbProvider extends BaseDbProvider {
   }
 
   /** The first row with `userId`, or nothing. */
-  async query(userId: number): Promise<UserInfo | undefined> {
+  async query(userId: number): Promise<UserRow | undefined> {
     const db = await this.getDataBase();
     const rows = await db.query(TABLE, {
       columns: COLUMNS,
       where: 'user_id = ?',
       whereArgs: [userId],
     });
-    return rows.length ? UserInfo.fromJson(rows[0]) : undefined;
+    return rows.length ? userRow(rows[0]) : undefined;
   }
 
   /** Deletes the rows with `userId`; answers how many went. */
@@ -56,7 +76,7 @@ export class UserInfoDbProvider extends BaseDbProvider {
   }
 
   /** The stored row with `id`, or nothing (start-up's name for `query`). */
-  getUserInfo(id: number): Promise<UserInfo | undefined> {
+  getUserInfo(id: number): Promise<UserRow | undefined> {
     return this.query(id);
   }
 }

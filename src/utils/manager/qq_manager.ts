@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { HolderMap } from '../../config/holders';
+import type { HolderMap } from '../controls/holder_registry';
 import { settings } from '../../config/settings';
+// eslint-disable-next-line layers/no-restricted-paths -- the binding moves into the session holder next
 import { AccountService } from '../../model/net/account_service';
 import { Log } from '../base_utils/log';
 import { showToast } from '../controls/toast';

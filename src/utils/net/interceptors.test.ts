@@ -1,8 +1,8 @@
 import axios, { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../config/global';
-import { clearHolders, registerHolders, type HolderMap } from '../../config/holders';
-import { navigatorKey } from '../../config/navigator_key';
+import { Global } from '../../model/global';
+import { clearHolders, registerHolders, type HolderMap } from '../controls/holder_registry';
+import { navigatorKey } from '../controls/navigator_key';
 import { settings } from '../../config/settings';
 import { UserInfo } from '../../model/account/user_info';
 import { ECHO_PATHS, echoFeature } from '../../test_support/echo_feature';

@@ -5,11 +5,11 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { settings } from '../../config/settings';
-import { navigatorKey } from '../../config/navigator_key';
 import { Log } from '../base_utils/log';
 import { showToast } from '../controls/toast';
 import { Crypto } from './crypto';
 import { bodyForLog, lazyForLog } from './log_safety';
+import { session } from './session_source';
 import {
   AuthorizationException,
   CancelRequestException,
@@ -43,10 +43,9 @@ export function setRequestTimeoutForTests(ms: number | undefined): void {
  */
 function startReLogin(): void {
   if (reLogin) return;
-  const holder = navigatorKey.currentContext?.read('UserInfoProvider');
-  if (!holder) return;
-  reLogin = Promise.resolve()
-    .then(() => holder.loginAuto())
+  const running = session().signInAgain();
+  if (!running) return;
+  reLogin = running
     .catch((e: unknown) => Log.d(`自动登录失败=====>${e instanceof Error ? e.message : e}`))
     .finally(() => {
       reLogin = undefined;

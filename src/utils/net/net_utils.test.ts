@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Global } from '../../config/global';
+import { Global } from '../../model/global';
 import { settings } from '../../config/settings';
 import { UserInfo } from '../../model/account/user_info';
 import { ECHO_PATHS, echoFeature } from '../../test_support/echo_feature';

@@ -1,15 +1,14 @@
 import axios, { type AxiosInstance } from 'axios';
-import { Global } from '../../config/global';
 import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { Platform } from '../base_utils/platform';
-import { PrefKeys, Prefs } from '../base_utils/prefs';
 import { AndroidBridgeChannel } from '../bridge/android_bridge_channel';
 import { DeviceInfo } from '../bridge/device_info';
 import { PackageInfoAdapter, type PackageInfo } from '../bridge/package_info';
 import { Crypto } from './crypto';
 import { NormalInterceptor, NormalInterceptorScan } from './interceptors';
 import { lazyForLog } from './log_safety';
+import { session } from './session_source';
 
 /** The two long-lived service clients, created on first use. */
 export class NetUtils {
@@ -55,9 +54,8 @@ async function deviceFacts(): Promise<Record<string, unknown>> {
     const ios = await DeviceInfo.getIosInfo().catch(() => undefined);
     return { brand: 'Apple', model: ios?.machine ?? null, os_version: ios?.systemVersion ?? null };
   }
-  const prefs = Global.prefs ?? (await Prefs.getInstance());
-  const agreed = (await prefs.getBool(PrefKeys.READ_AGGREMENT)) === true;
-  const info = agreed ? Global.androidInfo : undefined;
+  const agreed = await session().agreed();
+  const info = agreed ? session().androidInfo() : undefined;
   if (!info) return { model: null, os_version: null };
   return {
     ...(info.brand ? { brand: info.brand } : {}),
@@ -68,7 +66,7 @@ async function deviceFacts(): Promise<Record<string, unknown>> {
 
 /** The base parameters of every request: app, device, channel and the user of that client. */
 export async function _baseParams(isMain = true): Promise<Record<string, unknown>> {
-  const user = isMain ? Global.userInfo : Global.scanUserInfo;
+  const user = session().user(isMain);
   packageInfo ??= PackageInfoAdapter.getInfo().catch((e: unknown) => {
     packageInfo = undefined;
     throw e;

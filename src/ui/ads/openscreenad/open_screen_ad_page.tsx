@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Global } from '../../../config/global';
+import { Global } from '../../../model/global';
 import { Images } from '../../../config/images';
 import { RouteNames } from '../../../config/route_names';
 import { PrefKeys, Prefs } from '../../../utils/base_utils/prefs';

@@ -1,5 +1,5 @@
-import type { NavigatorState } from '../utils/controls/navigator';
-import { readHolder, type HolderClass, type HolderMap, type HolderName } from './holders';
+import type { NavigatorState } from './navigator';
+import { readHolder, type HolderClass, type HolderMap, type HolderName } from './holder_registry';
 
 /** What code without a screen of its own reaches through the navigator key. */
 export interface AppContext {

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { TestServices } from '../../server/test_helper';
 import { SERVICE_CONTACT } from '../../server/plugins/config';
 import { startAppServices } from '../test_support/local_services';
-import { UserInfo } from '../model/account/user_info';
+import { UserInfo } from './account/user_info';
 import { UserInfoProvider } from '../provider/user_info_provider';
 import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
 import { Platform } from '../utils/base_utils/platform';
@@ -14,7 +14,7 @@ import { SqlManager } from '../utils/db/sql_manager';
 import { UserInfoDbProvider } from '../utils/db/user_info_db_provider';
 import { NetUtils } from '../utils/net/net_utils';
 import { GlobalState } from './global';
-import { settings, useServiceOrigin } from './settings';
+import { settings, useServiceOrigin } from '../config/settings';
 
 /** The real session holder, recording what start-up tells it instead of signing in. */
 class RecordingUser extends UserInfoProvider {

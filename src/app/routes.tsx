@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { lazyScreen as lazy } from '../utils/controls/lazy_screen';
 import LauncherPage from '../ui/ads/launcher_page';
 import type { RouteDef } from '../utils/controls/navigator';
-import { navigatorKey } from './navigator_key';
-import { ROUTE_ORDER, RouteNames, type RouteName } from './route_names';
+import { navigatorKey } from '../utils/controls/navigator_key';
+import { ROUTE_ORDER, RouteNames, type RouteName } from '../config/route_names';
 import { selectLanguageTypeOf } from '../model/translate/select_language_type';
 import { FileTranslateHistory } from '../model/file/file_translate_history';
 

@@ -4,11 +4,16 @@ import { Log } from '../utils/base_utils/log';
 import { AndroidBridgeChannel } from '../utils/bridge/android_bridge_channel';
 import { DeviceInfo, type AndroidDeviceInfo } from '../utils/bridge/device_info';
 import { UserInfoDbProvider } from '../utils/db/user_info_db_provider';
-import { UserInfo } from '../model/account/user_info';
-import { getConfig } from '../model/net/util_service';
-import { TextLanguage } from '../model/translate/text_language';
-import type { UserInfoProvider } from '../provider/user_info_provider';
-import { settings } from './settings';
+import { UserInfo } from './account/user_info';
+import { getConfig } from './net/util_service';
+import { TextLanguage } from './translate/text_language';
+import { settings } from '../config/settings';
+
+/** What start-up needs of the session holder: it mirrors consent and signs in. */
+export interface SessionHolder {
+  changeReadAggrement(value: boolean): void;
+  loginAuto(user?: UserInfo): Promise<void>;
+}
 
 /** The application-wide state: stored settings, users, consent, device facts, restored lists. */
 export class GlobalState {
@@ -34,11 +39,7 @@ export class GlobalState {
   serviceQQ: string = settings.serviceQQ;
 
   /** Start-up: runs at every start and again right after consent. */
-  async init(
-    user: UserInfoProvider | undefined,
-    width: number,
-    height: number,
-  ): Promise<GlobalState> {
+  async init(user: SessionHolder | undefined, width: number, height: number): Promise<GlobalState> {
     this.channel = Platform.isIOS
       ? 'App Store'
       : ((await AndroidBridgeChannel.getAndroidChannel()).value ?? '');
@@ -54,10 +55,11 @@ export class GlobalState {
     this.userDb = new UserInfoDbProvider();
     if (userId !== undefined) {
       // A user store that cannot be read counts as a missing row: the app must still start.
-      this.userInfo = await this.userDb.getUserInfo(userId).catch((e: unknown) => {
+      const row = await this.userDb.getUserInfo(userId).catch((e: unknown) => {
         Log.d('读取用户数据失败=====>', String(e));
         return undefined;
       });
+      this.userInfo = row && UserInfo.fromJson(row);
       this.scanUserInfo = new UserInfo({ user_id: scanUserId, token: scanUserToken });
     }
     await this.getDeviceId();

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { ROUTE_ORDER } from './route_names';
+import { ROUTE_ORDER } from '../config/route_names';
 import { Routes } from './routes';
 
 describe('route table', () => {

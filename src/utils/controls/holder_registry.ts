@@ -1,10 +1,10 @@
-import type { UserInfoProvider } from '../provider/user_info_provider';
-import type { TextTranslateProvider } from '../provider/text_translate_provider';
-import type { FileTranslateProvider } from '../provider/file_translate_provider';
-import type { UtilProvider } from '../provider/util_provider';
-import type { FileProvider } from '../provider/file_provider';
-import type { WordProvider } from '../provider/word_provider';
-import type { VoiceTranslateProvider } from '../provider/voice_translate_provider';
+import type { UserInfoProvider } from '../../provider/user_info_provider';
+import type { TextTranslateProvider } from '../../provider/text_translate_provider';
+import type { FileTranslateProvider } from '../../provider/file_translate_provider';
+import type { UtilProvider } from '../../provider/util_provider';
+import type { FileProvider } from '../../provider/file_provider';
+import type { WordProvider } from '../../provider/word_provider';
+import type { VoiceTranslateProvider } from '../../provider/voice_translate_provider';
 
 /** The seven shared state holders by name; code below the holders finds them by this name. */
 export interface HolderMap {

@@ -1,0 +1,74 @@
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { ESLint } from 'eslint';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const repo = resolve(import.meta.dirname, '..');
+
+// A tiny tree with one planted fault per rule, linted with the project's own config.
+const tree: Record<string, string> = {
+  'src/config/leaf.ts': 'export const leaf = 1;\n',
+  'src/config/climbs.ts': "import { helper } from '../utils/helper';\nexport const up = helper;\n",
+  'src/utils/helper.ts': "import { leaf } from '../config/leaf';\nexport const helper = leaf;\n",
+  'src/utils/reads_model.ts':
+    "import { Record } from '../model/record';\nexport const r = Record;\n",
+  'src/utils/names_model.ts':
+    "import type { Record } from '../model/record';\nexport type R = Record;\n",
+  'src/model/record.ts': 'export class Record {}\n',
+  'src/model/cycle_a.ts': "import { b } from './cycle_b';\nexport const a = () => b;\n",
+  'src/model/cycle_b.ts': "import { a } from './cycle_a';\nexport const b = () => a;\n",
+  'src/model/type_a.ts': "import type { B } from './type_b';\nexport type A = { b?: B };\n",
+  'src/model/type_b.ts': "import type { A } from './type_a';\nexport type B = { a?: A };\n",
+  'src/provider/holder.ts': "import { MainPage } from '../ui/page';\nexport const h = MainPage;\n",
+  'src/ui/page.ts': 'export const MainPage = 1;\n',
+  'src/ui/uses_app.ts': "import { wiring } from '../app/wiring';\nexport const u = wiring;\n",
+  'src/app/wiring.ts': "import { MainPage } from '../ui/page';\nexport const wiring = MainPage;\n",
+  'src/ui/page.test.ts': "import { wiring } from '../app/wiring';\nexport const t = wiring;\n",
+};
+
+let root: string;
+let messages: Map<string, string[]>;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'parlivo-lint-'));
+  for (const [file, text] of Object.entries(tree)) {
+    mkdirSync(dirname(join(root, file)), { recursive: true });
+    writeFileSync(join(root, file), text);
+  }
+  copyFileSync(join(repo, 'eslint.config.js'), join(root, 'eslint.config.js'));
+  copyFileSync(join(repo, 'tsconfig.json'), join(root, 'tsconfig.json'));
+  symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'), 'dir');
+  const eslint = new ESLint({ cwd: root });
+  const results = await eslint.lintFiles(['src']);
+  messages = new Map(
+    results.map((r) => [
+      r.filePath.slice(root.length + 1),
+      r.messages.map((m) => `${m.ruleId}: ${m.message}`),
+    ]),
+  );
+}, 60_000);
+
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('lint rules on a planted tree', () => {
+  it.each([
+    ['a two-file cycle of value imports', 'src/model/cycle_a.ts', 'import-x/no-cycle'],
+    ['its other half', 'src/model/cycle_b.ts', 'import-x/no-cycle'],
+    ['utils importing a model', 'src/utils/reads_model.ts', 'utils sits below model'],
+    ['a config leaf importing utils', 'src/config/climbs.ts', 'config sits below utils'],
+    ['a holder importing a screen', 'src/provider/holder.ts', 'provider sits below ui'],
+    ['a screen importing the wiring', 'src/ui/uses_app.ts', 'ui sits below app'],
+  ])('reports %s', (_name, file, expected) => {
+    expect(messages.get(file)?.join('\n')).toContain(expected);
+  });
+
+  it.each([
+    ['a type-only import below the layer', 'src/utils/names_model.ts'],
+    ['a cycle of type-only imports', 'src/model/type_a.ts'],
+    ['imports going down', 'src/app/wiring.ts'],
+    ['a test wiring layers together', 'src/ui/page.test.ts'],
+  ])('lets %s pass', (_name, file) => {
+    expect(messages.get(file)).toEqual([]);
+  });
+});
