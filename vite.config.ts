@@ -1,11 +1,42 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cspFor } from './server/csp.ts';
+import { checkBuildSettings } from './src/config/setting_defaults.ts';
+import { developmentValues } from './src/config/development_values.ts';
+
+const developmentModule = fileURLToPath(
+  new URL('./src/config/development_values.ts', import.meta.url),
+);
+
+/**
+ * Refuses a build that would ship development values or cleartext addresses to other services,
+ * and empties the development values out of every bundle that is not for the local services.
+ */
+function releaseSettings(mode: string): Plugin {
+  const check = checkBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  if (check.problems.length > 0) {
+    const message =
+      'This build cannot be made:\n' + check.problems.map((p) => `  - ${p}`).join('\n');
+    // The lines name what to set; a stack of the config loader would only bury them.
+    throw Object.assign(new Error(message), { stack: message });
+  }
+  const emptied = Object.fromEntries(Object.keys(developmentValues).map((k) => [k, '']));
+  return {
+    name: 'parlivo-release-settings',
+    enforce: 'pre',
+    load(id) {
+      if (check.development || id.split('?')[0] !== developmentModule) return null;
+      return `export const developmentValues = ${JSON.stringify(emptied)};`;
+    },
+  };
+}
 
 // The built app is served by the local services; dev mode proxies nothing because every
 // service address is absolute (see src/config/settings.ts).
 export default defineConfig(({ mode }) => ({
   plugins: [
+    releaseSettings(mode),
     react(),
     {
       name: 'parlivo-csp',

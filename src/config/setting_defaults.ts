@@ -1,3 +1,5 @@
+import { developmentValues, type DevelopmentKey } from './development_values.ts';
+
 /**
  * Built-in values of every setting, shared by the app and the local services so both sides agree
  * out of the box. Addresses are derived from one service origin (the local services by default).
@@ -54,21 +56,13 @@ export const DEFAULT_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
 export function defaultSettings(origin: string): SettingValues {
   const ws = origin.replace(/^http/, 'ws');
   return {
+    ...developmentValues,
     mainBaseUrl: `${origin}/svc/main`,
     scanBaseUrl: `${origin}/svc/scan`,
-    mainPayloadKey: 'Ip5RQ5q/iDqzs1OQXR40vThaqrzQwbAQii0JQy7SMf0=',
-    scanPayloadKey: 'rlkqng/d6cKms78sbLPeU9fyB3BDf5sKExoiSbW2UJA=',
     youdaoEndpoint: `${ws}/youdao`,
-    youdaoAppKey: '60d813667983174e',
-    youdaoAppSecret: 'pXqlg1cjgNXDqOUKCFTuqH76PI4LFlzQ',
-    wechatAppId: 'wx85642c528d141a32',
     wechatUniversalLink: `${origin}/site/wechat/`,
-    wechatAppSecret: '9ff0e791993ed8004716cfbb9eb7619c',
     wechatApiBaseUrl: `${origin}/wechat`,
-    qqAppId: '101998877',
     qqApiBaseUrl: `${origin}/qq`,
-    umengAndroidKey: 'cd39d1cc8d9586bfa08811eb',
-    umengIosKey: '6abde60c03b564127b92740c',
     agreementUrl: `${origin}/pages/agreement.html`,
     privacyUrl: `${origin}/pages/privacy.html`,
     webSiteUrl: `${origin}/site/`,
@@ -83,4 +77,91 @@ export function defaultSettings(origin: string): SettingValues {
     wechatInstalled: true,
     qqInstalled: true,
   };
+}
+
+/** Build-time variables, as Vite or the process environment gives them. */
+export type BuildEnv = Record<string, string | boolean | undefined>;
+
+/** VITE_* name of a setting: mainBaseUrl -> VITE_MAIN_BASE_URL. */
+export function envName(key: string): string {
+  return 'VITE_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
+}
+
+/** The built-in values for `origin` with every setting the environment gives laid over them. */
+export function resolveSettings(origin: string, env: BuildEnv): SettingValues {
+  const out = defaultSettings(origin) as unknown as Record<string, unknown>;
+  for (const key of Object.keys(out)) {
+    const value = env[envName(key)];
+    if (typeof value !== 'string' || value === '') continue;
+    out[key] = typeof out[key] === 'boolean' ? value === 'true' : value;
+  }
+  return out as unknown as SettingValues;
+}
+
+function isLoopback(address: string): boolean {
+  let host: string;
+  try {
+    host = new URL(address).hostname;
+  } catch {
+    return false;
+  }
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+const ADDRESS = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+/** What a build for these variables is, and why it may not be made. */
+export interface BuildCheck {
+  /** Every address is on loopback: development values may serve it. */
+  development: boolean;
+  /** One line per setting that stops the build, naming its variable. */
+  problems: string[];
+}
+
+/**
+ * Checks the variables of a build. No VITE_SERVICE_ORIGIN means the page is served by the local
+ * services themselves, which counts as loopback.
+ */
+export function checkBuildSettings(env: BuildEnv): BuildCheck {
+  const raw = env.VITE_SERVICE_ORIGIN;
+  const origin = typeof raw === 'string' ? raw.replace(/\/$/, '') : '';
+  const resolved = resolveSettings(origin || DEFAULT_SERVICE_ORIGIN, env);
+  const addresses = Object.entries(resolved).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string' && ADDRESS.test(entry[1]),
+  );
+  const local = origin === '' || isLoopback(origin);
+  if (local && addresses.every(([, value]) => isLoopback(value))) {
+    return { development: true, problems: [] };
+  }
+
+  const problems: string[] = [];
+  if (origin === '') {
+    problems.push(
+      'VITE_SERVICE_ORIGIN is not set: a build for other services must name their origin',
+    );
+  } else if (!/^https?:\/\/[^/]/i.test(origin)) {
+    problems.push(
+      `VITE_SERVICE_ORIGIN is ${origin}: give an address such as https://api.example.com`,
+    );
+  }
+  for (const key of Object.keys(developmentValues) as DevelopmentKey[]) {
+    const value = env[envName(key)];
+    if (typeof value !== 'string' || value === '') {
+      problems.push(
+        `${envName(key)} is not set: its built-in value serves only the local services`,
+      );
+    }
+  }
+  const cleartext = /^(http|ws):/i;
+  if (cleartext.test(origin)) {
+    problems.push(`VITE_SERVICE_ORIGIN is ${origin}: outside local development use https:`);
+  }
+  for (const [key, value] of addresses) {
+    // Derived addresses follow the origin, checked above; the ones given are named on their own.
+    if (!env[envName(key)]) continue;
+    if (cleartext.test(value)) {
+      problems.push(`${envName(key)} is ${value}: outside local development use https: or wss:`);
+    }
+  }
+  return { development: false, problems };
 }

@@ -1,8 +1,12 @@
-import { DEFAULT_SERVICE_ORIGIN, defaultSettings, type SettingValues } from './setting_defaults';
+import {
+  DEFAULT_SERVICE_ORIGIN,
+  defaultSettings,
+  resolveSettings,
+  type BuildEnv,
+  type SettingValues,
+} from './setting_defaults';
 
-type Env = Record<string, string | boolean | undefined>;
-
-const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+const env: BuildEnv = (import.meta as unknown as { env?: BuildEnv }).env ?? {};
 
 function serviceOrigin(): string {
   const configured = env.VITE_SERVICE_ORIGIN;
@@ -14,23 +18,8 @@ function serviceOrigin(): string {
   return DEFAULT_SERVICE_ORIGIN;
 }
 
-/** VITE_* name of a setting: mainBaseUrl -> VITE_MAIN_BASE_URL. */
-export function envName(key: string): string {
-  return 'VITE_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
-}
-
-function fromEnv(base: SettingValues): SettingValues {
-  const out = { ...base } as Record<string, unknown>;
-  for (const key of Object.keys(base)) {
-    const value = env[envName(key)];
-    if (typeof value !== 'string' || value === '') continue;
-    out[key] = typeof base[key as keyof SettingValues] === 'boolean' ? value === 'true' : value;
-  }
-  return out as unknown as SettingValues;
-}
-
 /** The app's settings, read once from the build-time environment. */
-export const settings: SettingValues = fromEnv(defaultSettings(serviceOrigin()));
+export const settings: SettingValues = resolveSettings(serviceOrigin(), env);
 
 /** Tests point the app at a local service started on a free port. */
 export function configureSettings(values: Partial<SettingValues>): void {

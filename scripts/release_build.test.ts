@@ -1,0 +1,82 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
+import { envName } from '../src/config/setting_defaults';
+import { developmentValues } from '../src/config/development_values';
+
+const root = resolve(import.meta.dirname, '..');
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+const outDirs: string[] = [];
+
+/** A real `vite build` with only the given VITE_* variables. */
+async function build(vars: Record<string, string>) {
+  const outDir = await mkdtemp(join(tmpdir(), 'parlivo-build-'));
+  outDirs.push(outDir);
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
+  );
+  try {
+    await promisify(execFile)(
+      process.execPath,
+      [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+      { cwd: root, env: { ...env, ...vars }, maxBuffer: 16 * 1024 * 1024 },
+    );
+    return { ok: true, outDir, output: '' };
+  } catch (error) {
+    const e = error as { stdout?: string; stderr?: string };
+    return { ok: false, outDir, output: `${e.stdout ?? ''}${e.stderr ?? ''}` };
+  }
+}
+
+async function bundleText(dir: string): Promise<string> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries.filter(
+    (e) => e.isFile() && /\.(js|mjs|html|json|webmanifest)$/.test(e.name),
+  );
+  const texts = await Promise.all(files.map((f) => readFile(join(f.parentPath, f.name), 'utf8')));
+  return texts.join('\n');
+}
+
+const releaseValues = Object.fromEntries(
+  Object.keys(developmentValues).map((key, i) => [envName(key), `R${i}e1ea5e${key}`]),
+);
+
+afterAll(() => Promise.all(outDirs.map((d) => rm(d, { recursive: true, force: true }))));
+
+describe('a build for services other than the local ones', () => {
+  it('fails without its keys, naming each missing setting', async () => {
+    const result = await build({ VITE_SERVICE_ORIGIN: 'https://api.example.com' });
+    expect(result.ok).toBe(false);
+    for (const key of Object.keys(developmentValues)) expect(result.output).toContain(envName(key));
+  });
+
+  it.each([
+    ['an http origin', { VITE_SERVICE_ORIGIN: 'http://api.example.com' }, 'VITE_SERVICE_ORIGIN'],
+    [
+      'a ws speech address',
+      {
+        VITE_SERVICE_ORIGIN: 'https://api.example.com',
+        VITE_YOUDAO_ENDPOINT: 'ws://speech.example.com',
+      },
+      'VITE_YOUDAO_ENDPOINT',
+    ],
+  ])('fails with %s even when every key is given', async (_, vars, name) => {
+    const result = await build({ ...releaseValues, ...vars });
+    expect(result.ok).toBe(false);
+    expect(result.output).toContain(`${name} is `);
+  });
+
+  it('builds over https with its keys, and the bundle holds no development value', async () => {
+    const result = await build({
+      ...releaseValues,
+      VITE_SERVICE_ORIGIN: 'https://api.example.com',
+    });
+    expect(result).toMatchObject({ ok: true });
+    const text = await bundleText(result.outDir);
+    expect(text).toContain(releaseValues.VITE_MAIN_PAYLOAD_KEY);
+    for (const value of Object.values(developmentValues)) expect(text).not.toContain(value);
+  });
+});
