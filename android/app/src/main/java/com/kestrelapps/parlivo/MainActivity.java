@@ -1,0 +1,5 @@
+package com.kestrelapps.parlivo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
