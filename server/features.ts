@@ -9,6 +9,10 @@ import { qqFeature } from './plugins/tencent/qq';
 import { languagesFeature } from './plugins/languages';
 import { textTranslateFeature } from './plugins/text_translate';
 import { speechStreamFeature } from './plugins/speech_stream';
+import { shareConfigFeature } from './plugins/share_config';
+import { transDemoFeature } from './plugins/trans_demo';
+import { wordLessonsFeature } from './plugins/word_lessons';
+import { conversionsFeature } from './plugins/conversions';
 
 /** Every feature of the local services; each feature adds its own line. */
 export const FEATURES: Feature[] = [
@@ -22,4 +26,8 @@ export const FEATURES: Feature[] = [
   languagesFeature,
   textTranslateFeature,
   speechStreamFeature,
+  shareConfigFeature,
+  transDemoFeature,
+  wordLessonsFeature,
+  conversionsFeature,
 ];

@@ -21,3 +21,35 @@ export async function getConfig(type: string): Promise<Record<string, unknown> |
     return undefined;
   }
 }
+
+function transportFailure(e: unknown, line: string): undefined {
+  if (!axios.isAxiosError(e)) throw e;
+  Log.d(`${line}失败=====>${e.message}`);
+  return undefined;
+}
+
+/** The whole answer of the share configuration (`code`, `msg`, `data`), or nothing. */
+export async function getShareConfig(): Promise<Record<string, unknown> | undefined> {
+  try {
+    const res = await NetUtils.getInstance()._client.post('/api/shareConfig', await makeParams());
+    const body: unknown = res.data;
+    return body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : undefined;
+  } catch (e) {
+    return transportFailure(e, '获取分享配置');
+  }
+}
+
+/** The examples (`ppt` and `word`) of `/api/transDemo`, or nothing. */
+export async function getCases(): Promise<Record<string, unknown> | undefined> {
+  try {
+    const res = await NetUtils.getInstance()._client.post('/api/transDemo', await makeParams());
+    const data = (res.data as Record<string, unknown> | undefined)?.data;
+    return data !== null && typeof data === 'object' && !Array.isArray(data)
+      ? (data as Record<string, unknown>)
+      : undefined;
+  } catch (e) {
+    return transportFailure(e, '获取案例');
+  }
+}

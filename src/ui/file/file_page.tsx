@@ -22,6 +22,9 @@ export default function FilePage() {
     const controller = alive.current;
     return () => controller.abort();
   }, []);
+  useEffect(() => {
+    void readHolder('UtilProvider')?.getCase();
+  }, []);
 
   const pickLanguage = (type: SelectLanguageType) =>
     void navigatorKey.currentState?.pushNamed(RouteNames.SelectLanguagePage, type);

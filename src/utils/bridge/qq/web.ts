@@ -6,6 +6,14 @@ import type { QQResponse, QQSdkPlugin } from './definitions';
 /** Who is signed in to this browser's stand-in QQ app. */
 export const QQ_ACCOUNT_KEY = 'parlivo.qq.openid';
 
+/** Set to "false", this browser's stand-in app counts as not installed (the setting still rules). */
+export const QQ_INSTALLED_KEY = 'parlivo.qq.installed';
+
+function installed(): boolean {
+  const store = typeof localStorage === 'undefined' ? undefined : localStorage;
+  return settings.qqInstalled && store?.getItem(QQ_INSTALLED_KEY) !== 'false';
+}
+
 /** Acts as the phone's QQ app, backed by the local services' stand-in. */
 export class QQSdkWeb extends WebPlugin implements QQSdkPlugin {
   private appId = '';
@@ -21,7 +29,7 @@ export class QQSdkWeb extends WebPlugin implements QQSdkPlugin {
   }
 
   async isQQInstalled() {
-    return { installed: settings.qqInstalled };
+    return { installed: installed() };
   }
 
   async setIsPermissionGranted({ granted }: { granted: boolean }) {
@@ -29,7 +37,7 @@ export class QQSdkWeb extends WebPlugin implements QQSdkPlugin {
   }
 
   async login(_options: { scope: string[] }) {
-    if (!settings.qqInstalled || !this.granted) return { sent: false };
+    if (!installed() || !this.granted) return { sent: false };
     try {
       const store = typeof localStorage === 'undefined' ? undefined : localStorage;
       const answer = await postJson(`${settings.qqApiBaseUrl}/sdk/login`, {
@@ -58,7 +66,7 @@ export class QQSdkWeb extends WebPlugin implements QQSdkPlugin {
     summary?: string;
     targetUrl: string;
   }) {
-    if (!settings.qqInstalled || !this.granted) return { sent: false };
+    if (!installed() || !this.granted) return { sent: false };
     try {
       const answer = await postJson(`${settings.qqApiBaseUrl}/sdk/share`, {
         scene: options.scene,

@@ -6,6 +6,14 @@ import type { WeChatResponse, WeChatSdkPlugin } from './definitions';
 /** Who is signed in to this browser's stand-in WeChat app. */
 export const WECHAT_ACCOUNT_KEY = 'parlivo.wechat.openid';
 
+/** Set to "false", this browser's stand-in app counts as not installed (the setting still rules). */
+export const WECHAT_INSTALLED_KEY = 'parlivo.wechat.installed';
+
+function installed(): boolean {
+  const store = typeof localStorage === 'undefined' ? undefined : localStorage;
+  return settings.wechatInstalled && store?.getItem(WECHAT_INSTALLED_KEY) !== 'false';
+}
+
 /** Acts as the phone's WeChat app, backed by the local services' stand-in. */
 export class WeChatSdkWeb extends WebPlugin implements WeChatSdkPlugin {
   private appId = '';
@@ -21,11 +29,11 @@ export class WeChatSdkWeb extends WebPlugin implements WeChatSdkPlugin {
   }
 
   async isInstalled() {
-    return { installed: settings.wechatInstalled };
+    return { installed: installed() };
   }
 
   async sendAuth({ state }: { scope: string[]; state: string }) {
-    if (!settings.wechatInstalled) return { sent: false };
+    if (!installed()) return { sent: false };
     try {
       const store = typeof localStorage === 'undefined' ? undefined : localStorage;
       const answer = await postJson(`${settings.wechatApiBaseUrl}/sdk/authorize`, {
@@ -48,7 +56,7 @@ export class WeChatSdkWeb extends WebPlugin implements WeChatSdkPlugin {
     description: string;
     webpageUrl: string;
   }) {
-    if (!settings.wechatInstalled) return { sent: false };
+    if (!installed()) return { sent: false };
     try {
       const answer = await postJson(`${settings.wechatApiBaseUrl}/sdk/share`, {
         scene: options.scene,
