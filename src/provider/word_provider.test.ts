@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServices } from '../../server/test_helper';
 import { startAppServices } from '../test_support/local_services';
+import { replacePlugin } from '../utils/bridge/register_plugin';
 import { WordProvider } from './word_provider';
 
 let services: TestServices;
@@ -11,49 +12,26 @@ beforeAll(async () => {
 
 afterAll(() => services.stop());
 
-/** What the browser's audio element and speech engine were asked to do. */
+/** What the player and the speech engine were asked to do. */
 let played: string[];
 let spoken: string[];
 let failLoad: boolean;
-
-class FakeAudio {
-  src = '';
-  currentTime = 0;
-  pause() {}
-  play() {
-    if (failLoad) return Promise.reject(new Error('NotSupportedError'));
-    played.push(this.src);
-    return Promise.resolve();
-  }
-}
-
-class FakeUtterance {
-  onend: (() => void) | undefined;
-  constructor(readonly text: string) {}
-}
-
-const g = globalThis as Record<string, unknown>;
 
 beforeEach(() => {
   played = [];
   spoken = [];
   failLoad = false;
-  g.Audio = FakeAudio;
-  g.SpeechSynthesisUtterance = FakeUtterance;
-  g.speechSynthesis = {
-    cancel() {},
-    getVoices: () => [],
-    speak(u: FakeUtterance) {
-      spoken.push(u.text);
-      setTimeout(() => u.onend?.(), 0);
+  replacePlugin('AudioPlayer', {
+    async play({ url }) {
+      if (failLoad) throw new Error('NotSupportedError');
+      played.push(url);
     },
-  };
-});
-
-afterEach(() => {
-  delete g.Audio;
-  delete g.SpeechSynthesisUtterance;
-  delete g.speechSynthesis;
+  });
+  replacePlugin('TextToSpeech', {
+    async speak({ text }) {
+      spoken.push(text);
+    },
+  });
 });
 
 describe('WordProvider', () => {

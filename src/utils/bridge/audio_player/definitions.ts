@@ -7,3 +7,9 @@ export interface AudioPlayerPlugin {
   /** Stops what is playing; nothing when nothing is. */
   stop(): Promise<void>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    AudioPlayer: AudioPlayerPlugin;
+  }
+}

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '../register_plugin';
 import type { AudioPlayerPlugin } from './definitions';
 
 export * from './definitions';

@@ -6,3 +6,9 @@ export interface FileOpenerPlugin {
    */
   open(options: { filePath: string; contentType?: string }): Promise<void>;
 }
+
+declare module '../register_plugin' {
+  interface PluginRegistry {
+    FileOpener: FileOpenerPlugin;
+  }
+}
