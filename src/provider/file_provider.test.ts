@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServices } from '../../server/test_helper';
-import { Global } from '../config/global';
+import { Global } from '../model/global';
 import { AccountService } from '../model/net/account_service';
 import { FileHistory } from '../model/other/file_history';
 import { startAppServices } from '../test_support/local_services';

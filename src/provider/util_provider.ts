@@ -1,4 +1,4 @@
-import { navigatorKey } from '../config/navigator_key';
+import { navigatorKey } from '../utils/controls/navigator_key';
 import { settings } from '../config/settings';
 import { CaseInfo } from '../model/other/case_info';
 import { ShareConfigInfo } from '../model/other/share_config_info';

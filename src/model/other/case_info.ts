@@ -1,4 +1,4 @@
-import { Global } from '../../config/global';
+import { Global } from '../global';
 
 type Json = Record<string, unknown>;
 
