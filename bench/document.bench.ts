@@ -1,7 +1,7 @@
 /**
  * Document preview figures, measured in headless Chromium through the preview's own view:
  * 1. time from a PDF's bytes to its first page drawn, for a 2-page and a 200-page document
- *    (pages are drawn lazily near the viewport; goal: 200 pages at most 1.5 × 2 pages);
+ *    (pages are drawn lazily near the viewport; goal: 200 pages at most 1.2 × 2 pages);
  * 2. the page-sync delay: from scrolling one view to a page until the other view shows it
  *    (reference: the 100 ms the views wait before following).
  */
@@ -17,7 +17,7 @@ import { findChromium } from '../scripts/find_chromium';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const RATIO_GOAL = 1.5;
+const RATIO_GOAL = 1.2;
 const SYNC_REFERENCE_MS = 100;
 
 const TYPES: Record<string, string> = {

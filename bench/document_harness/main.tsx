@@ -16,6 +16,19 @@ function until(check: () => boolean): Promise<void> {
   });
 }
 
+/** Resolves as soon as `check` holds after a change below `host` (no frame rounding). */
+function whenChanged(host: HTMLElement, check: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (check()) return resolve();
+    const observer = new MutationObserver(() => {
+      if (!check()) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(host, { subtree: true, childList: true, attributes: true });
+  });
+}
+
 function mount(addresses: string[], provider: FileTranslatePreviewProvider) {
   const host = document.createElement('div');
   root.appendChild(host);
@@ -47,7 +60,7 @@ async function firstPage(b64: string): Promise<number> {
   const provider = new FileTranslatePreviewProvider();
   const t0 = performance.now();
   const view = mount([url], provider);
-  await until(() => drawn(view.host, 0, 1));
+  await whenChanged(view.host, () => drawn(view.host, 0, 1));
   const ms = performance.now() - t0;
   view.done();
   provider.dispose();
