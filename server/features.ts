@@ -13,6 +13,7 @@ import { shareConfigFeature } from './plugins/share_config';
 import { transDemoFeature } from './plugins/trans_demo';
 import { wordLessonsFeature } from './plugins/word_lessons';
 import { conversionsFeature } from './plugins/conversions';
+import { photoFeature } from './plugins/photo';
 
 /** Every feature of the local services; each feature adds its own line. */
 export const FEATURES: Feature[] = [
@@ -30,4 +31,5 @@ export const FEATURES: Feature[] = [
   transDemoFeature,
   wordLessonsFeature,
   conversionsFeature,
+  photoFeature(),
 ];
