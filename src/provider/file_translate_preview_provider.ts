@@ -42,7 +42,7 @@ export class FileTranslatePreviewProvider extends ChangeNotifier {
     try {
       if (!record.isImage || !record.source_file) throw new Error('nothing to capture');
       const { data } = await RegionCapture.capture({
-        imageUrl: record.source_file.replace(/^https:\/\//, 'http://'),
+        imageUrl: record.source_file,
         width,
         boxes: translated ? regionBoxes(record, width) : [],
       });

@@ -25,11 +25,10 @@ export class ResRegion {
     this.lineheight = f.lineheight;
     this.linesCount = f.linesCount;
     this.tranContent = f.tranContent;
-    this.boundingBoxList = f.boundingBox.split(',').map((s) => {
-      const n = Number(s.trim());
-      if (!Number.isInteger(n)) throw new TypeError('boundingBox is not four integers');
-      return n;
-    });
+    const parts = f.boundingBox.split(',');
+    if (parts.length !== 4 || !parts.every((p) => /^\s*-?\d+\s*$/.test(p)))
+      throw new TypeError('boundingBox is not four integers');
+    this.boundingBoxList = parts.map(Number);
   }
 
   /** All seven keys are required; a missing or mistyped one throws. */

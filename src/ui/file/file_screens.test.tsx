@@ -183,15 +183,20 @@ describe('FileHistoryPage', () => {
 });
 
 describe('FileTranslatePreviewPage with a picture record', () => {
-  it('captures the tab shown 3 s after the first frame, not before', async () => {
+  it('captures the tab shown 3 s after the first frame, not before, from the HTTPS picture', async () => {
     const captured: CaptureBox[][] = [];
+    const urls: string[] = [];
     replacePlugin('AppFilesystem', new FilesystemWeb());
     replacePlugin('RegionCapture', {
-      capture: async ({ boxes }) => (captured.push(boxes), { data: new Uint8Array([1]) }),
+      capture: async ({ boxes, imageUrl }) => (
+        captured.push(boxes),
+        urls.push(imageUrl),
+        { data: new Uint8Array([1]) }
+      ),
     });
     const record = FileTranslateHistory.fromJson({
       file_type: 'img',
-      source_file: 'http://pictures/p.png',
+      source_file: 'https://pictures/p.png',
       api_res: {
         resRegions: [
           {
@@ -213,6 +218,9 @@ describe('FileTranslatePreviewPage with a picture record', () => {
     expect(captured).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(captured).toEqual([[]]);
+    // The address stays as the service gave it: no downgrade to cleartext.
+    expect(urls).toEqual(['https://pictures/p.png']);
+    expect(document.querySelector('img[src^="https://pictures/"]')).not.toBeNull();
   });
 });
 

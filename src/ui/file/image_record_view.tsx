@@ -15,7 +15,7 @@ export function ImageRecordView({
   useLayoutEffect(() => setWidth(box.current?.clientWidth ?? 0), []);
   const size = record.api_res?.image_size;
   const scale = width / (size ? size[1]! : 2);
-  const src = (record.source_file ?? '').replace(/^https:\/\//, 'http://');
+  const src = record.source_file ?? '';
   return (
     <div ref={box} className={styles.imageScroll}>
       <div className={styles.imageBox}>
