@@ -6,6 +6,7 @@ import { navigatorKey } from '../utils/controls/navigator_key';
 import { ROUTE_ORDER, RouteNames, type RouteName } from '../config/route_names';
 import { selectLanguageTypeOf } from '../model/translate/select_language_type';
 import { FileTranslateHistory } from '../model/file/file_translate_history';
+import type { FileRef } from '../utils/bridge/file_ref';
 
 /** Builds a screen from its route argument; a wrong argument type throws. */
 type ScreenFactory = (argument: unknown) => ReactNode;
@@ -27,6 +28,9 @@ const FilePage = lazy(() => import('../ui/file/file_page'));
 const FileHistoryPage = lazy(() => import('../ui/file/file_history_page'));
 const FileTranslatePreviewPage = lazy(() => import('../ui/file/file_translate_preview_page'));
 const FaqPage = lazy(() => import('../ui/mine/faq_page'));
+const ImageTranslatePage = lazy(() => import('../ui/file/image_translate_page'));
+const ImageCropPage = lazy(() => import('../ui/file/image_crop_page'));
+const ImageTranslateScanPage = lazy(() => import('../ui/file/image_translate_scan_page'));
 
 function imageModeArgument(argument: unknown): boolean {
   if (argument === undefined || argument === null) return false;
@@ -37,6 +41,21 @@ function imageModeArgument(argument: unknown): boolean {
 function recordArgument(argument: unknown): FileTranslateHistory {
   if (!(argument instanceof FileTranslateHistory)) {
     throw new TypeError('FileTranslatePreviewPage needs a FileTranslateHistory');
+  }
+  return argument;
+}
+
+function pictureFileArgument(argument: unknown): FileRef {
+  const a = argument as Partial<FileRef> | undefined;
+  if (typeof a?.path !== 'string' || typeof a.readBytes !== 'function') {
+    throw new TypeError('ImageCropPage needs a picture file');
+  }
+  return a as FileRef;
+}
+
+function pictureBytesArgument(argument: unknown): Uint8Array {
+  if (!(argument instanceof Uint8Array)) {
+    throw new TypeError('ImageTranslateScanPage needs the picture as bytes');
   }
   return argument;
 }
@@ -77,6 +96,11 @@ const screens: Partial<Record<RouteName, ScreenFactory>> = {
     <FileTranslatePreviewPage record={recordArgument(a)} />
   ),
   [RouteNames.FaqPage]: () => <FaqPage />,
+  [RouteNames.ImageTranslatePage]: () => <ImageTranslatePage />,
+  [RouteNames.ImageCropPage]: (a) => <ImageCropPage file={pictureFileArgument(a)} />,
+  [RouteNames.ImageTranslateScanPage]: (a) => (
+    <ImageTranslateScanPage image={pictureBytesArgument(a)} />
+  ),
 };
 
 /** The route table and the navigator key. */

@@ -63,12 +63,12 @@ describe('image records', () => {
     expect([saved, shared, takeShownToasts()]).toEqual([[], [], []]);
   });
 
-  it('captures over http with the boxes, saves to the album and shares the file', async () => {
+  it('captures from the HTTPS address as given, with the boxes, saves to the album and shares the file', async () => {
     const { captured, saved, shared } = fakes();
     const p = new FileTranslatePreviewProvider();
     const r = imageRecord({ resRegions: [region('10,20,300,60', 1)] });
     await p.capture(r, 400, true);
-    expect(captured[0]).toMatchObject({ imageUrl: 'http://img.example/p.jpg', width: 400 });
+    expect(captured[0]).toMatchObject({ imageUrl: 'https://img.example/p.jpg', width: 400 });
     expect(captured[0]!.boxes[0]).toMatchObject({ left: 2000, width: 60000 });
     expect(p.capturedBytes).toEqual(PNG);
     expect(p.capturedPath).toMatch(/^\/storage\/files\/\d{13}\.png$/);

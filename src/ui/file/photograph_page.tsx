@@ -1,14 +1,73 @@
+import { readHolder } from '../../config/holders';
 import { Images } from '../../config/images';
+import { navigatorKey } from '../../config/navigator_key';
+import { RouteNames } from '../../config/route_names';
+import { pickFromAlbum } from '../../provider/image_translate_provider';
+import { useNotifier } from '../../utils/base_utils/use_notifier';
 import styles from './photograph_page.module.css';
 
-/** The 拍照翻译 tab; its camera and album come with the photo screens. */
+/** The records the tab shows as tiles. */
+export const TILE_COUNT = 6;
+
+/** The 拍照翻译 tab: camera and album cards, then the latest picture records. */
 export default function PhotographPage() {
+  const files = useNotifier(readHolder('FileTranslateProvider')!);
+  // Redrawn when the languages change too.
+  useNotifier(readHolder('TextTranslateProvider')!);
+  const push = (name: string, argument?: unknown) =>
+    void navigatorKey.currentState?.pushNamed(name, argument);
+  const album = async () => {
+    const file = await pickFromAlbum();
+    if (file) push(RouteNames.ImageCropPage, file);
+  };
+  const tiles = files.imageHistoryList.slice(0, TILE_COUNT);
+
   return (
     <div className={styles.page} data-page="PhotographPage">
       <div className={styles.title}>拍照翻译</div>
-      <div className={styles.empty}>
-        <img src={Images.imag_empty_page} alt="" />
-        <span>拍照翻译即将开放，敬请期待</span>
+      <div className={styles.body}>
+        <button className={styles.card} onClick={() => push(RouteNames.ImageTranslatePage)}>
+          <span className={styles.cardText}>
+            <span className={styles.cardTitle}>拍照翻译</span>
+            <span className={styles.cardLine}>高清拍照 精准翻译</span>
+          </span>
+          <img src={Images.home_icon_take_pictures_and_translate} alt="" />
+        </button>
+        <button className={styles.card} onClick={() => void album()}>
+          <span className={styles.cardText}>
+            <span className={styles.cardTitle}>从相册</span>
+            <span className={styles.cardLine}>图片翻译 一键扫描</span>
+          </span>
+          <img src={Images.home_icon_photo_album} alt="" />
+        </button>
+        <div className={styles.heading}>
+          <span>图片翻译记录</span>
+          <button className={styles.more} onClick={() => push(RouteNames.FileHistoryPage, true)}>
+            更多
+            <img src={Images.icon_next} alt="" />
+          </button>
+        </div>
+        {/* The banner's place; the advertising screens fill it. */}
+        <div className={styles.banner} data-slot="banner" />
+        {tiles.length > 0 ? (
+          <div className={styles.tiles} data-testid="image-records">
+            {tiles.map((r, i) => (
+              <button
+                key={r.trans_log_id ?? `i${i}`}
+                className={styles.tile}
+                aria-label={r.file_name ?? '图片翻译记录'}
+                onClick={() => push(RouteNames.FileTranslatePreviewPage, r)}
+              >
+                <img src={r.source_file ?? ''} alt="" />
+              </button>
+            ))}
+          </div>
+        ) : (
+          <div className={styles.empty}>
+            <img src={Images.imag_empty_translation_records} alt="" />
+            <span>还没有内容</span>
+          </div>
+        )}
       </div>
     </div>
   );

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { Camera, type CameraPreview } from '../camera';
+import { openVideo, type VideoPreview } from '../camera';
 import type { QrScannerController, QrScannerPlugin } from './definitions';
 
 const FRAME_MS = 150;
@@ -7,7 +7,7 @@ const FRAME_MS = 150;
 const REPEAT_MS = 1500;
 
 class WebQrScanner implements QrScannerController {
-  private preview: CameraPreview | undefined;
+  private preview: VideoPreview | undefined;
   private worker: Worker | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   private paused = false;
@@ -18,7 +18,7 @@ class WebQrScanner implements QrScannerController {
 
   async start(host: HTMLElement, onCode: (text: string) => void, options: { frame?: number } = {}) {
     this.frame = options.frame ?? 0.7;
-    const preview = await Camera.openPreview({ facing: 'back' });
+    const preview = await openVideo({ facing: 'back' });
     if (this.disposed) {
       preview.stop();
       return;

@@ -1,0 +1,60 @@
+import { useEffect, useId, useState } from 'react';
+import { Images } from '../../config/images';
+import { ImageTranslateProvider } from '../../provider/image_translate_provider';
+import { Log } from '../../utils/base_utils/log';
+import { useNotifier } from '../../utils/base_utils/use_notifier';
+import { CameraController } from '../../utils/bridge/camera/controller';
+import { Permissions } from '../../utils/bridge/permissions';
+import { ImageTopBar } from './image_language_row';
+import styles from './image_screens.module.css';
+
+/** The camera page: the live picture under the language row, the album and the shutter. */
+export default function ImageTranslatePage() {
+  const [provider] = useState(() => new ImageTranslateProvider());
+  useNotifier(provider);
+  const previewId = `camera-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+
+  useEffect(() => {
+    void (async () => {
+      const granted = await Permissions.request({ permissions: ['storage', 'camera'] });
+      // Refused: no preview and no message; the shutter says what is missing.
+      if (granted.storage !== 'granted' || granted.camera !== 'granted' || provider.disposed)
+        return;
+      try {
+        provider.init(await CameraController.open(previewId));
+      } catch (e) {
+        Log.d('打开相机失败=====>', e instanceof Error ? e.message : String(e));
+      }
+    })();
+    return () => provider.dispose();
+  }, [provider, previewId]);
+
+  const ready = provider.cameraController !== undefined;
+  return (
+    <div className={styles.page} data-page="ImageTranslatePage">
+      <div
+        id={previewId}
+        className={styles.preview}
+        data-testid="camera-preview"
+        data-ready={ready}
+      />
+      <ImageTopBar />
+      <div className={styles.fill} />
+      <div className={styles.bottom}>
+        <button
+          className={styles.album}
+          aria-label="相册"
+          onClick={() => void provider.selectImage()}
+        >
+          <img src={Images.icon_pircter} alt="" />
+        </button>
+        <button
+          className={styles.shutter}
+          aria-label="拍照"
+          onClick={() => void provider.takePicture()}
+        />
+        <div className={styles.spacer} />
+      </div>
+    </div>
+  );
+}

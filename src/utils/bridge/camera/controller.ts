@@ -1,0 +1,66 @@
+import { Platform } from '../../base_utils/platform';
+import { AppFilesystem } from '../filesystem';
+import { Camera } from './index';
+
+function bytesOf(base64: string): Uint8Array {
+  const raw = atob(base64);
+  const out = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
+  return out;
+}
+
+/** An open camera: its preview in a page element, and pictures taken into files. */
+export class CameraController {
+  private _taking = false;
+  private _disposed = false;
+
+  private constructor() {}
+
+  /**
+   * Opens the first camera at the high resolution, flash off, its preview in the element
+   * with id `parent`; rejects when there is no camera or it cannot be opened.
+   */
+  static async open(parent: string): Promise<CameraController> {
+    await Camera.start({
+      parent,
+      position: 'rear',
+      width: 1280,
+      height: 720,
+      enableHighResolution: true,
+      disableAudio: true,
+      // Phones draw the camera under the web view, which stays transparent over it.
+      toBack: Platform.isNative,
+    });
+    await Camera.setFlashMode({ flashMode: 'off' }).catch(() => undefined);
+    return new CameraController();
+  }
+
+  /** True while a picture is being taken. */
+  get isTakingPicture(): boolean {
+    return this._taking;
+  }
+
+  /** Takes a picture into `path` (PNG); false when one is already being taken or none came. */
+  async takePicture(path: string): Promise<boolean> {
+    if (this._taking || this._disposed) return false;
+    this._taking = true;
+    try {
+      const { value } = await Camera.capture({});
+      if (!value) return false;
+      await AppFilesystem.writeFile({
+        path,
+        data: new Blob([bytesOf(value) as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+      });
+      return true;
+    } finally {
+      this._taking = false;
+    }
+  }
+
+  /** Releases the camera. */
+  async dispose(): Promise<void> {
+    if (this._disposed) return;
+    this._disposed = true;
+    await Camera.stop().catch(() => undefined);
+  }
+}
