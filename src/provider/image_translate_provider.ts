@@ -1,4 +1,4 @@
-import { navigatorKey } from '../config/navigator_key';
+import { navigatorKey } from '../utils/controls/navigator_key';
 import { RouteNames } from '../config/route_names';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import type { CameraController } from '../utils/bridge/camera/controller';

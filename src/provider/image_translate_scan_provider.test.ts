@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newToken } from '../../server/core/users';
 import type { TestServices } from '../../server/test_helper';
-import { Global } from '../config/global';
+import { Global } from '../model/global';
 import { RouteNames } from '../config/route_names';
 import { UserInfo } from '../model/account/user_info';
 import type { FileTranslateHistory } from '../model/file/file_translate_history';

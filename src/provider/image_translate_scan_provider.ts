@@ -1,5 +1,5 @@
-import { readHolder } from '../config/holders';
-import { navigatorKey } from '../config/navigator_key';
+import { readHolder } from '../utils/controls/holder_registry';
+import { navigatorKey } from '../utils/controls/navigator_key';
 import { RouteNames } from '../config/route_names';
 import { scanImage } from '../model/net/translate_service_image';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';

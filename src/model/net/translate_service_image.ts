@@ -1,4 +1,4 @@
-import { Global } from '../../config/global';
+import { Global } from '../global';
 import { NetUtils } from '../../utils/net/net_utils';
 import { UploadService } from './upload_service';
 

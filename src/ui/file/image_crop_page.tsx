@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Global } from '../../config/global';
-import { readHolder } from '../../config/holders';
-import { navigatorKey } from '../../config/navigator_key';
+import { Global } from '../../model/global';
+import { readHolder } from '../../utils/controls/holder_registry';
+import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
 import { Log } from '../../utils/base_utils/log';
 import type { FileRef } from '../../utils/bridge/file_ref';

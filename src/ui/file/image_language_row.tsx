@@ -1,6 +1,6 @@
-import { readHolder } from '../../config/holders';
+import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
-import { navigatorKey } from '../../config/navigator_key';
+import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
 import { SelectLanguageType } from '../../model/translate/select_language_type';
 import { useNotifier } from '../../utils/base_utils/use_notifier';

@@ -1,7 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearHolders, registerHolders, type HolderMap } from '../../config/holders';
-import { navigatorKey } from '../../config/navigator_key';
+import {
+  clearHolders,
+  registerHolders,
+  type HolderMap,
+} from '../../utils/controls/holder_registry';
+import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
 import { FileTranslateHistory } from '../../model/file/file_translate_history';
 import { FileTranslateProvider } from '../../provider/file_translate_provider';
