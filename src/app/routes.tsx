@@ -7,6 +7,7 @@ import { ROUTE_ORDER, RouteNames, type RouteName } from '../config/route_names';
 import { selectLanguageTypeOf } from '../model/translate/select_language_type';
 import { FileTranslateHistory } from '../model/file/file_translate_history';
 import type { FileRef } from '../utils/bridge/file_ref';
+import { Startup } from './startup';
 
 /** Builds a screen from its route argument; a wrong argument type throws. */
 type ScreenFactory = (argument: unknown) => ReactNode;
@@ -77,7 +78,7 @@ function openScreenArgument(argument: unknown): { needPop: boolean; adModel?: un
 
 /** The screens of the route table; a route joins when its screen lands. */
 const screens: Partial<Record<RouteName, ScreenFactory>> = {
-  [RouteNames.MainPage]: () => <MainPage />,
+  [RouteNames.MainPage]: () => <MainPage start={Startup.startMainPage} />,
   [RouteNames.SimpleWebViewPage]: (a) => <SimpleWebViewPage {...webViewArgument(a)} />,
   [RouteNames.OpenScreenAdPage]: (a) => <OpenScreenAdPage {...openScreenArgument(a)} />,
   [RouteNames.SelectLanguagePage]: (a) => <SelectLanguagePage type={selectLanguageTypeOf(a)} />,
@@ -121,7 +122,7 @@ export const Routes = {
     // The launcher's next screens load while start-up runs.
     void OpenScreenAdPage.preload().catch(() => undefined);
     void MainPage.preload().catch(() => undefined);
-    return { name: '/', build: () => <LauncherPage /> };
+    return { name: '/', build: () => <LauncherPage start={Startup.launch} /> };
   },
 
   /** Names that currently have a screen (for tests). */

@@ -9,7 +9,6 @@ import { AdManager } from '../utils/manager/ad_manager';
 import { fileRefFor } from '../utils/bridge/file_ref';
 import { addLifecycleListener } from '../utils/bridge/app_lifecycle';
 import { useRoute } from '../utils/controls/route_context';
-import { initMainHolders } from './main_init';
 import { FilePage, MinePage, PhotographPage, VoicePage } from './main_tabs';
 import styles from './main_page.module.css';
 
@@ -53,8 +52,13 @@ void VoicePage.preload().catch(() => undefined);
 /** Index of the document tab. */
 export const FILE_TAB = 2;
 
+interface Props {
+  /** The page's start-up sequence, run once when the page is first inserted. */
+  start: () => Promise<void>;
+}
+
 /** The home of the app: four kept-alive pages above a fixed tab bar. */
-export default function MainPage() {
+export default function MainPage({ start }: Props) {
   const { navigator } = useRoute();
   const [index, setIndex] = useState(0);
   // A page is built the first time its tab shows and then kept alive.
@@ -69,7 +73,11 @@ export default function MainPage() {
   }, []);
 
   const checkStartFile = useCallback(async () => {
-    const path = await FileManager.getStartFile();
+    const path = await FileManager.getStartFile().catch((e: unknown) => {
+      // A shell that cannot answer means no file was handed in.
+      Log.d('获取启动文件失败=====>', String(e));
+      return undefined;
+    });
     if (!path) return;
     Log.d(`startWithFile____${path}`);
     const files = navigatorKey.currentContext?.read('FileTranslateProvider');
@@ -82,9 +90,9 @@ export default function MainPage() {
     const remove = addLifecycleListener((state) => {
       void checkStartFile().then(() => AdManager.showAd(state));
     });
-    void initMainHolders().catch((e: unknown) => Log.d('首页初始化失败=====>', String(e)));
+    void start();
     return remove;
-  }, [checkStartFile]);
+  }, [checkStartFile, start]);
 
   // The start-file check after the first frame, and after any build in a new context.
   useEffect(() => {

@@ -1,36 +1,25 @@
-import { useEffect } from 'react';
-import { Global } from '../../model/global';
-import { navigatorKey } from '../../utils/controls/navigator_key';
-import { RouteNames } from '../../config/route_names';
-import { Dialogs } from '../../utils/controls/dialogs';
-import { delay } from '../../utils/base_utils/delay';
+import { useEffect, useRef } from 'react';
 
-/** Scaled values of 720 and 1280: the app frame's size in CSS pixels. */
-function screenSize(): [number, number] {
+/** The app frame's size in CSS pixels: the scaled values of 720 and 1280. */
+function screenSize(): { width: number; height: number } {
   const frame = document.getElementById('app-scale');
   const width = frame?.clientWidth || window.innerWidth;
-  return [width, (width * 1280) / 720];
+  return { width, height: (width * 1280) / 720 };
 }
 
-/** Route "/": prepares the global state, asks for consent, then opens the splash. */
-export default function LauncherPage() {
+interface Props {
+  /** The launcher's start-up sequence; it leads on to the splash whatever fails. */
+  start: (screen: { width: number; height: number }) => Promise<void>;
+}
+
+/** Route "/": a blank white screen while start-up prepares the app and asks for consent. */
+export default function LauncherPage({ start }: Props) {
+  const started = useRef(false);
   useEffect(() => {
-    let started = false;
-    const run = async () => {
-      if (started) return;
-      started = true;
-      const context = navigatorKey.currentContext;
-      if (!context) return;
-      const [w, h] = screenSize();
-      await Global.init(context.read('UserInfoProvider'), w, h);
-      const current = navigatorKey.currentContext ?? context;
-      await Dialogs.showPrivacyDialog(current, () => {
-        void delay(100).then(() =>
-          navigatorKey.currentState?.pushReplacementNamed(RouteNames.OpenScreenAdPage),
-        );
-      });
-    };
-    void run();
-  }, []);
+    // Once per run, even when the effect runs twice.
+    if (started.current) return;
+    started.current = true;
+    void start(screenSize());
+  }, [start]);
   return <div style={{ flex: 1, background: '#fff' }} data-testid="launcher" />;
 }

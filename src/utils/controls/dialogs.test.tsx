@@ -1,9 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey, type AppContext } from './navigator_key';
-import { Global } from '../../model/global';
-import { PrefKeys, Prefs } from '../base_utils/prefs';
-import { Platform } from '../base_utils/platform';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { Dialogs } from './dialogs';
@@ -114,80 +111,5 @@ describe('showOperatorDialog', () => {
     fireEvent.click(document.querySelector('[data-popup]')!);
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
-  });
-});
-
-describe('showPrivacyDialog', () => {
-  beforeEach(async () => {
-    Global.agreed = false;
-    Global.channel = 'web';
-    Global.prefs = await Prefs.getInstance();
-  });
-
-  it('already agreed: continues at once and shows nothing', async () => {
-    Global.agreed = true;
-    const next = vi.fn();
-    await expect(Dialogs.showPrivacyDialog(context, next)).resolves.toBeUndefined();
-    expect(next).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
-
-  it('neither the back key nor a tap outside closes the consent dialog', async () => {
-    await act(async () => void (await Dialogs.showPrivacyDialog(context, () => {})));
-    act(() => nav.handleBack());
-    fireEvent.click(document.querySelector('[data-popup]')!);
-    await settle();
-    expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeTruthy();
-  });
-
-  it('"不同意" on Android shows the second dialog; "查看协议" returns to the consent', async () => {
-    Platform.override('android');
-    const next = vi.fn();
-    await act(async () => void (await Dialogs.showPrivacyDialog(context, next)));
-    await act(async () => fireEvent.click(screen.getByText('不同意')));
-    const texts = screen.getAllByRole('dialog').map((d) => d.textContent);
-    expect(texts).toContain(
-      '您需要同意《用户协议》和《隐私政策》才能继续使用此APP\n如您不同意，很遗憾我们将无法为您继续提供服务退出查看协议',
-    );
-    expect(buttons()).toContain('退出');
-    fireEvent.click(screen.getByText('查看协议'));
-    await settle();
-    expect(screen.queryByText('查看协议')).toBeNull();
-    expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeTruthy();
-    expect(next).not.toHaveBeenCalled();
-  });
-
-  it('"不同意" tapped while "同意并继续" runs opens no second dialog', async () => {
-    Platform.override('android');
-    const next = vi.fn();
-    await act(async () => void (await Dialogs.showPrivacyDialog(context, next)));
-    await act(async () => {
-      fireEvent.click(screen.getByText('同意并继续'));
-      fireEvent.click(screen.getByText('不同意'));
-    });
-    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1), { timeout: 10_000 });
-    await settle();
-    expect(screen.queryByText('查看协议')).toBeNull();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(Global.agreed).toBe(true);
-  });
-
-  it.each([
-    { platform: 'android' as const, channel: 'samsung' },
-    { platform: 'ios' as const, channel: 'App Store' },
-  ])('"不同意" on $platform ($channel) goes on without consent', async ({ platform, channel }) => {
-    Platform.override(platform);
-    Global.channel = channel;
-    const next = vi.fn();
-    await act(async () => void (await Dialogs.showPrivacyDialog(context, next)));
-    await act(async () => {
-      fireEvent.click(screen.getByText('不同意'));
-      fireEvent.click(screen.getByText('不同意'));
-    });
-    await settle();
-    expect(next).toHaveBeenCalledTimes(1);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(Global.agreed).toBe(false);
-    expect(await (await Prefs.getInstance()).getBool(PrefKeys.READ_AGGREMENT)).toBeUndefined();
   });
 });

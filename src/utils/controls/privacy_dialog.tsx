@@ -1,18 +1,10 @@
 import { useRef } from 'react';
 import type { AppContext } from './navigator_key';
-import { navigatorKey } from './navigator_key';
-// eslint-disable-next-line layers/no-restricted-paths -- the consent dialog hands its answer to the start-up module next
-import { Global } from '../../model/global';
 import { RouteNames } from '../../config/route_names';
 import { settings } from '../../config/settings';
-import { PrefKeys } from '../base_utils/prefs';
-import { Platform } from '../base_utils/platform';
 import { Log } from '../base_utils/log';
 import { PackageInfoAdapter } from '../bridge/package_info';
 import { exitApp } from '../bridge/app_exit';
-import { WeChatManager } from '../manager/wechat_manager';
-import { QQManager } from '../manager/qq_manager';
-import { UmengEventManager } from '../manager/umeng_event_manager';
 import { showPopup, type PopupHandle } from './popup';
 import { showOperatorDialog } from './operator_dialog';
 import styles from './dialogs.module.css';
@@ -43,58 +35,55 @@ export function AgreementLinks({ context }: { context: AppContext }) {
   );
 }
 
-/** WeChat, QQ and analytics start once consent is known. */
-export async function afterConsent(context: AppContext): Promise<void> {
-  const user = context.read('UserInfoProvider');
-  await WeChatManager.initWechat(user);
-  await QQManager.initConfig(user);
-  await UmengEventManager.init();
+/** The user's answer to the consent dialog. */
+export interface ConsentAnswer {
+  /** True for "同意并继续", false for a "不同意" that goes on without consent. */
+  readonly agreed: boolean;
+  /** Closes the dialog; the start-up decides when. */
+  close(): Promise<void>;
 }
 
-interface Props {
+/** How the consent dialog behaves; it stores nothing and starts nothing itself. */
+export interface PrivacyDialogOptions {
+  /** Whether "不同意" goes on without consent (iOS, the "samsung" channel); elsewhere it asks again. */
+  readonly declineGoesOn: boolean;
+  /** Gets the one answer. */
+  onAnswer(answer: ConsentAnswer): Promise<void> | void;
+}
+
+interface Props extends PrivacyDialogOptions {
   context: AppContext;
   handle: PopupHandle;
   appName: string;
-  onContinue: () => void;
 }
 
-export function PrivacyDialog({ context, handle, appName, onContinue }: Props) {
-  // One answer per dialog: a second tap while the first runs must not continue twice.
+export function PrivacyDialog({ context, handle, appName, declineGoesOn, onAnswer }: Props) {
+  // One answer per dialog: a second tap while the first runs must not answer twice.
   const answered = useRef(false);
-  const agree = async () => {
-    if (answered.current) return;
+  const answer = (agreed: boolean) => {
     answered.current = true;
-    Global.agreed = true;
-    await Global.prefs?.setBool(PrefKeys.READ_AGGREMENT, true);
-    const current = navigatorKey.currentContext ?? context;
-    const user = current.read('UserInfoProvider');
-    try {
-      await Global.init(user, Global._screenWidth, Global._screenHeight);
-    } catch (e) {
-      // Consent is stored already: a failing start step must not leave both buttons dead.
-      Log.d('同意后初始化失败=====>', e instanceof Error ? e.message : String(e));
-    }
-    user?.changeReadAggrement(true);
-    await handle.close();
-    onContinue();
-    await afterConsent(current);
+    void Promise.resolve(onAnswer({ agreed, close: () => handle.close() })).catch((e: unknown) =>
+      Log.d('处理隐私协议答复失败=====>', e instanceof Error ? e.message : String(e)),
+    );
   };
 
-  const disagree = async () => {
+  const agree = () => {
+    if (!answered.current) answer(true);
+  };
+
+  const disagree = () => {
     // Once "同意并继续" runs, a late "不同意" must not open a dialog the continuation would replace.
     if (answered.current) return;
-    if (!Platform.isIOS && Global.channel !== 'samsung') {
-      showOperatorDialog(context, '查看协议', {
-        content:
-          '您需要同意《用户协议》和《隐私政策》才能继续使用此APP\n如您不同意，很遗憾我们将无法为您继续提供服务',
-        left: '退出',
-        fLeft: () => void exitApp(),
-      });
+    if (declineGoesOn) {
+      answer(false);
       return;
     }
-    answered.current = true;
-    await handle.close();
-    onContinue();
+    showOperatorDialog(context, '查看协议', {
+      content:
+        '您需要同意《用户协议》和《隐私政策》才能继续使用此APP\n如您不同意，很遗憾我们将无法为您继续提供服务',
+      left: '退出',
+      fLeft: () => void exitApp(),
+    });
   };
 
   return (
@@ -106,33 +95,32 @@ export function PrivacyDialog({ context, handle, appName, onContinue }: Props) {
         <AgreementLinks context={context} />
         ，在您阅读及同意所有条款后，方可开始使用本软件。{NOTICE}
       </div>
-      <button className={styles.agree} onClick={() => void agree()}>
+      <button className={styles.agree} onClick={agree}>
         同意并继续
       </button>
-      <button className={styles.disagree} onClick={() => void disagree()}>
+      <button className={styles.disagree} onClick={disagree}>
         不同意
       </button>
     </div>
   );
 }
 
-/** The first-run consent dialog; its handle when shown, otherwise nothing. */
+/** Shows the first-run consent dialog; neither the back key nor a tap outside closes it. */
 export async function showPrivacyDialog(
   context: AppContext,
-  onContinue: () => void,
-): Promise<PopupHandle | undefined> {
-  if (Global.agreed) {
-    onContinue();
-    await afterConsent(context);
-    return undefined;
-  }
-  const { appName } = await PackageInfoAdapter.getInfo();
+  options: PrivacyDialogOptions,
+): Promise<PopupHandle> {
+  // Without the display name the dialog still asks: the name is only part of the greeting.
+  const appName = await PackageInfoAdapter.getInfo().then(
+    (info) => info.appName,
+    () => '',
+  );
   return showPopup(context, {
     name: 'PrivacyDialog',
     placement: 'bottom',
     dismissible: false,
     build: (handle) => (
-      <PrivacyDialog context={context} handle={handle} appName={appName} onContinue={onContinue} />
+      <PrivacyDialog context={context} handle={handle} appName={appName} {...options} />
     ),
   });
 }

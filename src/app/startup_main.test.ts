@@ -8,7 +8,7 @@ import { TextTranslateProvider } from '../provider/text_translate_provider';
 import { VoiceTranslateProvider } from '../provider/voice_translate_provider';
 import { startAppServices } from '../test_support/local_services';
 import { NavigatorState } from '../utils/controls/navigator';
-import { initMainHolders } from './main_init';
+import { Startup } from './startup';
 
 let services: TestServices;
 beforeAll(async () => {
@@ -42,7 +42,7 @@ it('hands the restored values to both holders, then fetches both catalogues', as
     voiceHistory: ['Hello'],
     voiceHistorySource: ['你好'],
   });
-  await initMainHolders();
+  await Startup.startMainPage();
   expect(text.historyList.map((h) => h.translation)).toEqual(['谢谢']);
   expect(voice.historyList.map((h) => h.original)).toEqual(['你好']);
   expect(text.textLanguageOriginal?.ch).toBe('日语');

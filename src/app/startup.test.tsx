@@ -1,0 +1,140 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteNames } from '../config/route_names';
+import { Global } from '../model/global';
+import { Platform } from '../utils/base_utils/platform';
+import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
+import { Dialogs } from '../utils/controls/dialogs';
+import { clearHolders, registerHolders, type HolderMap } from '../utils/controls/holder_registry';
+import { NavigatorState } from '../utils/controls/navigator';
+import { navigatorKey } from '../utils/controls/navigator_key';
+import { NavigatorView } from '../utils/controls/navigator_view';
+import { QQManager } from '../utils/manager/qq_manager';
+import { UmengEventManager } from '../utils/manager/umeng_event_manager';
+import { WeChatManager } from '../utils/manager/wechat_manager';
+import { Startup } from './startup';
+
+// What the start-up did, in order; the steps themselves are tested where they live.
+let events: string[];
+let nav: NavigatorState;
+let failingInits: number[];
+
+beforeEach(async () => {
+  events = [];
+  failingInits = [];
+  Platform.override('android');
+  Object.assign(Global, { agreed: false, channel: 'web', prefs: await Prefs.getInstance() });
+  let inits = 0;
+  vi.spyOn(Global, 'init').mockImplementation(async () => {
+    inits++;
+    events.push(`init agreed=${Global.agreed}`);
+    if (failingInits.includes(inits)) throw new Error('存储不可用');
+    return Global;
+  });
+  vi.spyOn(WeChatManager, 'initWechat').mockImplementation(async () => void events.push('微信'));
+  vi.spyOn(QQManager, 'initConfig').mockImplementation(async () => void events.push('QQ'));
+  vi.spyOn(UmengEventManager, 'init').mockImplementation(async () => {
+    events.push('统计');
+    return { androidKey: '', iosKey: '', channel: '' };
+  });
+  const user = {
+    changeReadAggrement: (v: boolean) => events.push(`consent ${v}`),
+  };
+  registerHolders({ UserInfoProvider: user } as unknown as HolderMap);
+  nav = new NavigatorState((name) => {
+    if (name !== RouteNames.OpenScreenAdPage) return undefined;
+    events.push(`splash, dialog ${screen.queryByRole('dialog') ? 'open' : 'closed'}`);
+    return { name, build: () => <div>splash</div> };
+  });
+  void nav.push({ name: '/', build: () => <div>launcher</div> });
+  navigatorKey.attach(nav);
+  render(<NavigatorView navigator={nav} />);
+});
+
+afterEach(() => {
+  cleanup();
+  clearHolders();
+  navigatorKey.attach(undefined);
+  vi.restoreAllMocks();
+});
+
+const screenSize = { width: 360, height: 640 };
+
+async function launch(): Promise<void> {
+  await act(() => Startup.launch(screenSize));
+}
+
+async function tap(text: string): Promise<void> {
+  await act(async () => fireEvent.click(screen.getByText(text)));
+}
+
+const splashShown = () => vi.waitFor(() => expect(screen.getByText('splash')).toBeTruthy());
+
+describe('launcher start-up', () => {
+  it('"同意并继续": stored, started again with consent, closed, then the splash and the kits', async () => {
+    await launch();
+    expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeTruthy();
+    await tap('同意并继续');
+    await splashShown();
+    // The continuation only starts the splash's short wait, so the kits start before it shows.
+    expect(events).toEqual([
+      'init agreed=false',
+      'init agreed=true',
+      'consent true',
+      '微信',
+      'QQ',
+      '统计',
+      'splash, dialog closed',
+    ]);
+    expect(await Global.prefs!.getBool(PrefKeys.READ_AGGREMENT)).toBe(true);
+  });
+
+  it('consent given before: straight to the splash, then the kits', async () => {
+    Global.agreed = true;
+    await launch();
+    await splashShown();
+    expect(events).toEqual(['init agreed=true', '微信', 'QQ', '统计', 'splash, dialog closed']);
+  });
+
+  it.each([
+    ['iOS', 'ios' as const, 'App Store'],
+    ['the "samsung" channel', 'android' as const, 'samsung'],
+  ])('"不同意" on %s goes on to the splash with nothing stored or started', async (_n, p, c) => {
+    Platform.override(p);
+    Global.channel = c;
+    await launch();
+    await tap('不同意');
+    await splashShown();
+    expect(events).toEqual(['init agreed=false', 'splash, dialog closed']);
+    expect(Global.agreed).toBe(false);
+    expect(await Global.prefs!.getBool(PrefKeys.READ_AGGREMENT)).toBeUndefined();
+  });
+
+  it('a failing first start still asks for consent instead of leaving the launcher blank', async () => {
+    failingInits = [1];
+    await launch();
+    expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeTruthy();
+  });
+
+  it('a failing start after "同意并继续" still leads on, kits included', async () => {
+    failingInits = [2];
+    await launch();
+    await tap('同意并继续');
+    await splashShown();
+    expect(events.slice(1)).toEqual([
+      'init agreed=true',
+      'consent true',
+      '微信',
+      'QQ',
+      '统计',
+      'splash, dialog closed',
+    ]);
+  });
+
+  it('a consent dialog that cannot show leads on to the splash', async () => {
+    vi.spyOn(Dialogs, 'showPrivacyDialog').mockRejectedValue(new Error('no frame'));
+    await launch();
+    await splashShown();
+    expect(events).toEqual(['init agreed=false', 'splash, dialog closed']);
+  });
+});

@@ -1,0 +1,172 @@
+import { RouteNames } from '../config/route_names';
+import { Global } from '../model/global';
+import { delay } from '../utils/base_utils/delay';
+import { Log } from '../utils/base_utils/log';
+import { Platform } from '../utils/base_utils/platform';
+import { PrefKeys } from '../utils/base_utils/prefs';
+import { Dialogs } from '../utils/controls/dialogs';
+import type { ConsentAnswer } from '../utils/controls/privacy_dialog';
+import { navigatorKey, type AppContext } from '../utils/controls/navigator_key';
+import { QQManager } from '../utils/manager/qq_manager';
+import { UmengEventManager } from '../utils/manager/umeng_event_manager';
+import { WeChatManager } from '../utils/manager/wechat_manager';
+
+/** One step of a start-up sequence. */
+export interface StartStep {
+  /** Chinese name of the step, for the log line when it fails. */
+  readonly name: string;
+  run(): unknown;
+}
+
+/**
+ * Runs `steps` one after another, each awaited. A failing step is logged and the next one runs:
+ * start-up always reaches a screen.
+ */
+export async function runSteps(steps: readonly StartStep[]): Promise<void> {
+  for (const step of steps) {
+    try {
+      await step.run();
+    } catch (e) {
+      Log.d(`${step.name}失败=====>`, e instanceof Error ? e.message : String(e));
+    }
+  }
+}
+
+/** The app frame's size in CSS pixels: the scaled values of 720 and 1280. */
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+function context(): AppContext | undefined {
+  return navigatorKey.currentContext;
+}
+
+function initGlobal(screen: ScreenSize): StartStep {
+  return {
+    name: '初始化全局状态',
+    run: () => Global.init(context()?.read('UserInfoProvider'), screen.width, screen.height),
+  };
+}
+
+/** The consent dialog's continuation: after the short wait the splash replaces the launcher. */
+function openSplash(): void {
+  // Not awaited: what follows the continuation starts at once, and the push itself only
+  // settles when its route is popped.
+  void delay(100)
+    .then(() => navigatorKey.currentState?.pushReplacementNamed(RouteNames.OpenScreenAdPage))
+    .catch((e: unknown) =>
+      Log.d('打开开屏页失败=====>', e instanceof Error ? e.message : String(e)),
+    );
+}
+
+/** What starts once consent is known: WeChat, QQ, then usage analytics. */
+export function afterConsentSteps(): StartStep[] {
+  return [
+    {
+      name: '初始化微信',
+      run: () => WeChatManager.initWechat(context()?.read('UserInfoProvider')),
+    },
+    { name: '初始化QQ', run: () => QQManager.initConfig(context()?.read('UserInfoProvider')) },
+    { name: '初始化统计', run: () => UmengEventManager.init() },
+  ];
+}
+
+/** "同意并继续": store the consent, start again with it, then lead on to the splash. */
+export function acceptSteps(answer: ConsentAnswer, screen: ScreenSize): StartStep[] {
+  return [
+    {
+      name: '保存隐私协议同意',
+      run: async () => {
+        Global.agreed = true;
+        await Global.prefs?.setBool(PrefKeys.READ_AGGREMENT, true);
+      },
+    },
+    initGlobal(screen),
+    {
+      name: '更新同意状态',
+      run: () => context()?.read('UserInfoProvider')?.changeReadAggrement(true),
+    },
+    { name: '关闭隐私协议', run: () => answer.close() },
+    { name: '打开开屏页', run: openSplash },
+    ...afterConsentSteps(),
+  ];
+}
+
+/** A "不同意" that goes on: nothing is stored and nothing that needs consent starts. */
+export function declineSteps(answer: ConsentAnswer): StartStep[] {
+  return [
+    { name: '关闭隐私协议', run: () => answer.close() },
+    { name: '打开开屏页', run: openSplash },
+  ];
+}
+
+/** Asks for consent once per start, only while it is not stored; then leads on to the splash. */
+async function askConsent(screen: ScreenSize): Promise<void> {
+  if (Global.agreed) {
+    await runSteps([{ name: '打开开屏页', run: openSplash }, ...afterConsentSteps()]);
+    return;
+  }
+  const current = context();
+  if (!current) return;
+  await Dialogs.showPrivacyDialog(current, {
+    declineGoesOn: Platform.isIOS || Global.channel === 'samsung',
+    onAnswer: (answer) =>
+      runSteps(answer.agreed ? acceptSteps(answer, screen) : declineSteps(answer)),
+  });
+}
+
+/** `LauncherPage`, when first inserted: the global state, then the consent dialog. */
+export function launcherSteps(screen: ScreenSize): StartStep[] {
+  return [
+    initGlobal(screen),
+    {
+      name: '显示隐私协议',
+      run: () =>
+        askConsent(screen).catch((e: unknown) => {
+          // A dialog that cannot show must not hold the app on the blank launcher.
+          Log.d('显示隐私协议失败=====>', e instanceof Error ? e.message : String(e));
+          openSplash();
+        }),
+    },
+  ];
+}
+
+/**
+ * `MainPage`, when first inserted: the text and voice holders get what start-up restored, then
+ * the two language catalogues are fetched.
+ */
+export function mainPageSteps(): StartStep[] {
+  const text = () => context()?.read('TextTranslateProvider');
+  return [
+    {
+      name: '初始化文本翻译',
+      run: () =>
+        text()?.init(
+          Global.originalLanguage,
+          Global.translationLanguage,
+          Global.textHistory,
+          Global.textHistorySource,
+          Global.originalFrequently,
+          Global.translationFrequently,
+        ),
+    },
+    {
+      name: '初始化语音翻译',
+      run: () =>
+        context()
+          ?.read('VoiceTranslateProvider')
+          ?.init(Global.voiceHistory, Global.voiceHistorySource),
+    },
+    { name: '获取文本语言列表', run: () => text()?.getTextLanguages() },
+    { name: '获取语音语言列表', run: () => text()?.getYouDaoLanguages() },
+  ];
+}
+
+/** The start-up sequences, each called by the screen that starts it. */
+export const Startup = {
+  /** Called by `LauncherPage`. */
+  launch: (screen: ScreenSize) => runSteps(launcherSteps(screen)),
+  /** Called by `MainPage`. */
+  startMainPage: () => runSteps(mainPageSteps()),
+};
