@@ -14,6 +14,7 @@ import { transDemoFeature } from './plugins/trans_demo';
 import { wordLessonsFeature } from './plugins/word_lessons';
 import { conversionsFeature } from './plugins/conversions';
 import { photoFeature } from './plugins/photo';
+import { adsFeature } from './plugins/ads';
 
 /** Every feature of the local services; each feature adds its own line. */
 export const FEATURES: Feature[] = [
@@ -32,4 +33,5 @@ export const FEATURES: Feature[] = [
   wordLessonsFeature,
   conversionsFeature,
   photoFeature(),
+  adsFeature,
 ];

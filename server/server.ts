@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { seedDemoAds } from './plugins/ads';
 
 /** `npm start`: the local services and the built app on one port (PORT, default 8787). */
 async function main(): Promise<void> {
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
     distDir: resolve('dist'),
     logger: process.env.LOG === '1',
   });
+  seedDemoAds(services.env.db);
   const origin = await services.listen(port, process.env.HOST ?? '127.0.0.1');
   console.log(
     `Parlivo is running: open ${origin}/ in a browser (data in ${dataDir}; Ctrl-C stops it)`,

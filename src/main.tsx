@@ -6,12 +6,15 @@ import { Platform } from './utils/base_utils/platform';
 import { installWebHandOver } from './utils/bridge/open_file_channel/web';
 import { SqlManager } from './utils/db/sql_manager';
 import { setTransparentStatusBar } from './utils/bridge/system_ui';
+import { AdManager } from './utils/manager/ad_manager';
+import { adReaders } from './model/other/ad_readers';
 import { MyApp } from './my_app';
 import './index.css';
 
 /** Entry: the seven shared holders in their fixed order, then the application root. */
 function main(): void {
   registerSession();
+  AdManager.setReaders(adReaders);
   createSharedHolders();
   registerScreenLayer();
   if (!Platform.isNative) installWebHandOver();

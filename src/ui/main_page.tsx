@@ -11,6 +11,7 @@ import { addLifecycleListener } from '../utils/bridge/app_lifecycle';
 import { useRoute } from '../utils/controls/route_context';
 import { FilePage, MinePage, PhotographPage, VoicePage } from './main_tabs';
 import styles from './main_page.module.css';
+import { TTBannerAd } from './ads/tt_banner_ad';
 
 interface Tab {
   label: string;
@@ -115,6 +116,7 @@ export default function MainPage({ start }: Props) {
           </div>
         ))}
       </div>
+      <TTBannerAd />
       <div className={styles.divider} />
       <nav className={styles.tabBar}>
         {TABS.map((tab, i) => {

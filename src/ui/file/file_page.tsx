@@ -11,6 +11,7 @@ import { showToast } from '../../utils/controls/toast';
 import { FileTypeIcon, fileKind } from './file_type_icon';
 import { RecordRow } from './record_row';
 import styles from './file.module.css';
+import { TTBannerAd } from '../ads/tt_banner_ad';
 
 /** The document tab: language pair, the chosen document, and the latest records. */
 export default function FilePage() {
@@ -143,6 +144,7 @@ export default function FilePage() {
         </button>
       </div>
 
+      <TTBannerAd />
       {recent.length ? (
         <div className={styles.list} role="list" aria-label="文档翻译历史">
           {recent.map((r, i) => (

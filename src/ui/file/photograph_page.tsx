@@ -5,6 +5,7 @@ import { RouteNames } from '../../config/route_names';
 import { pickFromAlbum } from '../../provider/image_translate_provider';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import styles from './photograph_page.module.css';
+import { TTBannerAd } from '../ads/tt_banner_ad';
 
 /** The records the tab shows as tiles. */
 export const TILE_COUNT = 6;
@@ -47,8 +48,9 @@ export default function PhotographPage() {
             <img src={Images.icon_next} alt="" />
           </button>
         </div>
-        {/* The banner's place; the advertising screens fill it. */}
-        <div className={styles.banner} data-slot="banner" />
+        <div className={styles.banner} data-slot="banner">
+          <TTBannerAd />
+        </div>
         {tiles.length > 0 ? (
           <div className={styles.tiles} data-testid="image-records">
             {tiles.map((r, i) => (

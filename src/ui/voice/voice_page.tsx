@@ -8,6 +8,7 @@ import { CopyIcon } from './copy_icon';
 import { copyText } from './copy_text';
 import { showVoiceDialog } from './voice_dialog';
 import styles from './voice_page.module.css';
+import { TTBannerAd } from '../ads/tt_banner_ad';
 
 /** The 语音翻译 tab: the Youdao pair, the latest result, press-to-talk and the recent list. */
 export default function VoicePage() {
@@ -124,6 +125,7 @@ export default function VoicePage() {
           <img src={Images.ic_list_narrow} alt="" />
         </button>
       </div>
+      <TTBannerAd />
       {recent.length > 0 ? (
         <div className={styles.recent} data-testid="recent-list">
           {recent.map((h, i) => (

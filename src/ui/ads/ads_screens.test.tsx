@@ -1,0 +1,150 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { entry, setAdEntries } from '../../../server/plugins/ads';
+import type { TestServices } from '../../../server/test_helper';
+import { navigatorKey } from '../../utils/controls/navigator_key';
+import { RouteNames } from '../../config/route_names';
+import { AdEntity } from '../../model/other/ad_entity';
+import { adReaders } from '../../model/other/ad_readers';
+import { dispatchTTAdViewCall } from '../../utils/bridge/tt_ad_view';
+import { startAppServices } from '../../test_support/local_services';
+import { PrefKeys, Prefs } from '../../utils/base_utils/prefs';
+import { NavigatorState } from '../../utils/controls/navigator';
+import { NavigatorView } from '../../utils/controls/navigator_view';
+import { AdManager } from '../../utils/manager/ad_manager';
+import OpenScreenAdPage from './openscreenad/open_screen_ad_page';
+import { TTBannerAd } from './tt_banner_ad';
+
+let services: TestServices;
+let nav: NavigatorState;
+let reports: string[];
+
+beforeAll(async () => {
+  AdManager.setReaders(adReaders);
+  services = await startAppServices();
+});
+
+afterAll(async () => {
+  await services.stop();
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  Object.assign(AdManager, {
+    openScreenAd: undefined,
+    contentAd: undefined,
+    activeAd: undefined,
+    needAd: true,
+  });
+  reports = [];
+  vi.spyOn(AdManager, 'uploadAdInfo').mockImplementation((aid, action) => {
+    reports.push(`${aid}:${action}`);
+  });
+  await (await Prefs.getInstance()).setBool(PrefKeys.READ_AGGREMENT, true);
+  nav = new NavigatorState((name) =>
+    name === RouteNames.MainPage ? { name, build: () => <div>main</div> } : undefined,
+  );
+  navigatorKey.attach(nav);
+  render(<NavigatorView navigator={nav} />);
+});
+
+afterEach(() => {
+  cleanup();
+  navigatorKey.attach(undefined);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const names = () => nav.routes.map((r) => r.name);
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+function openSplash(props: { needPop?: boolean; adModel?: unknown } = {}) {
+  act(() => {
+    void nav.push({
+      name: RouteNames.OpenScreenAdPage,
+      build: () => <OpenScreenAdPage needPop={props.needPop ?? false} adModel={props.adModel} />,
+    });
+  });
+}
+
+/** The creative's picture once the kit has filled the view; "loaded" as a browser would. */
+async function shownCreative(): Promise<HTMLElement> {
+  const button = await vi.waitFor(() => screen.getByRole('button', { name: '广告' }));
+  fireEvent.load(button.querySelector('img')!);
+  return button;
+}
+
+describe('OpenScreenAdPage', () => {
+  it('shows the open-screen ad after the 2-second wait; a skip then the time over leave once', async () => {
+    setAdEntries(services.env.db, [entry('open', '1001', '887100001')]);
+    openSplash();
+    await vi.waitFor(() => expect(AdManager.openScreenAd).toBeDefined());
+    await advance(1900);
+    expect(screen.queryByRole('button', { name: '广告' })).toBeNull();
+    await advance(200);
+    const creative = await shownCreative();
+    fireEvent.click(creative);
+    const replace = vi.spyOn(nav, 'pushReplacementNamed');
+    // The kit reports the end of the time right after the skip, before the page is gone.
+    const channel = creative.closest<HTMLElement>('[data-channel]')!.dataset.channel!;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /^跳过/ }));
+      await dispatchTTAdViewCall(channel, {
+        method: 'TTAdViewActions',
+        arguments: { actionType: 'onAdTimeOver' },
+      });
+    });
+    await advance(6000);
+    expect(reports).toEqual(['1001:展示', '1001:点击', '1001:跳过']);
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual([RouteNames.MainPage]);
+  });
+
+  it.each([
+    ['without consent', false, [entry('open', '1', 'c1')]],
+    ['when the list has no open-screen entry', true, [entry('neirong1', '2', 'c2')]],
+  ])('goes straight to the main page %s', async (_name, agreed, list) => {
+    await (await Prefs.getInstance()).setBool(PrefKeys.READ_AGGREMENT, agreed);
+    setAdEntries(services.env.db, list);
+    openSplash();
+    await vi.waitFor(() => expect(names()).toEqual([RouteNames.MainPage]));
+    expect(reports).toEqual([]);
+  });
+
+  it('opened over other screens with an entry shows it at once and closes itself', async () => {
+    act(() => void nav.push({ name: 'below', build: () => <div>below</div> }));
+    const model = AdEntity.fromJson(entry('open', '7', 'c7', { width: 1242, height: 1863 }));
+    openSplash({ needPop: true, adModel: model.toJson() });
+    await shownCreative();
+    await advance(6000);
+    expect(names()).toEqual(['below']);
+    expect(reports).toEqual(['7:展示', '7:跳过']);
+  });
+});
+
+describe('TTBannerAd', () => {
+  const banner = (extra: Record<string, unknown> = {}) =>
+    AdEntity.fromJson(entry('neirong1', '1002', '946100002', { width: 600, height: 90, ...extra }));
+
+  it('reports once shown and once per click; its close area hides it until a new banner', async () => {
+    AdManager.contentAd = banner();
+    const { unmount } = render(<TTBannerAd />);
+    fireEvent.click(await shownCreative());
+    fireEvent.click(screen.getByRole('button', { name: '关闭广告' }));
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    unmount();
+    render(<TTBannerAd />);
+    expect(screen.getByTestId('banner-ad')).toBeTruthy();
+    expect(reports).toEqual(['1002:展示', '1002:点击', '1002:展示']);
+  });
+
+  it.each([
+    ['switched off', banner({ is_open: 0 })],
+    ['absent', undefined],
+  ])('draws nothing and reports nothing when its entry is %s', (_name, ad) => {
+    AdManager.contentAd = ad;
+    render(<TTBannerAd />);
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    expect(reports).toEqual([]);
+  });
+});
