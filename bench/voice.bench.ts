@@ -20,9 +20,9 @@ register(`data:text/javascript,${encodeURIComponent(stubs)}`);
 const { WebSocket } = await import('ws');
 const { startAppServices } = await import('../src/test_support/local_services');
 const { speechSessions } = await import('../server/plugins/speech_stream');
-const { configureVoiceStream, transVoice } = await import('../src/model/net/voice_stream');
+const { transVoice } = await import('../src/model/net/voice_stream');
 const { signInTestUser, testWav } = await import('../src/model/translate/test_support');
-type Options = Parameters<typeof configureVoiceStream>[0];
+type Options = NonNullable<Parameters<typeof transVoice>[4]>;
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SECONDS = 10;
@@ -38,20 +38,26 @@ const services = await startAppServices();
 try {
   signInTestUser(services);
   const wav = testWav(SECONDS, 6000);
-  configureVoiceStream({
+  const options: Options = {
     WebSocket: WebSocket as unknown as NonNullable<Options['WebSocket']>,
     readFile: async () => wav,
-  });
+  };
   const intervals: number[] = [];
   const uploads: number[] = [];
   const results: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     let resultAt = 0;
     let recognised = false;
-    await transVoice('/bench/sound.wav', 'zh-CHS', 'en', (m) => {
-      resultAt = performance.now();
-      recognised = m?.result !== undefined;
-    });
+    await transVoice(
+      '/bench/sound.wav',
+      'zh-CHS',
+      'en',
+      (m) => {
+        resultAt = performance.now();
+        recognised = m?.result !== undefined;
+      },
+      options,
+    );
     const s = speechSessions(services.env).at(-1)!;
     if (!recognised || s.endAt === undefined) throw new Error('the exchange gave no result');
     for (let i = 1; i < s.arrivals.length; i++) intervals.push(s.arrivals[i] - s.arrivals[i - 1]);

@@ -9,6 +9,7 @@ import { VoiceTranslateProvider } from '../provider/voice_translate_provider';
 import { startAppServices } from '../test_support/local_services';
 import { NavigatorState } from '../utils/controls/navigator';
 import { Startup } from './startup';
+import { replacePlugin } from '../utils/bridge/register_plugin';
 
 let services: TestServices;
 beforeAll(async () => {
@@ -22,14 +23,8 @@ afterAll(async () => {
 
 it('hands the restored values to both holders, then fetches both catalogues', async () => {
   const text = new TextTranslateProvider();
-  const voice = new VoiceTranslateProvider({
-    recorder: {
-      openRecorder: async () => {},
-      startRecorder: async () => {},
-      stopRecorder: async () => ({}),
-      closeRecorder: async () => {},
-    },
-  });
+  replacePlugin('Recorder', { openRecorder: async () => {}, closeRecorder: async () => {} });
+  const voice = new VoiceTranslateProvider();
   registerHolders({ TextTranslateProvider: text, VoiceTranslateProvider: voice } as HolderMap);
   navigatorKey.attach(new NavigatorState(() => undefined));
   Object.assign(Global, {

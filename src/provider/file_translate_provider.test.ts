@@ -14,11 +14,17 @@ import type { PermissionStatus } from '../utils/bridge/filesystem';
 import { FilesystemWeb } from '../utils/bridge/filesystem/web';
 import { replacePlugin } from '../utils/bridge/register_plugin';
 import { takeShownToasts } from '../utils/controls/toast';
-import { ALLOWED_TYPES, FileTranslateProvider } from './file_translate_provider';
+import { NavigatorState } from '../utils/controls/navigator';
+import { navigatorKey } from '../utils/controls/navigator_key';
+import {
+  ALLOWED_TYPES,
+  FileTranslateProvider,
+  type FileTranslateOptions,
+} from './file_translate_provider';
 
 let services: TestServices;
 let sleeps: number[];
-const realSleep = FileTranslateProvider.sleep;
+let cleanups: (() => void)[] = [];
 
 function signIn(): void {
   const token = newToken();
@@ -60,11 +66,24 @@ async function pdfRef(name: string) {
   );
 }
 
+/** The holder as the app builds it, its waits recorded and kept short. */
+function holder(options: FileTranslateOptions = {}): FileTranslateProvider {
+  return new FileTranslateProvider({
+    sleep: async (ms) => {
+      sleeps.push(ms);
+      await new Promise((r) => setTimeout(r, 5));
+    },
+    ...options,
+  });
+}
+
 function countRequests(path: string): { count: number } {
   const counter = { count: 0 };
-  services.app.server.on('request', (req: { url?: string }) => {
+  const listener = (req: { url?: string }) => {
     if (req.url?.split('?')[0]?.endsWith(path)) counter.count++;
-  });
+  };
+  services.app.server.on('request', listener);
+  cleanups.push(() => services.app.server.off('request', listener));
   return counter;
 }
 
@@ -81,16 +100,13 @@ afterAll(async () => {
 beforeEach(() => {
   signIn();
   sleeps = [];
-  FileTranslateProvider.sleep = async (ms) => {
-    sleeps.push(ms);
-    await new Promise((r) => setTimeout(r, 5));
-  };
   takeShownToasts();
 });
 
 afterEach(() => {
-  FileTranslateProvider.sleep = realSleep;
-  FileTranslateProvider.pollLimitMs = 30 * 60 * 1000;
+  for (const clean of cleanups) clean();
+  cleanups = [];
+  navigatorKey.attach(undefined);
   services.faults!.clear();
   Global.userInfo = undefined;
 });
@@ -100,7 +116,7 @@ describe('pickFileSingle', () => {
     const asked = pickerAnswering([
       { path: '/picked/1/report.final.pdf', name: 'report.final.pdf', extension: 'pdf' },
     ]);
-    const files = new FileTranslateProvider();
+    const files = holder();
     const file = await files.pickFileSingle();
     expect(asked[0]).toEqual(ALLOWED_TYPES);
     expect(ALLOWED_TYPES[4]).toBe('pagers');
@@ -110,20 +126,20 @@ describe('pickFileSingle', () => {
 
   it('appends the extension to a name that lacks it', async () => {
     pickerAnswering([{ path: '/picked/2/notes', name: 'notes', extension: 'docx' }]);
-    const files = new FileTranslateProvider();
+    const files = holder();
     await files.pickFileSingle();
     expect(files.pickedFileName).toBe('notes.docx');
   });
 
   it('takes a handed-over /Inbox/a.b.pages without a type check', async () => {
-    const files = new FileTranslateProvider();
+    const files = holder();
     await files.pickFileSingle({ file: fileRefFor('/Inbox/a.b.pages') });
     expect([files.pickedFileName, files.pickedFileType]).toEqual(['a.b.pages', 'pages']);
     expect(takeShownToasts()).toEqual([]);
   });
 
   it('clears the choice on a cancelled picker when no allowed file is held', async () => {
-    const files = new FileTranslateProvider();
+    const files = holder();
     await files.pickFileSingle({ file: fileRefFor('/Inbox/a.b.pages') });
     pickerAnswering([]);
     expect(await files.pickFileSingle()).toBeUndefined();
@@ -134,7 +150,7 @@ describe('pickFileSingle', () => {
   });
 
   it('keeps a held pdf when the picker is cancelled', async () => {
-    const files = new FileTranslateProvider();
+    const files = holder();
     await files.pickFileSingle({ file: fileRefFor('/Inbox/kept.pdf') });
     pickerAnswering([]);
     await files.pickFileSingle();
@@ -148,7 +164,7 @@ describe('pickFileSingle', () => {
     ['denied', []],
     ['limited', []],
   ] as const)('storage permission %s keeps the previous pick', async (status, toasts) => {
-    const files = new FileTranslateProvider();
+    const files = holder();
     await files.pickFileSingle({ file: fileRefFor('/Inbox/kept.pdf') });
     permission(status);
     expect(await files.pickFileSingle({ file: fileRefFor('/Inbox/other.docx') })).toBeUndefined();
@@ -159,7 +175,7 @@ describe('pickFileSingle', () => {
 
 describe('translateFile', () => {
   it('uploads, polls the status and the preview, refreshes and returns the newest record', async () => {
-    const files = new FileTranslateProvider();
+    const files = holder();
     const record = await files.translateFile(await pdfRef('report.final.pdf'), 2, 1, 'pdf');
     expect(record?.file_name).toBe('report.final.pdf');
     expect(record?.target_file).toMatch(/target\.pdf$/);
@@ -182,12 +198,7 @@ describe('translateFile', () => {
     f.arm('/api/v2022/preview', { kind: 'code', code: 10000, data: { preview_file: '' } });
     f.arm('/api/v2022/preview', { kind: 'code', code: 10000, data: { preview_file: 'x.pdf' } });
     try {
-      const record = await new FileTranslateProvider().translateFile(
-        await pdfRef('slow.pdf'),
-        2,
-        1,
-        'pdf',
-      );
+      const record = await holder().translateFile(await pdfRef('slow.pdf'), 2, 1, 'pdf');
       expect(record?.file_name).toBe('slow.pdf');
     } finally {
       process.env.DOC_JOB_MS = '0';
@@ -209,12 +220,7 @@ describe('translateFile', () => {
       data: { status: code },
     });
     const preview = countRequests('/api/v2022/preview');
-    const record = await new FileTranslateProvider().translateFile(
-      await pdfRef('x.pdf'),
-      2,
-      1,
-      'pdf',
-    );
+    const record = await holder().translateFile(await pdfRef('x.pdf'), 2, 1, 'pdf');
     expect(record).toBeUndefined();
     expect(preview.count).toBe(0);
     expect(takeShownToasts()).toEqual(toasts);
@@ -222,7 +228,7 @@ describe('translateFile', () => {
 
   it('starts one upload for two quick starts', async () => {
     const uploads = countRequests('/api/v2022/transFile');
-    const files = new FileTranslateProvider();
+    const files = holder();
     const file = await pdfRef('twice.pdf');
     const [first, second] = await Promise.all([
       files.translateFile(file, 2, 1, 'pdf'),
@@ -234,7 +240,7 @@ describe('translateFile', () => {
   });
 
   it("shows the service's message for a refused upload and keeps the chosen file", async () => {
-    const files = new FileTranslateProvider();
+    const files = holder();
     const broken = fileRefFor('/picked/b/broken.pdf', new Blob(['not a pdf']));
     await files.pickFileSingle({ file: broken });
     expect(await files.translateFile(broken, 2, 1, 'pdf')).toBeUndefined();
@@ -245,7 +251,7 @@ describe('translateFile', () => {
 
   it('sends the upload without a file that can no longer be read; the service answers', async () => {
     const uploads = countRequests('/api/v2022/transFile');
-    const files = new FileTranslateProvider();
+    const files = holder();
     const gone = fileRefFor('/picked/gone/a.pdf');
     await files.pickFileSingle({ file: gone });
     expect(await files.translateFile(gone, 2, 1, 'pdf')).toBeUndefined();
@@ -257,23 +263,43 @@ describe('translateFile', () => {
   it('sends nothing without a signed-in user', async () => {
     Global.userInfo = undefined;
     const uploads = countRequests('/api/v2022/transFile');
-    expect(
-      await new FileTranslateProvider().translateFile(await pdfRef('a.pdf'), 2, 1, 'pdf'),
-    ).toBeUndefined();
+    expect(await holder().translateFile(await pdfRef('a.pdf'), 2, 1, 'pdf')).toBeUndefined();
     expect(uploads.count).toBe(0);
   });
 
-  it('stops polling after its bound', async () => {
-    process.env.DOC_JOB_MS = '600000';
-    FileTranslateProvider.pollLimitMs = 50;
-    FileTranslateProvider.sleep = (ms) => new Promise((r) => setTimeout(r, Math.min(ms, 30)));
-    try {
-      expect(
-        await new FileTranslateProvider().translateFile(await pdfRef('long.pdf'), 2, 1, 'pdf'),
-      ).toBeUndefined();
-    } finally {
-      process.env.DOC_JOB_MS = '0';
-    }
+  it('stops polling after its bound, though the job is still running', async () => {
+    let clock = 0;
+    const status = countRequests('/api/v2022/transStatus');
+    services.faults!.arm(
+      '/api/v2022/transStatus',
+      { kind: 'code', code: 10000, data: { status: 1 } },
+      { times: 100 },
+    );
+    const files = holder({
+      pollLimitMs: 10_000,
+      now: () => clock,
+      sleep: async (ms) => void (clock += ms),
+    });
+    expect(await files.translateFile(await pdfRef('long.pdf'), 2, 1, 'pdf')).toBeUndefined();
+    // Every answer said "running": only the bound ends it, after the polls that fit within it.
+    expect([status.count, clock]).toEqual([5, 12_000]);
+    expect(takeShownToasts()).toEqual([]);
+  });
+
+  it('keeps polling after the caller has gone while the progress dialog still shows', async () => {
+    navigatorKey.attach(new NavigatorState(() => undefined));
+    const gone = new AbortController();
+    gone.abort();
+    const status = countRequests('/api/v2022/transStatus');
+    const f = services.faults!;
+    f.arm('/api/v2022/transStatus', { kind: 'code', code: 10000, data: { status: 1 } });
+    f.arm('/api/v2022/transStatus', { kind: 'code', code: 10000, data: { status: 2 } });
+    f.arm('/api/v2022/preview', { kind: 'code', code: 10000, data: { preview_file: 'x.pdf' } });
+    const record = await holder().translateFile(await pdfRef('shown.pdf'), 2, 1, 'pdf', {
+      signal: gone.signal,
+    });
+    expect(record?.file_name).toBe('shown.pdf');
+    expect(status.count).toBe(2);
   });
 
   it('stops polling once the caller has gone and no progress dialog shows', async () => {
@@ -282,7 +308,7 @@ describe('translateFile', () => {
     gone.abort();
     const status = countRequests('/api/v2022/transStatus');
     try {
-      const files = new FileTranslateProvider();
+      const files = holder();
       expect(
         await files.translateFile(await pdfRef('left.pdf'), 2, 1, 'pdf', { signal: gone.signal }),
       ).toBeUndefined();
@@ -301,7 +327,7 @@ describe('records', () => {
       { trans_log_id: 3, file_type: 'docx', file_name: 5 },
     ];
     services.faults!.arm('/api/v2022/transHistory', { kind: 'code', code: 10000, data: records });
-    const files = new FileTranslateProvider();
+    const files = holder();
     await files.getFileTranslateHistory();
     expect(files.fileHistoryList.map((r) => r.trans_log_id)).toEqual([1, 3]);
     expect(files.imageHistoryList.map((r) => r.trans_log_id)).toEqual([2]);
@@ -312,7 +338,8 @@ describe('records', () => {
 
   it('deletes "12,15", says so and refreshes; a refusal says nothing of its own', async () => {
     const sent: unknown[] = [];
-    NetUtils.getInstance()._client.interceptors.request.use(async (config) => {
+    const interceptors = NetUtils.getInstance()._client.interceptors.request;
+    const spy = interceptors.use(async (config) => {
       if (config.url === '/api/batchDel') {
         const { APIDATA } = config.data as { APIDATA: string };
         const map = await Crypto.aesDecrypt(
@@ -323,9 +350,10 @@ describe('records', () => {
       }
       return config;
     });
+    cleanups.push(() => interceptors.eject(spy));
     services.faults!.arm('/api/batchDel', { kind: 'code', code: 10000, data: null });
     const history = countRequests('/api/v2022/transHistory');
-    const files = new FileTranslateProvider();
+    const files = holder();
     expect(await files.deleteHistory('12,15')).toBe(true);
     expect(sent).toEqual(['12,15']);
     expect(takeShownToasts()).toEqual(['删除成功']);
@@ -338,7 +366,7 @@ describe('records', () => {
 
   it('leaves both lists empty without a signed-in user', async () => {
     Global.userInfo = undefined;
-    const files = new FileTranslateProvider();
+    const files = holder();
     await files.getFileTranslateHistory();
     expect([files.fileHistoryList.length, files.imageHistoryList.length]).toEqual([0, 0]);
   });

@@ -1,6 +1,6 @@
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { FileTranslateHistory } from '../model/file/file_translate_history';
-import * as TranslateService from '../model/net/translate_service_file';
+import * as TranslateService from '../model/net/translate_service';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { delay } from '../utils/base_utils/delay';
 import { Log } from '../utils/base_utils/log';
@@ -34,14 +34,21 @@ function afterLast(text: string, mark: string): string {
   return i >= 0 ? text.slice(i + 1) : text;
 }
 
+export interface FileTranslateOptions {
+  /** How long a job's two polling loops may run at most (ms); 30 minutes. */
+  pollLimitMs?: number;
+  /** The wait between two polls. */
+  sleep?: (ms: number) => Promise<void>;
+  now?: () => number;
+}
+
 /** Document translation state: the chosen document, the job and the record lists. */
 export class FileTranslateProvider extends ChangeNotifier {
   static readonly holderName = 'FileTranslateProvider' as const;
 
-  /** How long a job's two polling loops may run at most (ms). */
-  static pollLimitMs = 30 * 60 * 1000;
-  /** The wait between two polls; tests replace it to record the waits. */
-  static sleep: (ms: number) => Promise<void> = delay;
+  private readonly pollLimitMs: number;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly now: () => number;
 
   private _pickedFile: FileRef | undefined;
   private _pickedFileName: string | undefined;
@@ -49,6 +56,13 @@ export class FileTranslateProvider extends ChangeNotifier {
   private _isTranslating = false;
   private _fileHistoryList: FileTranslateHistory[] = [];
   private _imageHistoryList: FileTranslateHistory[] = [];
+
+  constructor(options: FileTranslateOptions = {}) {
+    super();
+    this.pollLimitMs = options.pollLimitMs ?? 30 * 60 * 1000;
+    this.sleep = options.sleep ?? delay;
+    this.now = options.now ?? (() => Date.now());
+  }
 
   get pickedFile(): FileRef | undefined {
     return this._pickedFile;
@@ -154,14 +168,14 @@ export class FileTranslateProvider extends ChangeNotifier {
     const id = data?.trans_log_id;
     if (!answer || typeof id !== 'number') return close();
 
-    const started = Date.now();
+    const started = this.now();
     const abandoned = () =>
-      Date.now() - started > FileTranslateProvider.pollLimitMs ||
+      this.now() - started > this.pollLimitMs ||
       (options.signal?.aborted === true && !isShowing(progress));
 
     let status = -1;
     do {
-      await FileTranslateProvider.sleep(POLL_MS);
+      await this.sleep(POLL_MS);
       if (abandoned()) return close();
       status = (await TranslateService.transStatus(id)) ?? -1;
       Log.d(`翻译状态=====>${status}`);
@@ -174,7 +188,7 @@ export class FileTranslateProvider extends ChangeNotifier {
 
     let preview: string | undefined;
     do {
-      await FileTranslateProvider.sleep(POLL_MS);
+      await this.sleep(POLL_MS);
       if (abandoned()) return close();
       preview = await TranslateService.transPreview(id);
       Log.d(`翻译预览=====>${preview ?? ''}`);
@@ -183,6 +197,18 @@ export class FileTranslateProvider extends ChangeNotifier {
     await this.getFileTranslateHistory();
     close();
     return this._fileHistoryList[0];
+  }
+
+  /** Ticks (or unticks) one picture record of the history screen's edit mode. */
+  toggleSelected(record: FileTranslateHistory): void {
+    record.selected = !record.selected;
+    this.notifyListeners();
+  }
+
+  /** Ticks every picture record. */
+  selectAll(): void {
+    for (const r of this._imageHistoryList) r.selected = true;
+    this.notifyListeners();
   }
 
   /** Refreshes both record lists from the service; a failure leaves them empty. */

@@ -4,9 +4,10 @@ import { PrefKeys, type PrefKey } from '../utils/base_utils/prefs';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { delay } from '../utils/base_utils/delay';
 import { Dialogs } from '../utils/controls/dialogs';
-import * as TranslateService from '../model/net/translate_service_text';
+import * as TranslateService from '../model/net/translate_service';
 import { TextLanguage } from '../model/translate/text_language';
-import { TextTranslateHistory, historyFromLists } from '../model/translate/text_translate_history';
+import { PairedHistory } from '../model/translate/paired_history';
+import type { TextTranslateHistory } from '../model/translate/text_translate_history';
 
 const MAX_FREQUENTLY = 4;
 
@@ -46,9 +47,13 @@ export class TextTranslateProvider extends ChangeNotifier {
   private _youdaoLanguages: string[] = [];
   private _youdaoLanguageOriginal: string | undefined;
   private _youdaoLanguageeTranslation: string | undefined;
-  private _historyList: TextTranslateHistory[] = [];
-  private _historyTranslations: string[] = [];
-  private _historySources: string[] = [];
+  private readonly history = new PairedHistory(
+    {
+      translations: PrefKeys.TEXT_TRANSLATION_HISTORY,
+      sources: PrefKeys.TEXT_TRANSLATION_HISTORY_SOURCE,
+    },
+    () => Global.prefs,
+  );
 
   get textLanguages(): readonly TextLanguage[] | undefined {
     return this._textLanguages;
@@ -84,13 +89,13 @@ export class TextTranslateProvider extends ChangeNotifier {
     return this._youdaoLanguageeTranslation;
   }
   get historyList(): readonly TextTranslateHistory[] {
-    return this._historyList;
+    return this.history.list;
   }
   get historyTranslations(): readonly string[] {
-    return this._historyTranslations;
+    return this.history.translations;
   }
   get historySources(): readonly string[] {
-    return this._historySources;
+    return this.history.sources;
   }
 
   /** Display name of a Youdao code; empty text when absent. */
@@ -111,10 +116,7 @@ export class TextTranslateProvider extends ChangeNotifier {
     this.translation.current = translation;
     this.original.ids = [...(originalFrequently ?? [])];
     this.translation.ids = [...(translationFrequently ?? [])];
-    const restored = historyFromLists(history, historySources);
-    this._historyList = restored.list;
-    this._historyTranslations = restored.translations;
-    this._historySources = restored.sources;
+    this.history.restore(history, historySources);
     await delay(100);
     this.notifyListeners();
   }
@@ -218,22 +220,18 @@ export class TextTranslateProvider extends ChangeNotifier {
     const data = answer.data as { texts?: unknown } | null | undefined;
     const first = Array.isArray(data?.texts) ? data.texts[0] : undefined;
     const translation = typeof first === 'string' ? first : '';
-    this._historyList = [new TextTranslateHistory(text, translation), ...this._historyList];
+    const stored = this.history.add(text, translation);
     this.notifyListeners();
-    this._historySources = [text, ...this._historySources];
-    this._historyTranslations = [translation, ...this._historyTranslations];
-    await this.storeHistory();
+    await stored;
   }
 
   /** Removes one entry (found by identity) from the history and both stored lists. */
   async deleteHistory(entry: TextTranslateHistory): Promise<void> {
-    const i = this._historyList.indexOf(entry);
+    const i = this.history.indexOf(entry);
     if (i < 0) return;
-    this._historyList = this._historyList.filter((_, j) => j !== i);
+    const stored = this.history.deleteAt([i]);
     this.notifyListeners();
-    this._historyTranslations = this._historyTranslations.filter((_, j) => j !== i);
-    this._historySources = this._historySources.filter((_, j) => j !== i);
-    await this.storeHistory();
+    await stored;
   }
 
   private async change(side: Side, language: TextLanguage): Promise<void> {
@@ -249,13 +247,5 @@ export class TextTranslateProvider extends ChangeNotifier {
     side.list = [language, ...side.list.filter((l) => idOf(l) !== k)].slice(0, MAX_FREQUENTLY);
     side.ids = [k, ...side.ids.filter((id) => id !== k)].slice(0, MAX_FREQUENTLY);
     await Global.prefs?.setStringList(side.idsKey, side.ids);
-  }
-
-  private async storeHistory(): Promise<void> {
-    await Global.prefs?.setStringList(PrefKeys.TEXT_TRANSLATION_HISTORY, this._historyTranslations);
-    await Global.prefs?.setStringList(
-      PrefKeys.TEXT_TRANSLATION_HISTORY_SOURCE,
-      this._historySources,
-    );
   }
 }

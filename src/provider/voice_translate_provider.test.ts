@@ -7,21 +7,18 @@ import { Global } from '../model/global';
 import { clearHolders, registerHolders, type HolderMap } from '../utils/controls/holder_registry';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { startAppServices } from '../test_support/local_services';
-import { configureVoiceStream, type VoiceStreamOptions } from '../model/net/voice_stream';
+import type { VoiceStreamOptions } from '../model/net/voice_stream';
 import { signInTestUser, testWav } from '../model/translate/test_support';
 import { Prefs, PrefKeys } from '../utils/base_utils/prefs';
 import type { AudioFilesPlugin } from '../utils/bridge/audio_files';
-import type { PermissionStatus, PermissionsPlugin } from '../utils/bridge/permissions';
+import type { PermissionStatus } from '../utils/bridge/permissions';
 import type { RecordOptions, RecorderPlugin } from '../utils/bridge/recorder';
+import { replacePlugin } from '../utils/bridge/register_plugin';
 import { Dialogs } from '../utils/controls/dialogs';
 import { NavigatorState } from '../utils/controls/navigator';
 import { takeShownToasts } from '../utils/controls/toast';
 import { TextTranslateProvider } from './text_translate_provider';
-import {
-  VOICE_DIALOG_NAME,
-  VoiceTranslateProvider,
-  type VoiceDevices,
-} from './voice_translate_provider';
+import { VOICE_DIALOG_NAME, VoiceTranslateProvider } from './voice_translate_provider';
 
 /** Files in memory; the recorder below writes `take` there when it stops. */
 class MemoryFiles implements AudioFilesPlugin {
@@ -71,13 +68,12 @@ let microphone: PermissionStatus;
 let voice: VoiceTranslateProvider;
 let navigator: NavigatorState;
 let retries: unknown[];
-let undo: () => void;
 
-function devices(): VoiceDevices {
-  const permissions: PermissionsPlugin = {
-    request: async () => ({ microphone, storage: 'granted' }),
-  };
-  return { files, recorder, permissions };
+/** The phone's facilities as fakes: no microphone, no file system here. */
+function fakeDevices(): void {
+  replacePlugin('AudioFiles', files);
+  replacePlugin('Recorder', recorder);
+  replacePlugin('Permissions', { request: async () => ({ microphone, storage: 'granted' }) });
 }
 
 /** Opens the listening dialog as the voice page does. */
@@ -100,15 +96,17 @@ beforeEach(async () => {
   recorder = new FakeRecorder(files);
   microphone = 'granted';
   retries = [];
-  Dialogs.register({ showVoiceDialog: (_c, ...args) => void retries.push(args[0]) });
-  undo = configureVoiceStream({
-    WebSocket: WebSocket as unknown as VoiceStreamOptions['WebSocket'],
-    readFile: async (path) => files.files.get(path),
-    frameIntervalMs: 1,
-  });
+  Dialogs.register({ showVoiceDialog: (_c, retry) => void retries.push(retry) });
+  fakeDevices();
   navigator = new NavigatorState(() => undefined);
   navigatorKey.attach(navigator);
-  voice = new VoiceTranslateProvider(devices());
+  voice = new VoiceTranslateProvider({
+    stream: {
+      WebSocket: WebSocket as unknown as VoiceStreamOptions['WebSocket'],
+      readFile: async (path) => files.files.get(path),
+      frameIntervalMs: 1,
+    },
+  });
   const text = new TextTranslateProvider();
   await text.getYouDaoLanguages();
   registerHolders({ TextTranslateProvider: text, VoiceTranslateProvider: voice } as HolderMap);
@@ -116,7 +114,6 @@ beforeEach(async () => {
   takeShownToasts();
 });
 afterEach(() => {
-  undo();
   voice.dispose();
   vi.useRealTimers();
   navigatorKey.attach(undefined);
@@ -203,11 +200,7 @@ describe('microphone refused', () => {
 describe('stopped before the microphone is open', () => {
   it('never starts the recorder, sends nothing and offers the retry state', async () => {
     let answer: (s: { microphone: PermissionStatus; storage: PermissionStatus }) => void = () => {};
-    voice = new VoiceTranslateProvider({
-      ...devices(),
-      permissions: { request: () => new Promise((r) => (answer = r)) },
-    });
-    registerHolders({ VoiceTranslateProvider: voice } as HolderMap);
+    replacePlugin('Permissions', { request: () => new Promise((r) => (answer = r)) });
     const before = sessions();
     void voice.startRecorder();
     const stopped = voice.stopRecorder();

@@ -4,14 +4,15 @@ import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { delay } from '../utils/base_utils/delay';
 import { Log } from '../utils/base_utils/log';
 import { PrefKeys } from '../utils/base_utils/prefs';
-import { AudioFiles, type AudioFilesPlugin } from '../utils/bridge/audio_files';
-import { Permissions, type PermissionsPlugin } from '../utils/bridge/permissions';
-import { Recorder, type RecorderPlugin } from '../utils/bridge/recorder';
+import { AudioFiles } from '../utils/bridge/audio_files';
+import { Permissions } from '../utils/bridge/permissions';
+import { Recorder } from '../utils/bridge/recorder';
 import { Dialogs } from '../utils/controls/dialogs';
 import { showToast } from '../utils/controls/toast';
-import * as TranslateService from '../model/net/translate_service_text';
-import type { VoiceMessage } from '../model/net/voice_stream';
-import { TextTranslateHistory, historyFromLists } from '../model/translate/text_translate_history';
+import * as TranslateService from '../model/net/translate_service';
+import type { VoiceMessage, VoiceStreamOptions } from '../model/net/voice_stream';
+import { PairedHistory } from '../model/translate/paired_history';
+import type { TextTranslateHistory } from '../model/translate/text_translate_history';
 
 /** Seconds a recording may run. */
 export const RECORD_SECONDS = 15;
@@ -22,11 +23,9 @@ export const VOICE_DIALOG_NAME = 'VoiceDialog';
 /** The value the listening dialog is removed with when the holder (not the user) closes it. */
 export const VOICE_DIALOG_REMOVED = 'removed-by-holder';
 
-/** The platform facilities the holder records with (tests hand in fakes where none can run). */
-export interface VoiceDevices {
-  recorder: RecorderPlugin;
-  permissions: PermissionsPlugin;
-  files: AudioFilesPlugin;
+export interface VoiceTranslateOptions {
+  /** Replaces parts of the speech exchange's surroundings (socket, clock, pacing). */
+  stream?: Partial<VoiceStreamOptions>;
 }
 
 /** One recording from `startRecorder` to `stopRecorder`. */
@@ -43,34 +42,34 @@ interface Take {
 export class VoiceTranslateProvider extends ChangeNotifier {
   static readonly holderName = 'VoiceTranslateProvider' as const;
 
-  private _historyTranslations: string[] = [];
-  private _historySources: string[] = [];
-  private _historyList: TextTranslateHistory[] = [];
+  private readonly history = new PairedHistory(
+    {
+      translations: PrefKeys.VOICE_TRANSLATION_HISTORY,
+      sources: PrefKeys.VOICE_TRANSLATION_HISTORY_SOURCE,
+    },
+    () => Global.prefs,
+  );
   private _translateResult: string | undefined;
   private _recognizeResult: string | undefined;
   private _countdown = 0;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private take: Take | undefined;
-  private readonly devices: VoiceDevices;
+  private readonly stream: Partial<VoiceStreamOptions>;
 
-  constructor(devices: Partial<VoiceDevices> = {}) {
+  constructor(options: VoiceTranslateOptions = {}) {
     super();
-    this.devices = {
-      recorder: devices.recorder ?? Recorder,
-      permissions: devices.permissions ?? Permissions,
-      files: devices.files ?? AudioFiles,
-    };
-    this.devices.recorder.openRecorder().catch(() => undefined);
+    this.stream = options.stream ?? {};
+    Recorder.openRecorder().catch(() => undefined);
   }
 
   get historyTranslations(): readonly string[] {
-    return this._historyTranslations;
+    return this.history.translations;
   }
   get historySources(): readonly string[] {
-    return this._historySources;
+    return this.history.sources;
   }
   get historyList(): readonly TextTranslateHistory[] {
-    return this._historyList;
+    return this.history.list;
   }
   get translateResult(): string | undefined {
     return this._translateResult;
@@ -84,10 +83,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
 
   /** The main page's start: the stored voice history. */
   async init(translations: string[] | undefined, sources: string[] | undefined): Promise<void> {
-    const restored = historyFromLists(translations, sources);
-    this._historyList = restored.list;
-    this._historyTranslations = restored.translations;
-    this._historySources = restored.sources;
+    this.history.restore(translations, sources);
     await delay(100);
     this.notifyListeners();
   }
@@ -108,7 +104,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
   async record(take: Take | undefined = this.take): Promise<void> {
     if (!take) return;
     try {
-      const granted = await this.devices.permissions.request({
+      const granted = await Permissions.request({
         permissions: ['microphone', 'storage'],
       });
       if (granted.microphone !== 'granted' || granted.storage !== 'granted') {
@@ -116,10 +112,10 @@ export class VoiceTranslateProvider extends ChangeNotifier {
         return;
       }
       if (take.stopped) return;
-      const dir = (await this.devices.files.getRecordingDirectory()).path;
-      await this.devices.files.mkdir({ path: dir });
+      const dir = (await AudioFiles.getRecordingDirectory()).path;
+      await AudioFiles.mkdir({ path: dir });
       if (take.stopped) return;
-      await this.devices.recorder.startRecorder({
+      await Recorder.startRecorder({
         path: this.recordingPath(dir),
         sampleRate: 16000,
         numChannels: 1,
@@ -154,6 +150,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
         text?.youdaoLanguageOriginal,
         text?.youdaoLanguageeTranslation,
         (m) => this.onResult(m),
+        this.stream,
       );
     } catch (e) {
       Log.d(`语音翻译失败=====>${e instanceof Error ? e.message : String(e)}`);
@@ -162,15 +159,9 @@ export class VoiceTranslateProvider extends ChangeNotifier {
 
   /** Removes the given entries (found by identity) from the history and both stored lists. */
   async deleteHistorys(entries: readonly TextTranslateHistory[]): Promise<void> {
-    for (const e of entries) {
-      const j = this._historyList.indexOf(e);
-      if (j < 0) continue;
-      this._historyList = this._historyList.filter((_, k) => k !== j);
-      this._historyTranslations = this._historyTranslations.filter((_, k) => k !== j);
-      this._historySources = this._historySources.filter((_, k) => k !== j);
-    }
+    const stored = this.history.deleteAt(entries.map((e) => this.history.indexOf(e)));
     this.notifyListeners();
-    await this.storeHistory();
+    await stored;
   }
 
   /** Ticks (or unticks) one entry of the history screen's edit mode. */
@@ -181,13 +172,13 @@ export class VoiceTranslateProvider extends ChangeNotifier {
 
   /** Ticks every entry. */
   selectAll(): void {
-    for (const e of this._historyList) e.selected = true;
+    for (const e of this.history.list) e.selected = true;
     this.notifyListeners();
   }
 
   override dispose(): void {
     this.cancelCountdown();
-    this.devices.recorder.closeRecorder().catch(() => undefined);
+    Recorder.closeRecorder().catch(() => undefined);
     super.dispose();
   }
 
@@ -196,7 +187,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
     take.finished ??= take.started.then(async () => {
       if (!take.recording) return undefined;
       take.recording = false;
-      const written = await this.devices.recorder.stopRecorder().catch(() => ({ path: undefined }));
+      const written = await Recorder.stopRecorder().catch(() => ({ path: undefined }));
       return written.path;
     });
     return take.finished;
@@ -213,19 +204,14 @@ export class VoiceTranslateProvider extends ChangeNotifier {
       const translated = typeof r.tranContent === 'string' ? r.tranContent : undefined;
       this._recognizeResult = recognized;
       this._translateResult = translated;
-      this._historyList = [
-        new TextTranslateHistory(recognized ?? '', translated ?? ''),
-        ...this._historyList,
-      ];
+      const stored = this.history.add(recognized ?? '', translated ?? '');
       this.notifyListeners();
-      this._historySources = [recognized ?? '', ...this._historySources];
-      this._historyTranslations = [translated ?? '', ...this._historyTranslations];
-      await this.storeHistory();
+      await stored;
       await TranslateService.voiceSuccess();
       return;
     }
     const context = navigatorKey.currentContext;
-    if (context) Dialogs.feature.showVoiceDialog?.(context, true as never);
+    if (context) Dialogs.feature.showVoiceDialog?.(context, true);
   }
 
   private tick(): void {
@@ -261,17 +247,6 @@ export class VoiceTranslateProvider extends ChangeNotifier {
     clearInterval(this.countdownTimer);
     this.countdownTimer = undefined;
     this._countdown = 0;
-  }
-
-  private async storeHistory(): Promise<void> {
-    await Global.prefs?.setStringList(
-      PrefKeys.VOICE_TRANSLATION_HISTORY,
-      this._historyTranslations,
-    );
-    await Global.prefs?.setStringList(
-      PrefKeys.VOICE_TRANSLATION_HISTORY_SOURCE,
-      this._historySources,
-    );
   }
 }
 

@@ -10,19 +10,21 @@ import { startAppServices } from '../../test_support/local_services';
 import { NavigatorState } from '../../utils/controls/navigator';
 import { signInTestUser, testWav } from '../translate/test_support';
 import {
-  configureVoiceStream,
+  END_FRAME,
+  FRAME_BYTES,
   joinPartial,
   transVoice,
   voiceFrames,
   voiceSignature,
   voiceStreamUrl,
   type VoiceMessage,
+  type VoiceSocket,
   type VoiceStreamOptions,
 } from './voice_stream';
 
 let services: TestServices;
 let files: Map<string, Uint8Array>;
-let undo: () => void;
+let streamOptions: Partial<VoiceStreamOptions>;
 let navigator: NavigatorState;
 
 beforeAll(async () => {
@@ -32,18 +34,17 @@ afterAll(() => services.stop());
 
 beforeEach(() => {
   files = new Map();
-  undo = configureVoiceStream({
+  streamOptions = {
     WebSocket: WebSocket as unknown as VoiceStreamOptions['WebSocket'],
     readFile: async (path) => files.get(path),
     frameIntervalMs: 2,
-  });
+  };
   navigator = new NavigatorState(() => undefined);
   navigatorKey.attach(navigator);
   Global.deviceId = 'device-1';
   signInTestUser(services);
 });
 afterEach(() => {
-  undo();
   navigatorKey.attach(undefined);
   Global.userInfo = undefined;
 });
@@ -51,7 +52,7 @@ afterEach(() => {
 /** Runs one exchange; the callback's argument, how often it came, and whether progress is gone. */
 async function exchange(path = '/rec/sound.wav', from = 'zh-CHS', to = 'en') {
   const calls: (VoiceMessage | undefined)[] = [];
-  await transVoice(path, from, to, (m) => void calls.push(m));
+  await transVoice(path, from, to, (m) => void calls.push(m), streamOptions);
   await new Promise((r) => setTimeout(r, 200)); // the progress dialog's closing animation
   expect(navigator.routes.map((r) => r.name)).toEqual([]);
   return calls;
@@ -155,7 +156,7 @@ describe('against the speech stand-in', () => {
   });
 
   it('a clock more than five minutes off is refused', async () => {
-    undo = configureVoiceStream({ now: () => Date.now() - 10 * 60_000 });
+    streamOptions.now = () => Date.now() - 10 * 60_000;
     expect(await exchange()).toEqual([undefined]);
     expect(speechSessions(services.env).at(-1)!.errorCode).toBe('110');
   });
@@ -237,7 +238,7 @@ describe('endings with a scripted peer', () => {
     ['closes without a final message', (s: WebSocket) => (say(s, partial('X')), s.close())],
     ['never says "started"', () => undefined],
   ])('a peer that %s ends the exchange without a result', async (_name, run) => {
-    undo = configureVoiceStream({ silenceTimeoutMs: 300 });
+    streamOptions.silenceTimeoutMs = 300;
     script = run;
     const start = Date.now();
     expect(await exchange()).toEqual([undefined]);
@@ -247,5 +248,47 @@ describe('endings with a scripted peer', () => {
   it('an unreachable service ends without a result', async () => {
     configureSettings({ youdaoEndpoint: 'ws://127.0.0.1:1' });
     expect(await exchange()).toEqual([undefined]);
+  });
+});
+
+describe('frame pacing', () => {
+  /** A socket in memory: "started" at once, the time of each frame, closed after the end frame. */
+  class TimedSocket implements VoiceSocket {
+    static sent: { at: number; end: boolean }[] = [];
+    binaryType = '';
+    readyState = 1;
+    onopen: VoiceSocket['onopen'] = null;
+    onmessage: VoiceSocket['onmessage'] = null;
+    onerror: VoiceSocket['onerror'] = null;
+    onclose: VoiceSocket['onclose'] = null;
+    constructor() {
+      queueMicrotask(() => this.onmessage?.({ data: '{"action":"started"}' }));
+    }
+    send(data: Uint8Array | ArrayBuffer) {
+      const end = new TextDecoder().decode(data) === END_FRAME;
+      TimedSocket.sent.push({ at: clock, end });
+      clock += 3; // sending takes a little time
+      if (end) queueMicrotask(() => this.onclose?.({}));
+    }
+    close() {}
+  }
+  let clock = 0;
+
+  it('sends frame i at start + i × 200 ms however late each wait wakes, without drift', async () => {
+    TimedSocket.sent = [];
+    clock = 50_000;
+    files.set('/rec/sound.wav', new Uint8Array(FRAME_BYTES * 5));
+    await transVoice('/rec/sound.wav', 'zh-CHS', 'en', () => undefined, {
+      ...streamOptions,
+      WebSocket: TimedSocket,
+      frameIntervalMs: 200,
+      now: () => clock,
+      // Every wait wakes 7 ms late, as timers do under load.
+      sleep: async (ms) => void (clock += ms + 7),
+    });
+    const start = TimedSocket.sent[0].at;
+    const offsets = TimedSocket.sent.map((s, i) => s.at - start - i * 200);
+    expect(TimedSocket.sent.map((s) => s.end)).toEqual([false, false, false, false, false, true]);
+    expect(offsets).toEqual([0, 7, 7, 7, 7, 7]);
   });
 });

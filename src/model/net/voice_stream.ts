@@ -35,6 +35,8 @@ export interface VoiceStreamOptions {
   /** The exchange gives up when the service says nothing for this long. */
   silenceTimeoutMs: number;
   now: () => number;
+  /** Waits between frames. */
+  sleep: (ms: number) => Promise<void>;
 }
 
 const defaults = (): VoiceStreamOptions => ({
@@ -43,18 +45,8 @@ const defaults = (): VoiceStreamOptions => ({
   frameIntervalMs: 200,
   silenceTimeoutMs: 20_000,
   now: () => Date.now(),
+  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
 });
-
-let options = defaults();
-
-/** Tests and benches replace parts of the exchange's surroundings; returns the undo. */
-export function configureVoiceStream(o: Partial<VoiceStreamOptions>): () => void {
-  const before = options;
-  options = { ...options, ...o };
-  return () => {
-    options = before;
-  };
-}
 
 /** SHA-256 of appKey + salt + curtime + secret as 64 lowercase hexadecimal digits. */
 export async function voiceSignature(
@@ -145,16 +137,17 @@ function parse(data: unknown): VoiceMessage | undefined {
 /**
  * One streaming speech translation of the recording at `path`; `callback` gets the joined result
  * or nothing, exactly once. Without a signed-in user nothing happens. Settles when the exchange
- * has ended.
+ * has ended. `options` replace parts of its surroundings (tests and benches).
  */
 export async function transVoice(
   path: string,
   from: string | undefined,
   to: string | undefined,
   callback: (result: VoiceMessage | undefined) => unknown,
+  options: Partial<VoiceStreamOptions> = {},
 ): Promise<void> {
   if (Global.userInfo?.user_id === undefined) return;
-  const o = options;
+  const o = { ...defaults(), ...options };
   const curtime = String(Math.floor(o.now() / 1000));
   const salt = Global.deviceId ?? '';
   const { youdaoEndpoint: endpoint, youdaoAppKey: appKey, youdaoAppSecret: secret } = settings;
@@ -205,7 +198,7 @@ export async function transVoice(
       touch();
       // Paced against the start, so the upload keeps real time instead of drifting.
       const wait = start + (i + 1) * o.frameIntervalMs - o.now();
-      await new Promise((r) => setTimeout(r, Math.max(0, wait)));
+      await o.sleep(Math.max(0, wait));
     }
     if (!ended) {
       socket.send(new TextEncoder().encode(END_FRAME));

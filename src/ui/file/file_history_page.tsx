@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
-import { navigatorKey } from '../../utils/controls/navigator_key';
 import type { FileTranslateHistory } from '../../model/file/file_translate_history';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CommonWidget } from '../../utils/controls/common_widget';
-import { Dialogs } from '../../utils/controls/dialogs';
+import { confirmHistoryDelete, TickBox } from '../../utils/controls/history_list';
 import { EmptyRecords } from './file_page';
 import { openPreview, RecordRow } from './record_row';
 import { dateHeadings } from './date_headings';
@@ -16,8 +15,6 @@ import fileStyles from './file.module.css';
 export default function FileHistoryPage({ imageMode = false }: { imageMode?: boolean }) {
   const files = useNotifier(readHolder('FileTranslateProvider')!);
   const [editing, setEditing] = useState(false);
-  // Ticks live on the records; this only redraws after one changes.
-  const [, redraw] = useState(0);
 
   useEffect(() => {
     void files.getFileTranslateHistory();
@@ -25,27 +22,15 @@ export default function FileHistoryPage({ imageMode = false }: { imageMode?: boo
 
   const list = imageMode ? files.imageHistoryList : files.fileHistoryList;
 
-  const selectAll = () => {
-    for (const r of files.imageHistoryList) r.selected = true;
-    redraw((n) => n + 1);
-  };
-
-  const confirmDelete = () => {
-    const context = navigatorKey.currentContext;
-    if (!context) return;
-    Dialogs.showOperatorDialog(context, '删除', {
-      content: '记录删除后将无法恢复，请谨慎操作',
-      left: '取消',
-      fRight: () => {
-        const ids = files.imageHistoryList
-          .filter((r) => r.selected)
-          .map((r) => String(r.trans_log_id ?? ''))
-          .join(',');
-        if (ids) void files.deleteHistory(ids);
-        setEditing(false);
-      },
+  const confirmDelete = () =>
+    confirmHistoryDelete(() => {
+      const ids = files.imageHistoryList
+        .filter((r) => r.selected)
+        .map((r) => String(r.trans_log_id ?? ''))
+        .join(',');
+      if (ids) void files.deleteHistory(ids);
+      setEditing(false);
     });
-  };
 
   return (
     <div className={styles.page} data-page="FileHistoryPage">
@@ -55,7 +40,7 @@ export default function FileHistoryPage({ imageMode = false }: { imageMode?: boo
           <div className={styles.barActions}>
             {editing ? (
               <>
-                <button onClick={selectAll}>全选</button>
+                <button onClick={() => files.selectAll()}>全选</button>
                 <button onClick={() => setEditing(false)}>取消</button>
               </>
             ) : (
@@ -70,14 +55,7 @@ export default function FileHistoryPage({ imageMode = false }: { imageMode?: boo
         {list.length === 0 ? (
           <EmptyRecords />
         ) : imageMode ? (
-          <ImageGrid
-            records={list}
-            editing={editing}
-            onTick={(r) => {
-              r.selected = !r.selected;
-              redraw((n) => n + 1);
-            }}
-          />
+          <ImageGrid records={list} editing={editing} onTick={(r) => files.toggleSelected(r)} />
         ) : (
           <div className={fileStyles.list} role="list" aria-label="翻译记录">
             {list.map((r, i) => (
@@ -129,18 +107,11 @@ function ImageGrid({
                   <img src={r.source_file ?? ''} alt={r.file_name ?? ''} loading="lazy" />
                 </button>
                 {editing ? (
-                  <button
+                  <TickBox
                     className={styles.tick}
-                    role="checkbox"
-                    aria-checked={r.selected}
-                    aria-label="选择"
-                    onClick={() => onTick(r)}
-                  >
-                    <img
-                      src={r.selected ? Images.icon_check_select_status : Images.icon_check_select}
-                      alt=""
-                    />
-                  </button>
+                    checked={r.selected}
+                    onToggle={() => onTick(r)}
+                  />
                 ) : null}
               </div>
             ))}

@@ -1,10 +1,15 @@
 import { useState } from 'react';
 import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
-import { navigatorKey } from '../../utils/controls/navigator_key';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CommonWidget } from '../../utils/controls/common_widget';
-import { Dialogs } from '../../utils/controls/dialogs';
+import {
+  confirmHistoryDelete,
+  HistoryControl,
+  HistoryEmpty,
+  HistoryRow,
+  TickBox,
+} from '../../utils/controls/history_list';
 import { CopyIcon } from './copy_icon';
 import { copyText } from './copy_text';
 import styles from './voice_history_page.module.css';
@@ -14,18 +19,11 @@ export default function VoiceHistoryPage() {
   const voice = useNotifier(readHolder('VoiceTranslateProvider')!);
   const [editing, setEditing] = useState(false);
 
-  const confirmDelete = () => {
-    const context = navigatorKey.currentContext;
-    if (!context) return;
-    Dialogs.showOperatorDialog(context, '删除', {
-      content: '记录删除后将无法恢复，请谨慎操作',
-      left: '取消',
-      fRight: () => {
-        void voice.deleteHistorys(voice.historyList.filter((h) => h.selected));
-        setEditing(false);
-      },
+  const confirmDelete = () =>
+    confirmHistoryDelete(() => {
+      void voice.deleteHistorys(voice.historyList.filter((h) => h.selected));
+      setEditing(false);
     });
-  };
 
   return (
     <div className={styles.page} data-page="VoiceHistoryPage">
@@ -49,42 +47,17 @@ export default function VoiceHistoryPage() {
         </div>
       </div>
       <div className={styles.list} role="list">
-        {voice.historyList.length === 0 ? (
-          <div className={styles.empty}>
-            <img src={Images.imag_empty_translation_records} alt="" />
-            暂无翻译记录
-          </div>
-        ) : null}
+        {voice.historyList.length === 0 ? <HistoryEmpty picture /> : null}
         {voice.historyList.map((h, i) => (
-          <div key={i} className={styles.row} role="listitem">
-            <div className={styles.texts}>
-              {h.translation}
-              <br />
-              <span className={styles.original}>{h.original}</span>
-            </div>
+          <HistoryRow key={i} translation={h.translation} original={h.original}>
             {editing ? (
-              <button
-                className={styles.icon}
-                role="checkbox"
-                aria-checked={h.selected}
-                aria-label="选择"
-                onClick={() => voice.toggleSelected(h)}
-              >
-                <img
-                  src={h.selected ? Images.icon_check_select_status : Images.icon_check_select}
-                  alt=""
-                />
-              </button>
+              <TickBox checked={h.selected} onToggle={() => voice.toggleSelected(h)} />
             ) : (
-              <button
-                className={styles.icon}
-                aria-label="复制"
-                onClick={() => void copyText(h.translation)}
-              >
+              <HistoryControl label="复制" onClick={() => void copyText(h.translation)}>
                 <CopyIcon />
-              </button>
+              </HistoryControl>
             )}
-          </div>
+          </HistoryRow>
         ))}
       </div>
       {editing ? (

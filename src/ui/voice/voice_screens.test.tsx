@@ -11,6 +11,7 @@ import { TextTranslateProvider } from '../../provider/text_translate_provider';
 import { UserInfoProvider } from '../../provider/user_info_provider';
 import { VoiceTranslateProvider } from '../../provider/voice_translate_provider';
 import type { RecorderPlugin } from '../../utils/bridge/recorder';
+import { replacePlugin } from '../../utils/bridge/register_plugin';
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import VoiceHistoryPage from './voice_history_page';
@@ -31,10 +32,11 @@ let user: UserInfoProvider;
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  voice = new VoiceTranslateProvider({
-    recorder: silentRecorder,
-    permissions: { request: async () => ({ microphone: 'granted', storage: 'granted' }) },
+  replacePlugin('Recorder', silentRecorder);
+  replacePlugin('Permissions', {
+    request: async () => ({ microphone: 'granted', storage: 'granted' }),
   });
+  voice = new VoiceTranslateProvider();
   user = new UserInfoProvider();
   registerHolders({
     UserInfoProvider: user,

@@ -7,9 +7,10 @@ export type { DialogCallback, OperatorDialogOptions } from './operator_dialog';
 
 /** Feature dialogs that live with their screens register here at start. */
 export interface FeatureDialogs {
-  showLoginDialog?: (context: AppContext, ...args: never[]) => unknown;
-  showVoiceDialog?: (context: AppContext, ...args: never[]) => unknown;
-  [name: string]: ((context: AppContext, ...args: never[]) => unknown) | undefined;
+  /** The sign-in sheet. */
+  showLoginDialog?: (context: AppContext) => unknown;
+  /** The listening sheet; `retry` shows the try-again state instead. */
+  showVoiceDialog?: (context: AppContext, retry?: boolean) => unknown;
 }
 
 /** The dialogs by name: the generic ones here, the feature ones registered by the screen layer. */
