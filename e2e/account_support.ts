@@ -25,24 +25,31 @@ export async function exposeNavigator(page: Page): Promise<void> {
   });
 }
 
-/** Pushes a named route on the app's navigator (after `exposeNavigator` and the first frame). */
-export async function openRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((routeName) => {
-    type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: Record<string, unknown> };
-    const root = (window as unknown as { __parlivoRoot?: { current: Fiber } }).__parlivoRoot;
-    const stack: Fiber[] = root ? [root.current] : [];
-    while (stack.length) {
-      const f = stack.pop()!;
-      const nav = f.memoizedProps?.navigator as { pushNamed?: (n: string) => unknown } | undefined;
-      if (nav?.pushNamed) {
-        void nav.pushNamed(routeName);
-        return;
+/**
+ * Pushes a named route on the app's navigator (after `exposeNavigator` and the first frame),
+ * with a JSON argument when one is given.
+ */
+export async function openRoute(page: Page, name: string, argument?: unknown): Promise<void> {
+  await page.evaluate(
+    ([routeName, routeArgument]) => {
+      type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: Record<string, unknown> };
+      const root = (window as unknown as { __parlivoRoot?: { current: Fiber } }).__parlivoRoot;
+      const stack: Fiber[] = root ? [root.current] : [];
+      while (stack.length) {
+        const f = stack.pop()!;
+        const nav = f.memoizedProps?.navigator as
+          { pushNamed?: (n: string, a?: unknown) => unknown } | undefined;
+        if (nav?.pushNamed) {
+          void nav.pushNamed(routeName as string, routeArgument);
+          return;
+        }
+        if (f.sibling) stack.push(f.sibling);
+        if (f.child) stack.push(f.child);
       }
-      if (f.sibling) stack.push(f.sibling);
-      if (f.child) stack.push(f.child);
-    }
-    throw new Error('navigator not found');
-  }, name);
+      throw new Error('navigator not found');
+    },
+    [name, argument] as const,
+  );
 }
 
 /**

@@ -8,6 +8,7 @@ import { selectLanguageTypeOf } from '../model/translate/select_language_type';
 import { FileTranslateHistory } from '../model/file/file_translate_history';
 import type { FileRef } from '../utils/bridge/file_ref';
 import { Startup } from './startup';
+import { contentScreens } from './content_routes';
 
 /** Builds a screen from its route argument; a wrong argument type throws. */
 type ScreenFactory = (argument: unknown) => ReactNode;
@@ -102,6 +103,7 @@ const screens: Partial<Record<RouteName, ScreenFactory>> = {
   [RouteNames.ImageTranslateScanPage]: (a) => (
     <ImageTranslateScanPage image={pictureBytesArgument(a)} />
   ),
+  ...contentScreens,
 };
 
 /** The route table and the navigator key. */

@@ -11,6 +11,8 @@ export interface FeatureDialogs {
   showLoginDialog?: (context: AppContext) => unknown;
   /** The listening sheet; `retry` shows the try-again state instead. */
   showVoiceDialog?: (context: AppContext, retry?: boolean) => unknown;
+  /** The share sheet for an address. */
+  showOperatorShareDialog?: (context: AppContext, text: string) => unknown;
 }
 
 /** The dialogs by name: the generic ones here, the feature ones registered by the screen layer. */

@@ -16,3 +16,6 @@ export const setTransparentStatusBar = (): Promise<void> => SystemUi.setTranspar
 
 /** See `SystemUiPlugin.preferPortrait`. */
 export const preferPortrait = (): Promise<void> => SystemUi.preferPortrait();
+
+/** See `SystemUiPlugin.preferLandscape`. */
+export const preferLandscape = (): Promise<void> => SystemUi.preferLandscape();

@@ -13,4 +13,8 @@ export class SystemUiNative implements SystemUiPlugin {
   async preferPortrait(): Promise<void> {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   }
+
+  async preferLandscape(): Promise<void> {
+    await ScreenOrientation.lock({ orientation: 'landscape-primary' });
+  }
 }

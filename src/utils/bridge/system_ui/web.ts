@@ -5,4 +5,6 @@ export class SystemUiWeb extends WebPlugin implements SystemUiPlugin {
   async setTransparentStatusBar(): Promise<void> {}
 
   async preferPortrait(): Promise<void> {}
+
+  async preferLandscape(): Promise<void> {}
 }
