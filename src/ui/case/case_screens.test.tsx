@@ -1,0 +1,70 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useServiceOrigin } from '../../config/settings';
+import { CaseInfo } from '../../model/other/case_info';
+import { UtilProvider } from '../../provider/util_provider';
+import { replacePlugin } from '../../utils/bridge/register_plugin';
+import {
+  clearHolders,
+  registerHolders,
+  type HolderMap,
+} from '../../utils/controls/holder_registry';
+import { NavigatorState } from '../../utils/controls/navigator';
+import { NavigatorView } from '../../utils/controls/navigator_view';
+import { NetUtils } from '../../utils/net/net_utils';
+import CaseDetailPage from './case_detail_page';
+import CasePage from './case_page';
+
+beforeEach(() => {
+  replacePlugin('NetworkImage', { load: async ({ url }) => ({ src: url }) });
+});
+
+afterEach(() => {
+  cleanup();
+  clearHolders();
+});
+
+function show(page: React.ReactNode): void {
+  const nav = new NavigatorState(() => undefined);
+  void nav.push({ name: 'page', build: () => page });
+  render(<NavigatorView navigator={nav} />);
+}
+
+describe('CasePage', () => {
+  it('with the service away: the title bar and a clear empty text', async () => {
+    useServiceOrigin('http://127.0.0.1:9');
+    NetUtils.resetForTests();
+    registerHolders({ UtilProvider: new UtilProvider() } as HolderMap);
+    show(<CasePage />);
+    expect(await screen.findByText('暂无翻译图例')).toBeTruthy();
+    expect(screen.getByText('翻译图例')).toBeTruthy();
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+});
+
+describe('CaseDetailPage', () => {
+  it('a row of three addresses is a gallery of three pages in order, moved one at a time', async () => {
+    const info = CaseInfo.fromJson(
+      { title: 'T', detail: [['https://a/1.svg', 'https://a/2.svg', 'https://a/3.svg']] },
+      360,
+    );
+    show(<CaseDetailPage info={info} />);
+    const gallery = screen.getByRole('region', { name: '对比1' });
+    const pictures = await screen.findAllByRole('img', { hidden: true });
+    // Addresses stay on HTTPS.
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+      'https://a/1.svg',
+      'https://a/2.svg',
+      'https://a/3.svg',
+    ]);
+    for (const [key, index] of [
+      ['ArrowLeft', '0'],
+      ['ArrowRight', '1'],
+      ['ArrowRight', '2'],
+      ['ArrowRight', '2'],
+    ] as const) {
+      act(() => void fireEvent.keyDown(gallery, { key }));
+      expect(gallery.getAttribute('data-index')).toBe(index);
+    }
+  });
+});
