@@ -47,9 +47,14 @@ async function installPool(s: Sqlite3): Promise<Pool | undefined> {
   }
 }
 
+// Loading SQLite and taking hold of the stored files start with the worker, before the page
+// asks for anything: the page's first read then finds them ready.
+const loading = sqlite3InitModule();
+let pooling: Promise<Pool | undefined> | undefined = loading.then(installPool, () => undefined);
+
 async function open(path: string, version: number, memory = false) {
-  sqlite3 ??= await sqlite3InitModule();
-  if (!memory) pool ??= await installPool(sqlite3);
+  sqlite3 ??= await loading;
+  if (!memory) pool ??= await (pooling ??= installPool(sqlite3));
   dbPath = path;
   // Without OPFS (an insecure origin, a private window) the store lives for the page only.
   db = pool ? new pool.OpfsSAHPoolDb(path) : new sqlite3.oo1.DB(':memory:', 'c');

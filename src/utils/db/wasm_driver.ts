@@ -1,6 +1,7 @@
 import type { RunResult, SqlConnection, SqlDriver, SqlRow, SqlValue } from './driver';
 import { Log } from '../base_utils/log';
 import type { WorkerRequest } from './sqlite_worker';
+import { takeEarlyWorker } from './early_worker';
 
 const OPEN_TIMEOUT_MS = 10_000;
 
@@ -18,7 +19,9 @@ export function wasmDriver(): SqlDriver {
 
   const call = (req: WithoutId<WorkerRequest>): Promise<unknown> => {
     if (!worker) {
-      worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+      worker =
+        takeEarlyWorker() ??
+        new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (e: MessageEvent<{ id: number; result?: unknown; error?: string }>) => {
         const p = pending.get(e.data.id);
         if (!p) return;
