@@ -1,8 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { loadEnv } from 'vite';
-import { DEFAULT_SERVICE_ORIGIN } from '../src/config/setting_defaults';
+import {
+  DEFAULT_SERVICE_ORIGIN,
+  resolveSettings,
+  type SettingValues,
+} from '../src/config/setting_defaults';
 
 /** The repository root. */
 export const root = resolve(import.meta.dirname, '..');
@@ -72,5 +76,47 @@ export function syncPhones(args: string[]): void {
     [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
     { env },
   );
+  const files = shellSettingsFiles(
+    resolveSettings(env.VITE_SERVICE_ORIGIN ?? DEFAULT_SERVICE_ORIGIN, env),
+  );
+  for (const [path, text] of Object.entries(files)) writeFileSync(join(root, path), text);
   run(...capArgs('sync', ...args), { env });
+}
+
+/** An id that goes into a manifest or a URL scheme: nothing that could start another entry. */
+function plainId(name: string, value: string): string {
+  if (!/^[A-Za-z0-9._-]*$/.test(value))
+    throw new Error(`${name} may hold only letters, digits, "." "_" "-"`);
+  return value;
+}
+
+/**
+ * The phone projects' view of the settings: the channel and vendor ids for the Android manifest,
+ * the URL schemes and the universal-link host for iOS. Both files are build outputs.
+ */
+export function shellSettingsFiles(values: SettingValues): Record<string, string> {
+  const wechat = plainId('VITE_WECHAT_APP_ID', values.wechatAppId);
+  const qq = plainId('VITE_QQ_APP_ID', values.qqAppId);
+  const channel = plainId('VITE_ANDROID_CHANNEL', values.androidChannel);
+  // QQ's second scheme is its app id as eight hexadecimal digits.
+  const qqHex = /^\d+$/.test(qq) ? Number(qq).toString(16).toUpperCase().padStart(8, '0') : '';
+  const linkHost = new URL(values.wechatUniversalLink).hostname;
+  const header = 'Written by npm run cap:sync from the build settings; do not edit.';
+  return {
+    'android/parlivo.properties': [
+      `# ${header}`,
+      `androidChannel=${channel}`,
+      `wechatAppId=${wechat}`,
+      `qqAppId=${qq}`,
+      '',
+    ].join('\n'),
+    'ios/App/parlivo.xcconfig': [
+      `// ${header}`,
+      `PARLIVO_WECHAT_APP_ID = ${wechat}`,
+      `PARLIVO_QQ_APP_ID = ${qq}`,
+      `PARLIVO_QQ_APP_ID_HEX = ${qqHex}`,
+      `PARLIVO_UNIVERSAL_LINK_HOST = ${plainId('VITE_WECHAT_UNIVERSAL_LINK', linkHost)}`,
+      '',
+    ].join('\n'),
+  };
 }

@@ -1,5 +1,0 @@
-package com.kestrelapps.parlivo;
-
-import com.getcapacitor.BridgeActivity;
-
-public class MainActivity extends BridgeActivity {}
