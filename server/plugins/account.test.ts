@@ -35,6 +35,34 @@ async function skip(id: string): Promise<User> {
   return (await call('main', '/api/skip', device(id))).data as unknown as User;
 }
 
+async function post(path: string, body: Record<string, unknown>) {
+  const res = await fetch(`${services.origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, string>;
+}
+
+/** What the phone's WeChat or QQ app and the vendor's open interface give a person signing in. */
+async function proof(code: 'wx' | 'qq', openid: string) {
+  const { settings } = services.env;
+  if (code === 'qq') {
+    const login = await post('/qq/sdk/login', { appid: settings.qqAppId, openid });
+    return { code, account: login.openid, access_token: login.access_token };
+  }
+  const grant = await post('/wechat/sdk/authorize', { appid: settings.wechatAppId, openid });
+  const query = new URLSearchParams({
+    appid: settings.wechatAppId,
+    secret: settings.wechatAppSecret,
+    grant_type: 'authorization_code',
+    code: grant.code,
+  });
+  const res = await fetch(`${services.origin}/wechat/sns/oauth2/access_token?${query}`);
+  const token = (await res.json()) as Record<string, string>;
+  return { code, account: token.openid, access_token: token.access_token };
+}
+
 describe('device accounts', () => {
   it('gives one device account per device id, on each service', async () => {
     const a = await skip('dev-a');
@@ -58,8 +86,7 @@ describe('binding, sign-out and removal', () => {
     const bound = await call('main', '/api/bindUser', {
       ...auth(a),
       ...device('dev-bind'),
-      code: 'wx',
-      account: 'oOPENID1',
+      ...(await proof('wx', 'oOPENID1')),
       nickname,
     });
     expect(bound.code).toBe(10000);
@@ -71,8 +98,7 @@ describe('binding, sign-out and removal', () => {
     // The same identity from another device signs in to its bound account.
     const again = await call('main', '/api/bindUser', {
       ...auth(next),
-      code: 'wx',
-      account: 'oOPENID1',
+      ...(await proof('wx', 'oOPENID1')),
     });
     expect(again.data).toMatchObject({ user_id: a.user_id, nickname });
   });
@@ -88,10 +114,48 @@ describe('binding, sign-out and removal', () => {
     );
   });
 
+  it('refuses to bind an identity its vendor does not vouch for, and changes nothing', async () => {
+    const victim = (
+      await call('main', '/api/bindUser', {
+        ...auth(await skip('dev-victim')),
+        ...(await proof('wx', 'oVICTIM1')),
+      })
+    ).data as unknown as User;
+    const thief = await skip('dev-thief');
+    const own = await proof('wx', 'oTHIEF1');
+    const qq = await proof('qq', 'QQTHIEF1');
+    const expired = await proof('wx', 'oVICTIM1');
+    services.env.db
+      .prepare('UPDATE tencent_grants SET expires_at = 0 WHERE value = ?')
+      .run(expired.access_token);
+    const attempts: [string, Record<string, unknown>][] = [
+      ['no token', { code: 'wx', account: 'oVICTIM1' }],
+      ['an invented token', { code: 'wx', account: 'oVICTIM1', access_token: 'f'.repeat(32) }],
+      ["a token of the sender's own identity", { ...own, account: 'oVICTIM1' }],
+      ["the other vendor's token", { ...qq, code: 'wx', account: 'oVICTIM1' }],
+      ['an expired token of that identity', expired],
+    ];
+    for (const [name, fields] of attempts) {
+      const answer = await call('main', '/api/bindUser', { ...auth(thief), ...fields });
+      expect({ name, code: answer.code, msg: answer.msg }).toEqual({
+        name,
+        code: 10422,
+        msg: '授权验证失败，请重新授权',
+      });
+    }
+    const db = services.env.db;
+    expect(
+      db.prepare('SELECT login_type, token FROM users WHERE id = ?').get(thief.user_id),
+    ).toEqual({ login_type: 'skip', token: thief.token });
+    expect(db.prepare('SELECT token FROM users WHERE id = ?').get(victim.user_id)).toEqual({
+      token: victim.token,
+    });
+  });
+
   it('sign-out renews the token; removal deletes the account and its rows', async () => {
     const a = await skip('dev-cancel');
     const bound = (
-      await call('main', '/api/bindUser', { ...auth(a), code: 'qq', account: 'QQOPEN1' })
+      await call('main', '/api/bindUser', { ...auth(a), ...(await proof('qq', 'QQOPEN1')) })
     ).data as unknown as User;
     await call('main', '/api/suggestion', { ...auth(bound), message: '好用' });
     expect((await call('main', '/api/cancel', auth(bound))).code).toBe(10000);

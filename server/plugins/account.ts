@@ -13,6 +13,7 @@ import {
   type Feature,
 } from '../core/feature';
 import { newToken, userJson, type ServiceName, type UserRow } from '../core/users';
+import { vouchesFor } from './tencent/store';
 
 const PAGES_DIR = join(import.meta.dirname, '..', 'pages');
 
@@ -60,6 +61,11 @@ function bindUser(ctx: CallContext): CallReply {
   const account = text(ctx.params.account);
   if (code !== 'wx' && code !== 'qq') return fail(Codes.INVALID, '不支持的登录方式');
   if (account === '') return fail(Codes.INVALID, '授权信息无效，请重新授权');
+  // An openid is no secret: only the vendor's own access token for it proves who is binding.
+  const proof = text(ctx.params.access_token);
+  if (!vouchesFor(ctx.env.db, code === 'wx' ? 'wechat' : 'qq', proof, account)) {
+    return fail(Codes.INVALID, '授权验证失败，请重新授权');
+  }
   const nickname = text(ctx.params.nickname).slice(0, MAX_NAME) || null;
   const avatar = text(ctx.params.avatar).slice(0, MAX_TEXT) || null;
   const db = ctx.env.db;

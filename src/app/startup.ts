@@ -63,11 +63,8 @@ function openSplash(): void {
 /** What starts once consent is known: WeChat, QQ, then usage analytics. */
 export function afterConsentSteps(): StartStep[] {
   return [
-    {
-      name: '初始化微信',
-      run: () => WeChatManager.initWechat(context()?.read('UserInfoProvider')),
-    },
-    { name: '初始化QQ', run: () => QQManager.initConfig(context()?.read('UserInfoProvider')) },
+    { name: '初始化微信', run: () => WeChatManager.initWechat() },
+    { name: '初始化QQ', run: () => QQManager.initConfig() },
     { name: '初始化统计', run: () => UmengEventManager.init() },
   ];
 }

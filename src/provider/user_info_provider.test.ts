@@ -131,12 +131,21 @@ describe('AccountService.login', () => {
     ['an empty openid', ['', 'http://a/p.png', '小明'], ['avatar', 'nickname']],
     ['an empty picture and name', ['o1', '', ''], ['account']],
     ['no picture and name', ['o1', undefined, undefined], ['account']],
+    ["the vendor's token", ['o1', '', '', 'tok'], ['account', 'access_token']],
   ] as const)('with %s sends only the fields that have a value', async (_n, args, fields) => {
     await restart();
-    await AccountService.login('wx', ...(args as unknown as [string, string?, string?]));
+    await AccountService.login('wx', ...(args as unknown as [string, string?, string?, string?]));
     const { params } = sent.find((s) => s.path === '/api/bindUser')!;
     const own = Object.keys(params).filter((k) =>
-      ['device_type', 'device_id', 'code', 'account', 'avatar', 'nickname'].includes(k),
+      [
+        'device_type',
+        'device_id',
+        'code',
+        'account',
+        'avatar',
+        'nickname',
+        'access_token',
+      ].includes(k),
     );
     expect(own).toEqual(['device_type', 'device_id', 'code', ...fields]);
     expect(params.code).toBe('wx');
@@ -147,7 +156,12 @@ describe('sign-out and removal', () => {
   it.each(['logout', 'cancel'] as const)('%s falls back to a device account', async (op) => {
     const provider = await restart();
     const skip = provider.userInfo!;
-    const bound = await AccountService.login('qq', `QQ${op}`, '', `用户${op}`);
+    const qq = await fetch(`${services.origin}/qq/sdk/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ appid: settings.qqAppId }),
+    }).then((r) => r.json() as Promise<{ openid: string; access_token: string }>);
+    const bound = await AccountService.login('qq', qq.openid, '', `用户${op}`, qq.access_token);
     await provider.loginAuto(bound);
     expect(provider.userInfo?.login_type).toBe('qq');
     await provider[op]();

@@ -2,6 +2,8 @@ import { Global } from '../model/global';
 import { readHolder } from '../utils/controls/holder_registry';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { Log } from '../utils/base_utils/log';
+import { showToast } from '../utils/controls/toast';
+import type { VendorIdentity } from '../utils/manager/kit_answer';
 import { WeChatManager } from '../utils/manager/wechat_manager';
 import { QQManager } from '../utils/manager/qq_manager';
 import type { UserInfo } from '../model/account/user_info';
@@ -10,12 +12,22 @@ import { AccountService, deviceId, deviceType } from '../model/net/account_servi
 /** What a binding reports: true when it succeeded. */
 export type BindCallback = (result: boolean) => void;
 
+/** The identity a binding brings in, by the service's `code`: WeChat or QQ. */
+export type Vendor = 'wx' | 'qq';
+
+const vendors: Record<Vendor, { name: string; login: () => Promise<VendorIdentity | undefined> }> =
+  {
+    wx: { name: '微信', login: () => WeChatManager.login() },
+    qq: { name: 'QQ', login: () => QQManager.login() },
+  };
+
 /** The session: the current user and whether consent was given. */
 export class UserInfoProvider extends ChangeNotifier {
   static readonly holderName = 'UserInfoProvider' as const;
 
   private _userInfo: UserInfo | undefined;
   private _readAggrement = false;
+  private _binding: Promise<boolean> | undefined;
 
   get userInfo(): UserInfo | undefined {
     return this._userInfo;
@@ -45,19 +57,50 @@ export class UserInfoProvider extends ChangeNotifier {
     await Global.updateScanUserInfo(scan);
   }
 
+  /**
+   * Binds a WeChat or QQ identity to the signed-in device account; true once bound. Every failure
+   * ends with false, the toast "绑定失败" where the vendor's side failed, the service's own
+   * message (shown by the interceptor) where it refused. One binding at a time: a tap while one
+   * runs gets that binding's outcome.
+   */
+  bind(vendor: Vendor): Promise<boolean> {
+    this._binding ??= this.runBinding(vendor).finally(() => {
+      this._binding = undefined;
+    });
+    return this._binding;
+  }
+
+  private async runBinding(vendor: Vendor): Promise<boolean> {
+    const { name, login } = vendors[vendor];
+    const identity = await login().catch((e: unknown) => {
+      Log.d(`${name}授权失败=====>`, String(e));
+      return undefined;
+    });
+    if (!identity) {
+      showToast('绑定失败');
+      return false;
+    }
+    const { openid, avatar, nickname, accessToken } = identity;
+    const user = await AccountService.login(vendor, openid, avatar, nickname, accessToken);
+    if (!user) return false;
+    this.loginAuto(user).catch((e: unknown) => Log.d('自动登录失败=====>', String(e)));
+    showToast('绑定成功');
+    return true;
+  }
+
   /** Binds WeChat; `f` gets true or false once the binding has ended. */
   loginWx(f?: BindCallback): void {
-    WeChatManager.login((result) => {
+    void this.bind('wx').then((result) => {
       Log.d('微信登录结果=====>', result);
-      if (typeof result === 'boolean') f?.(result);
+      f?.(result);
     });
   }
 
   /** Binds QQ; `f` gets true or false once the binding has ended. */
   loginQQ(f?: BindCallback): void {
-    QQManager.login((result) => {
+    void this.bind('qq').then((result) => {
       Log.d('QQ登录结果=====>', result);
-      if (typeof result === 'boolean') f?.(result);
+      f?.(result);
     });
   }
 

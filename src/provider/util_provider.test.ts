@@ -58,8 +58,8 @@ beforeEach(async () => {
   takeShownToasts();
   configCalls = 0;
   util = new UtilProvider();
-  await WeChatManager.initWechat(undefined);
-  await QQManager.initConfig(undefined);
+  await WeChatManager.initWechat();
+  await QQManager.initConfig();
 });
 
 const FILE = 'https://files.example/report.final.docx';
@@ -110,8 +110,8 @@ describe('UtilProvider.share', () => {
     async ({ channel, setting, toast }) => {
       configureSettings(setting);
       try {
-        await WeChatManager.initWechat(undefined);
-        await QQManager.initConfig(undefined);
+        await WeChatManager.initWechat();
+        await QQManager.initConfig();
         await util.share(ShareType.file, channel, FILE);
       } finally {
         configureSettings({ qqInstalled: true, wechatInstalled: true });

@@ -115,6 +115,13 @@ export function findGrant(
     .get(value, kind, vendor) as Grant | undefined;
 }
 
+/** Whether `token` is a live access token this vendor's stand-in handed out for `openid`. */
+export function vouchesFor(db: Db, vendor: Vendor, token: string, openid: string): boolean {
+  if (token === '') return false;
+  const found = findGrant(db, 'token', vendor, token);
+  return found !== undefined && found.openid === openid && found.expires_at > Date.now();
+}
+
 /** A query string schema: the named fields as single texts (a repeated key is a 400). */
 export function textQuery(...names: string[]) {
   return {

@@ -64,17 +64,23 @@ export const AccountService = {
     return body && userOf(body);
   },
 
-  /** Binds a WeChat ("wx") or QQ ("qq") identity to the signed-in device account. */
+  /**
+   * Binds a WeChat ("wx") or QQ ("qq") identity to the signed-in device account. The vendor's
+   * access token goes beside the openid: the service binds only an identity the vendor vouches
+   * for, never one a client merely names.
+   */
   async login(
     code: string,
     account: string,
     avatar?: string,
     nickname?: string,
+    accessToken?: string,
   ): Promise<UserInfo | undefined> {
     const params: Body = { device_type: deviceType(), device_id: deviceId(), code };
     if (account !== '') params.account = account;
     if (avatar !== undefined && avatar !== '') params.avatar = avatar;
     if (nickname !== undefined && nickname !== '') params.nickname = nickname;
+    if (accessToken !== undefined && accessToken !== '') params.access_token = accessToken;
     const body = await send('登录失败=====>', '/api/bindUser', params);
     return body && userOf(body);
   },

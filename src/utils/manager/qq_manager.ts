@@ -1,18 +1,13 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { HolderMap } from '../controls/holder_registry';
 import { settings } from '../../config/settings';
-// eslint-disable-next-line layers/no-restricted-paths -- the binding moves into the session holder next
-import { AccountService } from '../../model/net/account_service';
 import { Log } from '../base_utils/log';
-import { showToast } from '../controls/toast';
 import { QQSdk, type QQLoginResponse, type QQResponse } from '../bridge/qq';
+import { KIT_ANSWER_MS, KitAnswer, type VendorIdentity } from './kit_answer';
 import type { ShareCard } from './share_model';
-import { TencentApi, type TencentUserInfoResp } from './tencent_api';
+import { TencentApi } from './tencent_api';
 
-type UserInfoProvider = HolderMap['UserInfoProvider'];
-
-/** Gets true or false for a binding, the response itself for a share. */
-export type QQCallback = (result: boolean | QQResponse) => void;
+/** Gets the response itself once a share has ended. */
+export type QQCallback = (result: QQResponse) => void;
 
 /** Whether a login answer failed or carries a token that has already run out. */
 function loginFailed(r: QQLoginResponse, now = Date.now()): boolean {
@@ -25,15 +20,13 @@ function loginFailed(r: QQLoginResponse, now = Date.now()): boolean {
 export class QQManager {
   static _tencent = QQSdk;
   static _respSubs: Promise<PluginListenerHandle> | undefined;
-  static qqProvider: UserInfoProvider | undefined;
+  static readonly _login = new KitAnswer<QQLoginResponse>();
+  /** The callback of the latest share. */
   static qqCallback: QQCallback | undefined;
-  static qqBusy = false;
-  static qqOpenId = '';
   static qqInstalled = false;
 
   /** Registers with the kit once consent is known and listens to its answers (once per run). */
-  static async initConfig(user: UserInfoProvider | undefined): Promise<void> {
-    QQManager.qqProvider = user;
+  static async initConfig(): Promise<void> {
     await QQManager._tencent.registerApp({ appId: settings.qqAppId });
     QQManager._respSubs ??= QQManager._tencent.addListener('response', (r) =>
       QQManager._logined(r),
@@ -42,16 +35,30 @@ export class QQManager {
     QQManager.qqInstalled = (await QQManager._tencent.isQQInstalled()).installed;
   }
 
-  /** Asks QQ to log in; the outcome reaches `callback`. */
-  static login(callback: QQCallback): void {
+  /**
+   * Asks QQ to log in, then reads the profile its token unlocks: the identity with its access
+   * token, or nothing when any step fails, the kit's permission call included.
+   */
+  static async login(answerWithinMs = KIT_ANSWER_MS): Promise<VendorIdentity | undefined> {
     const qq = QQManager._tencent;
-    void qq
-      .setIsPermissionGranted({ granted: true })
-      .then(() => {
-        QQManager.qqCallback = callback;
-        return qq.login({ scope: ['get_simple_userinfo'] });
-      })
-      .catch((e: unknown) => Log.d('QQ登录失败=====>', String(e)));
+    try {
+      await qq.setIsPermissionGranted({ granted: true });
+    } catch (e) {
+      Log.d('QQ登录失败=====>', String(e));
+      return undefined;
+    }
+    const answer = QQManager._login.next(answerWithinMs);
+    qq.login({ scope: ['get_simple_userinfo'] }).then(
+      // A request the kit did not send gets no answer: stop waiting for one.
+      ({ sent }) => sent || QQManager._login.cancel(),
+      (e: unknown) => {
+        Log.d('QQ登录失败=====>', String(e));
+        QQManager._login.cancel();
+      },
+    );
+    const response = await answer;
+    if (!response || loginFailed(response)) return undefined;
+    return QQManager._getUserInfo(response);
   }
 
   /** Shares `model` to a QQ chat. */
@@ -72,58 +79,21 @@ export class QQManager {
       .catch((e: unknown) => Log.d('QQ分享失败=====>', String(e)));
   }
 
-  static _fail(): void {
-    showToast('绑定失败');
-    QQManager.qqCallback?.(false);
+  /** Handles one answer of QQ. */
+  static _logined(response: QQResponse): void {
+    if (response.kind === 'share') QQManager._shareFinished(response);
+    else if (!QQManager._login.deliver(response)) Log.d('QQ登录结果无人等待=====>', '已忽略');
   }
 
-  /** Handles one answer of QQ; a second one while the first is read is dropped. */
-  static async _logined(response: QQResponse): Promise<void> {
-    if (QQManager.qqBusy) return;
-    QQManager.qqBusy = true;
-    let profile: TencentUserInfoResp | undefined;
-    try {
-      if (response.kind === 'share') {
-        QQManager._shareFinished(response);
-        return;
-      }
-      if (loginFailed(response)) {
-        QQManager._fail();
-        return;
-      }
-      QQManager.qqOpenId = response.openid ?? '';
-      profile = await TencentApi.getUserInfo(response.accessToken ?? '', QQManager.qqOpenId).catch(
-        (e: unknown) => {
-          Log.d('获取QQ信息失败=====>', String(e));
-          return undefined;
-        },
-      );
-    } finally {
-      QQManager.qqBusy = false;
-    }
-    if (!profile || profile.ret !== 0) {
-      QQManager._fail();
-      return;
-    }
-    await QQManager._getUserInfo(profile);
-  }
-
-  static async _getUserInfo(profile: TencentUserInfoResp): Promise<void> {
-    const user = await AccountService.login(
-      'qq',
-      QQManager.qqOpenId,
-      profile.figureurl_qq_1,
-      profile.nickname,
-    );
-    if (!user) {
-      QQManager.qqCallback?.(false);
-      return;
-    }
-    QQManager.qqProvider
-      ?.loginAuto(user)
-      .catch((e: unknown) => Log.d('自动登录失败=====>', String(e)));
-    showToast('绑定成功');
-    QQManager.qqCallback?.(true);
+  static async _getUserInfo(response: QQLoginResponse): Promise<VendorIdentity | undefined> {
+    const openid = response.openid ?? '';
+    const accessToken = response.accessToken ?? '';
+    const profile = await TencentApi.getUserInfo(accessToken, openid).catch((e: unknown) => {
+      Log.d('获取QQ信息失败=====>', String(e));
+      return undefined;
+    });
+    if (!profile || profile.ret !== 0) return undefined;
+    return { openid, accessToken, avatar: profile.figureurl_qq_1, nickname: profile.nickname };
   }
 
   static _shareFinished(response: QQResponse): void {

@@ -1,18 +1,13 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { HolderMap } from '../controls/holder_registry';
 import { settings } from '../../config/settings';
-// eslint-disable-next-line layers/no-restricted-paths -- the binding moves into the session holder next
-import { AccountService } from '../../model/net/account_service';
 import { Log } from '../base_utils/log';
-import { showToast } from '../controls/toast';
 import { WeChatSdk, type WeChatAuthResponse, type WeChatResponse } from '../bridge/wechat';
+import { KIT_ANSWER_MS, KitAnswer, type VendorIdentity } from './kit_answer';
 import type { ShareCard } from './share_model';
 import { getWechatToken, getWeChatUserInfo } from './tencent_api';
 
-type UserInfoProvider = HolderMap['UserInfoProvider'];
-
-/** Gets true or false for a binding, the response's text form for a share. */
-export type WeChatCallback = (result: boolean | string) => void;
+/** Gets the response's text form once a share has ended. */
+export type WeChatCallback = (result: string) => void;
 
 function jsonObject(text: string | undefined): Record<string, unknown> | undefined {
   if (text === undefined) return undefined;
@@ -32,14 +27,13 @@ const str = (v: unknown) => (typeof v === 'string' ? v : '');
 export class WeChatManager {
   static _wechat = WeChatSdk;
   static _respSubs: Promise<PluginListenerHandle> | undefined;
-  static wechatProvider: UserInfoProvider | undefined;
+  static readonly _auth = new KitAnswer<WeChatAuthResponse>();
+  /** The callback of the latest share. */
   static wechatCallback: WeChatCallback | undefined;
-  static wechatBusy = false;
   static wechatInstalled = false;
 
   /** Registers with the kit once consent is known and listens to its answers (once per run). */
-  static async initWechat(user: UserInfoProvider | undefined): Promise<void> {
-    WeChatManager.wechatProvider = user;
+  static async initWechat(): Promise<void> {
     await WeChatManager._wechat.registerApp({
       appId: settings.wechatAppId,
       universalLink: settings.wechatUniversalLink,
@@ -51,12 +45,23 @@ export class WeChatManager {
     WeChatManager.wechatInstalled = (await WeChatManager._wechat.isInstalled()).installed;
   }
 
-  /** Asks WeChat to authorise; the outcome reaches `callback`. */
-  static login(callback: WeChatCallback): void {
-    WeChatManager.wechatCallback = callback;
-    WeChatManager._wechat
-      .sendAuth({ scope: ['snsapi_userinfo'], state: 'auth' })
-      .catch((e: unknown) => Log.d('微信授权失败=====>', String(e)));
+  /**
+   * Asks WeChat to authorise, then reads who it vouches for: the identity with its access token,
+   * or nothing when any step fails (each failure is logged).
+   */
+  static async login(answerWithinMs = KIT_ANSWER_MS): Promise<VendorIdentity | undefined> {
+    const answer = WeChatManager._auth.next(answerWithinMs);
+    WeChatManager._wechat.sendAuth({ scope: ['snsapi_userinfo'], state: 'auth' }).then(
+      // A request the kit did not send gets no answer: stop waiting for one.
+      ({ sent }) => sent || WeChatManager._auth.cancel(),
+      (e: unknown) => {
+        Log.d('微信授权失败=====>', String(e));
+        WeChatManager._auth.cancel();
+      },
+    );
+    const response = await answer;
+    if (!response) return undefined;
+    return WeChatManager._getToken(response);
   }
 
   /** Shares `model` to a WeChat scene (0 chat, 1 timeline). */
@@ -77,71 +82,41 @@ export class WeChatManager {
   }
 
   /** Handles one answer of WeChat. */
-  static _listenResp(response: WeChatResponse): Promise<void> | void {
-    if (response.kind === 'auth') return WeChatManager._getToken(response);
-    if (response.kind === 'share') WeChatManager._shareFinished(response);
+  static _listenResp(response: WeChatResponse): void {
+    if (response.kind === 'auth') {
+      if (!WeChatManager._auth.deliver(response)) Log.d('微信授权结果无人等待=====>', '已忽略');
+    } else if (response.kind === 'share') {
+      WeChatManager._shareFinished(response);
+    }
   }
 
   static _shareFinished(response: WeChatResponse): void {
     WeChatManager.wechatCallback?.(JSON.stringify(response, null, 2));
   }
 
-  static _fail(): void {
-    showToast('绑定失败');
-    WeChatManager.wechatCallback?.(false);
-  }
-
-  static async _getToken(response: WeChatAuthResponse): Promise<void> {
-    // Only one authorisation at a time up to the token exchange; a second one is dropped.
-    if (WeChatManager.wechatBusy) return;
-    WeChatManager.wechatBusy = true;
-    let answer: string | undefined;
-    try {
-      if (response.code !== undefined && response.code === '') {
-        WeChatManager._fail();
-        return;
-      }
-      answer = await getWechatToken(response.code ?? '');
-    } finally {
-      WeChatManager.wechatBusy = false;
-    }
-    const token = jsonObject(answer);
+  /** The token exchange, then the profile it unlocks. */
+  static async _getToken(response: WeChatAuthResponse): Promise<VendorIdentity | undefined> {
+    if (response.code !== undefined && response.code === '') return undefined;
+    const token = jsonObject(await getWechatToken(response.code ?? ''));
     const accessToken = str(token?.access_token);
-    const profile =
-      accessToken !== '' ? await getWeChatUserInfo(accessToken, str(token?.openid)) : undefined;
-    if (profile === undefined) {
-      WeChatManager._fail();
-      return;
-    }
-    await WeChatManager._getUserInfo(profile);
+    if (accessToken === '') return undefined;
+    const profile = await getWeChatUserInfo(accessToken, str(token?.openid));
+    return WeChatManager._getUserInfo(profile, accessToken);
   }
 
-  static async _getUserInfo(profileText: string): Promise<void> {
+  static _getUserInfo(
+    profileText: string | undefined,
+    accessToken: string,
+  ): VendorIdentity | undefined {
     const profile = jsonObject(profileText);
     const openid = str(profile?.openid);
     // A profile that is not JSON or names nobody cannot be bound.
-    if (!profile || openid === '') {
-      WeChatManager._fail();
-      return;
-    }
-    const user = await AccountService.login(
-      'wx',
+    if (!profile || openid === '') return undefined;
+    return {
       openid,
-      str(profile.headimgurl),
-      str(profile.nickname),
-    );
-    WeChatManager._loginSuccess(user);
-  }
-
-  static _loginSuccess(user: Awaited<ReturnType<typeof AccountService.login>>): void {
-    if (!user) {
-      WeChatManager.wechatCallback?.(false);
-      return;
-    }
-    WeChatManager.wechatProvider
-      ?.loginAuto(user)
-      .catch((e: unknown) => Log.d('自动登录失败=====>', String(e)));
-    showToast('绑定成功');
-    WeChatManager.wechatCallback?.(true);
+      accessToken,
+      avatar: str(profile.headimgurl),
+      nickname: str(profile.nickname),
+    };
   }
 }
