@@ -67,4 +67,32 @@ describe('CaseDetailPage', () => {
       expect(gallery.getAttribute('data-index')).toBe(index);
     }
   });
+
+  it('a double tap turns the shown picture from fitted to filling and back; a drag swipes', async () => {
+    const info = CaseInfo.fromJson({ detail: [['https://a/1.svg', 'https://a/2.svg']] }, 360);
+    show(<CaseDetailPage info={info} />);
+    const gallery = screen.getByRole('region', { name: '对比1' });
+    const [first] = await screen.findAllByRole('img', { hidden: true });
+    const tap = () => {
+      fireEvent.pointerDown(gallery, { clientX: 50, pointerId: 1 });
+      fireEvent.pointerUp(gallery, { clientX: 50, pointerId: 1 });
+    };
+    const covered = () => first!.className.includes('covered');
+    act(() => {
+      tap();
+      tap();
+    });
+    expect(covered()).toBe(true);
+    act(() => {
+      tap();
+      tap();
+    });
+    expect(covered()).toBe(false);
+    act(() => {
+      fireEvent.pointerDown(gallery, { clientX: 300, pointerId: 1 });
+      fireEvent.pointerMove(gallery, { clientX: 100, pointerId: 1 });
+      fireEvent.pointerUp(gallery, { clientX: 100, pointerId: 1 });
+    });
+    expect(gallery.getAttribute('data-index')).toBe('1');
+  });
 });
