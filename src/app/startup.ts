@@ -7,6 +7,7 @@ import { PrefKeys } from '../utils/base_utils/prefs';
 import { Dialogs } from '../utils/controls/dialogs';
 import type { ConsentAnswer } from '../utils/controls/privacy_dialog';
 import { navigatorKey, type AppContext } from '../utils/controls/navigator_key';
+import { ActivityAlertDia, AdManager } from '../utils/manager/ad_manager';
 import { QQManager } from '../utils/manager/qq_manager';
 import { UmengEventManager } from '../utils/manager/umeng_event_manager';
 import { WeChatManager } from '../utils/manager/wechat_manager';
@@ -130,8 +131,8 @@ export function launcherSteps(screen: ScreenSize): StartStep[] {
 }
 
 /**
- * `MainPage`, when first inserted: the text and voice holders get what start-up restored, then
- * the two language catalogues are fetched.
+ * `MainPage`, when first inserted: the text and voice holders get what start-up restored, the two
+ * language catalogues are fetched, then, with consent, the main page's activity ad.
  */
 export function mainPageSteps(): StartStep[] {
   const text = () => context()?.read('TextTranslateProvider');
@@ -157,6 +158,10 @@ export function mainPageSteps(): StartStep[] {
     },
     { name: '获取文本语言列表', run: () => text()?.getTextLanguages() },
     { name: '获取语音语言列表', run: () => text()?.getYouDaoLanguages() },
+    {
+      name: '显示首页广告',
+      run: () => (Global.agreed ? ActivityAlertDia.checkAd(AdManager.mainAd) : undefined),
+    },
   ];
 }
 

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { entry } from '../../server/plugins/ads';
 import type { TestServices } from '../../server/test_helper';
 import { Global } from '../model/global';
 import { clearHolders, registerHolders, type HolderMap } from '../utils/controls/holder_registry';
@@ -8,8 +9,10 @@ import { TextTranslateProvider } from '../provider/text_translate_provider';
 import { VoiceTranslateProvider } from '../provider/voice_translate_provider';
 import { startAppServices } from '../test_support/local_services';
 import { NavigatorState } from '../utils/controls/navigator';
-import { Startup } from './startup';
+import { adReaders } from '../model/other/ad_readers';
 import { replacePlugin } from '../utils/bridge/register_plugin';
+import { AdManager } from '../utils/manager/ad_manager';
+import { Startup } from './startup';
 
 let services: TestServices;
 beforeAll(async () => {
@@ -45,4 +48,20 @@ it('hands the restored values to both holders, then fetches both catalogues', as
   expect(text.originalFrequentlyList.map((l) => l.ch)).toEqual(['日语', '法语']);
   expect([text.youdaoLanguageOriginal, text.youdaoLanguageeTranslation]).toEqual(['zh-CHS', 'en']);
   voice.dispose();
+});
+
+it.each([
+  [true, 1],
+  [false, 0],
+])('with consent %s the main page shows its activity ad %i times', async (agreed, shown) => {
+  const activity = vi.fn(async () => {});
+  replacePlugin('TTActivityAdChannel', { activity });
+  registerHolders({} as HolderMap);
+  Object.assign(Global, { agreed });
+  AdManager.mainAd = adReaders.entity(entry('mainadmulti', '4', 'c4', { width: 600, height: 900 }));
+  await Startup.startMainPage();
+  expect(activity).toHaveBeenCalledTimes(shown);
+  if (shown) expect(activity).toHaveBeenCalledWith({ codeId: 'c4', width: 600, height: 900 });
+  AdManager.mainAd = undefined;
+  AdManager.needAd = true;
 });

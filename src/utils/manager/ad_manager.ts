@@ -149,6 +149,13 @@ export class AdManagerState {
 
   /** Watches the app going to the background and coming back; may show the activity ad. */
   async showAd(state: AppLifecycleState): Promise<void> {
+    // Called on every lifecycle change without a catch of its own: it never throws.
+    await this.watchLifecycle(state).catch((e: unknown) =>
+      Log.d('激活广告失败=====>', errorText(e)),
+    );
+  }
+
+  private async watchLifecycle(state: AppLifecycleState): Promise<void> {
     await this.sleep(100);
     if (!this.activeAd) return;
     const last = this.lastLifecycleState;
