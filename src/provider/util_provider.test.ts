@@ -145,7 +145,7 @@ describe('UtilProvider.share', () => {
 });
 
 describe('UtilProvider.getCase', () => {
-  it('takes both examples, and keeps them absent when the call fails', async () => {
+  it('takes both examples; a missing key empties that one, no answer keeps both', async () => {
     let notified = 0;
     util.addListener(() => notified++);
     await util.getCase();
@@ -153,10 +153,14 @@ describe('UtilProvider.getCase', () => {
     expect(util.pptCase?.isLandscape).toBe(true);
     expect(notified).toBe(1);
 
-    const fresh = new UtilProvider();
+    services.faults!.arm('/api/transDemo', { kind: 'status', status: 503 });
+    await util.getCase();
+    expect(util.wordCase?.title).toBe('Word 翻译示例');
+    expect(util.pptCase).toBeDefined();
+
     services.faults!.arm('/api/transDemo', { kind: 'code', code: 10000, data: { word: 'x' } });
-    await fresh.getCase();
-    expect(fresh.wordCase).toBeUndefined();
-    expect(fresh.pptCase).toBeUndefined();
+    await util.getCase();
+    expect(util.wordCase).toBeUndefined();
+    expect(util.pptCase).toBeUndefined();
   });
 });

@@ -37,11 +37,15 @@ export class UtilProvider extends ChangeNotifier {
     return this._pptCase;
   }
 
-  /** Fetches both examples; a missing answer or key leaves that example absent. */
+  /**
+   * Fetches both examples and replaces the ones held; a key the answer lacks leaves that example
+   * absent, and no answer at all keeps both as they were.
+   */
   async getCase(): Promise<void> {
     const data = await getCases();
-    const ppt = object(data?.ppt);
-    const word = object(data?.word);
+    if (!data) return;
+    const ppt = object(data.ppt);
+    const word = object(data.word);
     this._pptCase = ppt ? CaseInfo.fromJson(ppt) : undefined;
     this._wordCase = word ? CaseInfo.fromJson(word) : undefined;
     this.notifyListeners();
