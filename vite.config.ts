@@ -11,7 +11,7 @@ const developmentModule = fileURLToPath(
 
 /**
  * Refuses a build that would ship development values or cleartext addresses to other services,
- * and empties the development values out of every bundle that is not for the local services.
+ * and empties the development values and address out of every bundle not for the local services.
  */
 function releaseSettings(mode: string): Plugin {
   const check = checkBuildSettings(loadEnv(mode, process.cwd(), 'VITE_'));
@@ -27,7 +27,7 @@ function releaseSettings(mode: string): Plugin {
     enforce: 'pre',
     load(id) {
       if (check.development || id.split('?')[0] !== developmentModule) return null;
-      return `export const developmentValues = ${JSON.stringify(emptied)};`;
+      return `export const developmentValues = ${JSON.stringify(emptied)};\nexport const DEVELOPMENT_ORIGIN = '';`;
     },
   };
 }

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { envName } from '../src/config/setting_defaults';
-import { developmentValues } from '../src/config/development_values';
+import { DEVELOPMENT_ORIGIN, developmentValues } from '../src/config/development_values';
 
 const root = resolve(import.meta.dirname, '..');
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -69,7 +69,7 @@ describe('a build for services other than the local ones', () => {
     expect(result.output).toContain(`${name} is `);
   });
 
-  it('builds over https with its keys, and the bundle holds no development value', async () => {
+  it('builds over https with its keys, and the bundle holds no development value or address', async () => {
     const result = await build({
       ...releaseValues,
       VITE_SERVICE_ORIGIN: 'https://api.example.com',
@@ -78,5 +78,6 @@ describe('a build for services other than the local ones', () => {
     const text = await bundleText(result.outDir);
     expect(text).toContain(releaseValues.VITE_MAIN_PAYLOAD_KEY);
     for (const value of Object.values(developmentValues)) expect(text).not.toContain(value);
+    expect(text).not.toContain(new URL(DEVELOPMENT_ORIGIN).host);
   });
 });

@@ -15,5 +15,8 @@ export const developmentValues = {
   umengIosKey: '6abde60c03b564127b92740c',
 };
 
+/** Where the local services listen by default; no other build may carry this address. */
+export const DEVELOPMENT_ORIGIN = 'http://127.0.0.1:8787';
+
 /** A setting whose built-in value is a development value. */
 export type DevelopmentKey = keyof typeof developmentValues;

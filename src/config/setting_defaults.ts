@@ -1,4 +1,8 @@
-import { developmentValues, type DevelopmentKey } from './development_values.ts';
+import {
+  DEVELOPMENT_ORIGIN,
+  developmentValues,
+  type DevelopmentKey,
+} from './development_values.ts';
 
 /**
  * Built-in values of every setting, shared by the app and the local services so both sides agree
@@ -50,7 +54,7 @@ export interface SettingValues {
 }
 
 /** Development default of the local services' origin. */
-export const DEFAULT_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
+export const DEFAULT_SERVICE_ORIGIN = DEVELOPMENT_ORIGIN;
 
 /** The built-in values for a given service origin (e.g. "http://127.0.0.1:8787"). */
 export function defaultSettings(origin: string): SettingValues {

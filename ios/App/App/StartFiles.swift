@@ -4,37 +4,37 @@ import Capacitor
 /// Holds the file another app (or the Files app) opened with this one until the page asks for it.
 final class StartFileStore {
     static let shared = StartFileStore()
-    private let lock = NSLock()
+    // One queue for copies and answers: an answer waits for the copy of a file just handed over.
+    private let queue = DispatchQueue(label: "parlivo.start-file")
     private var pending: String?
 
-    /// Copies the file into the app's own inbox, so the page reads a plain path later.
+    /// Copies the file into the app's own inbox, off the main thread, so the page reads a plain path.
     func offer(_ url: URL) {
         guard url.isFileURL else { return }
         let scoped = url.startAccessingSecurityScopedResource()
-        defer { if scoped { url.stopAccessingSecurityScopedResource() } }
-        let inbox = FileManager.default.temporaryDirectory.appendingPathComponent("Inbox", isDirectory: true)
-        let target = inbox.appendingPathComponent(StartFileStore.safeName(url.lastPathComponent))
-        do {
-            try FileManager.default.createDirectory(at: inbox, withIntermediateDirectories: true)
-            if FileManager.default.fileExists(atPath: target.path) {
-                try FileManager.default.removeItem(at: target)
+        queue.async {
+            defer { if scoped { url.stopAccessingSecurityScopedResource() } }
+            let fm = FileManager.default
+            let inbox = fm.temporaryDirectory.appendingPathComponent("Inbox", isDirectory: true)
+            let target = inbox.appendingPathComponent(StartFileStore.safeName(url.lastPathComponent))
+            do {
+                try fm.createDirectory(at: inbox, withIntermediateDirectories: true)
+                if fm.fileExists(atPath: target.path) { try fm.removeItem(at: target) }
+                try fm.copyItem(at: url, to: target)
+                self.pending = target.path
+            } catch {
+                // A file that cannot be read is not handed over; the page sees no file.
             }
-            try FileManager.default.copyItem(at: url, to: target)
-        } catch {
-            return
         }
-        lock.lock()
-        pending = target.path
-        lock.unlock()
     }
 
     /// The path once; nothing when no file is waiting.
     func take() -> String? {
-        lock.lock()
-        defer { lock.unlock() }
-        let path = pending
-        pending = nil
-        return path
+        queue.sync {
+            let path = pending
+            pending = nil
+            return path
+        }
     }
 
     /// The sender chooses the name: keep it a plain file name inside the inbox.

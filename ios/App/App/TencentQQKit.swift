@@ -5,17 +5,28 @@ import TencentOpenAPI
 /// The QQ SDK behind `QQKit`; compiled in as soon as the SDK is added to the target.
 final class TencentQQKit: NSObject, QQKit, TencentSessionDelegate, QQApiInterfaceDelegate {
     var onResponse: (([String: Any]) -> Void)?
-    private var oauth: TencentOAuth?
+    private var appId = ""
+    private var granted = false
+    private var session: TencentOAuth?
     private var loginStarted = Date()
 
+    // The SDK may be started only once the user has accepted its terms (setIsPermissionGranted).
+    private var oauth: TencentOAuth? {
+        if session == nil, granted, !appId.isEmpty { session = TencentOAuth(appId: appId, andDelegate: self) }
+        return session
+    }
+
     func register(appId: String) -> Bool {
-        oauth = TencentOAuth(appId: appId, andDelegate: self)
-        return oauth != nil
+        self.appId = appId
+        return true
     }
 
     func isInstalled() -> Bool { QQApiInterface.isQQInstalled() }
 
-    func setPermissionGranted(_ granted: Bool) { TencentOAuth.setIsUserAgreedAuthorization(granted) }
+    func setPermissionGranted(_ granted: Bool) {
+        self.granted = granted
+        TencentOAuth.setIsUserAgreedAuthorization(granted)
+    }
 
     func login(scope: [String]) -> Bool {
         loginStarted = Date()
@@ -23,7 +34,7 @@ final class TencentQQKit: NSObject, QQKit, TencentSessionDelegate, QQApiInterfac
     }
 
     func shareWebPage(title: String, summary: String?, targetUrl: String) -> Bool {
-        guard let url = URL(string: targetUrl) else { return false }
+        guard oauth != nil, let url = URL(string: targetUrl) else { return false }
         let news = QQApiNewsObject.object(with: url, title: title, description: summary, previewImageURL: nil)
         let req = SendMessageToQQReq(content: news as? QQApiObject)
         return QQApiInterface.send(req) == EQQAPISENDSUCESS

@@ -3,6 +3,7 @@ package com.kestrelapps.parlivo.qq
 import android.app.Activity
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.os.Bundle
 import com.getcapacitor.JSObject
 import com.tencent.connect.share.QQShare
@@ -13,17 +14,42 @@ import org.json.JSONObject
 
 /** The QQ SDK behind [QQKit]; compiled in with `parlivo.qqSdk=true` and its file in app/libs. */
 class TencentQQKit : QQKit {
-    private var tencent: Tencent? = null
+    private var appId = ""
+    private var context: Context? = null
+    private var granted = false
+    private var instance: Tencent? = null
     private var listener: IUiListener? = null
 
+    // The SDK may be started only once the user has accepted its terms (setIsPermissionGranted).
+    private val tencent: Tencent?
+        get() {
+            val app = context
+            if (instance == null && granted && app != null && appId.isNotEmpty()) {
+                instance = Tencent.createInstance(appId, app, "${app.packageName}.fileprovider")
+            }
+            return instance
+        }
+
     override fun register(context: Context, appId: String): Boolean {
-        tencent = Tencent.createInstance(appId, context.applicationContext, "${context.packageName}.fileprovider")
-        return tencent != null
+        this.context = context.applicationContext
+        this.appId = appId
+        return true
     }
 
-    override fun isInstalled(context: Context) = tencent?.isQQInstalled(context) ?: false
+    // Asked before the user has accepted the kit's terms, so it looks for the apps, not the SDK.
+    override fun isInstalled(context: Context) = listOf("com.tencent.mobileqq", "com.tencent.tim").any {
+        try {
+            context.packageManager.getPackageInfo(it, 0)
+            true
+        } catch (e: PackageManager.NameNotFoundException) {
+            false
+        }
+    }
 
-    override fun setPermissionGranted(granted: Boolean) = Tencent.setIsPermissionGranted(granted)
+    override fun setPermissionGranted(granted: Boolean) {
+        this.granted = granted
+        Tencent.setIsPermissionGranted(granted)
+    }
 
     override fun login(activity: Activity, scope: List<String>, answer: (JSObject) -> Unit): Boolean {
         val sdk = tencent ?: return false
