@@ -5,7 +5,7 @@ import { Global } from '../model/global';
 import { Platform } from '../utils/base_utils/platform';
 import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
 import { Dialogs } from '../utils/controls/dialogs';
-import { clearHolders, registerHolders, type HolderMap } from '../utils/controls/holder_registry';
+import { registerHolders, type HolderMap } from '../utils/controls/holder_registry';
 import { NavigatorState } from '../utils/controls/navigator';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { NavigatorView } from '../utils/controls/navigator_view';
@@ -53,8 +53,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  clearHolders();
-  navigatorKey.attach(undefined);
   vi.restoreAllMocks();
 });
 

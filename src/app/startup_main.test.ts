@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { entry } from '../../server/plugins/ads';
 import type { TestServices } from '../../server/test_helper';
 import { Global } from '../model/global';
-import { clearHolders, registerHolders, type HolderMap } from '../utils/controls/holder_registry';
+import { registerHolders, type HolderMap } from '../utils/controls/holder_registry';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { TextLanguage } from '../model/translate/text_language';
 import { TextTranslateProvider } from '../provider/text_translate_provider';
@@ -19,8 +19,6 @@ beforeAll(async () => {
   services = await startAppServices();
 });
 afterAll(async () => {
-  clearHolders();
-  navigatorKey.attach(undefined);
   await services.stop();
 });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServices } from '../../server/test_helper';
+import type { UserInfo } from '../model/account/user_info';
 import { Global } from '../model/global';
 import { AccountService } from '../model/net/account_service';
 import { FileHistory } from '../model/other/file_history';
@@ -9,15 +10,17 @@ import { takeShownToasts } from '../utils/controls/toast';
 import { FileProvider, conversionSavePath } from './file_provider';
 
 let services: TestServices;
+let scanUser: UserInfo | undefined;
 
 beforeAll(async () => {
   services = await startAppServices({ faults: true });
-  Global.scanUserInfo = await AccountService.loginSkipScan('1', 'file-provider-device');
+  scanUser = await AccountService.loginSkipScan('1', 'file-provider-device');
 });
 
 afterAll(() => services.stop());
 
 beforeEach(() => {
+  Global.scanUserInfo = scanUser;
   takeShownToasts();
 });
 

@@ -1,7 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+} from 'vitest';
 import type { TestServices } from '../../server/test_helper';
 import { newToken } from '../../server/core/users';
 import { samplePdf } from '../../server/documents/sample_files';
+import { countRequests as countServiceRequests } from '../test_support/count_requests';
 import { startAppServices } from '../test_support/local_services';
 import { Global } from '../model/global';
 import { settings } from '../config/settings';
@@ -24,7 +34,6 @@ import {
 
 let services: TestServices;
 let sleeps: number[];
-let cleanups: (() => void)[] = [];
 
 function signIn(): void {
   const token = newToken();
@@ -77,15 +86,7 @@ function holder(options: FileTranslateOptions = {}): FileTranslateProvider {
   });
 }
 
-function countRequests(path: string): { count: number } {
-  const counter = { count: 0 };
-  const listener = (req: { url?: string }) => {
-    if (req.url?.split('?')[0]?.endsWith(path)) counter.count++;
-  };
-  services.app.server.on('request', listener);
-  cleanups.push(() => services.app.server.off('request', listener));
-  return counter;
-}
+const countRequests = (path: string) => countServiceRequests(services, path);
 
 beforeAll(async () => {
   process.env.DOC_JOB_MS = '0';
@@ -104,11 +105,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const clean of cleanups) clean();
-  cleanups = [];
-  navigatorKey.attach(undefined);
   services.faults!.clear();
-  Global.userInfo = undefined;
 });
 
 describe('pickFileSingle', () => {
@@ -350,7 +347,7 @@ describe('records', () => {
       }
       return config;
     });
-    cleanups.push(() => interceptors.eject(spy));
+    onTestFinished(() => interceptors.eject(spy));
     services.faults!.arm('/api/batchDel', { kind: 'code', code: 10000, data: null });
     const history = countRequests('/api/v2022/transHistory');
     const files = holder();

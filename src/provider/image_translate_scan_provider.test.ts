@@ -67,7 +67,6 @@ beforeEach(() => {
 
 afterEach(() => {
   services.faults!.clear();
-  Global.userInfo = undefined;
 });
 
 describe('ImageTranslateScanProvider.translate', () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServices } from '../../server/test_helper';
 import { Codes, fail, ok, type CallReply, type Feature } from '../../server/core/feature';
 import { LANGUAGES } from '../../server/plugins/languages';
@@ -36,10 +36,6 @@ beforeEach(async () => {
   langList = undefined;
   youdaoList = undefined;
 });
-afterEach(() => {
-  Global.userInfo = undefined;
-});
-
 const A = { lang_id: 11, ch: '甲', en: 'A', value: 'a' };
 const B = { lang_id: 12, ch: '乙', en: 'B', value: 'b' };
 const C = { lang_id: 13, ch: '丙', en: 'C', value: 'c' };

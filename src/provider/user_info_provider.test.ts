@@ -3,7 +3,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { fail, type Feature } from '../../server/core/feature';
 import type { TestServices } from '../../server/test_helper';
 import { Global } from '../model/global';
-import { clearHolders, registerHolders, type HolderMap } from '../utils/controls/holder_registry';
+import { registerHolders, type HolderMap } from '../utils/controls/holder_registry';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { settings, useServiceOrigin } from '../config/settings';
 import { UserInfo } from '../model/account/user_info';
@@ -82,8 +82,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  clearHolders();
-  navigatorKey.attach(undefined);
   SqlManager.useDriver(undefined);
 });
 

@@ -4,7 +4,7 @@ import type { TestServices } from '../../server/test_helper';
 import { speechSessions } from '../../server/plugins/speech_stream';
 import { voiceSuccessCount } from '../../server/plugins/text_translate';
 import { Global } from '../model/global';
-import { clearHolders, registerHolders, type HolderMap } from '../utils/controls/holder_registry';
+import { registerHolders, type HolderMap } from '../utils/controls/holder_registry';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { startAppServices } from '../test_support/local_services';
 import type { VoiceStreamOptions } from '../model/net/voice_stream';
@@ -116,9 +116,6 @@ beforeEach(async () => {
 afterEach(() => {
   voice.dispose();
   vi.useRealTimers();
-  navigatorKey.attach(undefined);
-  clearHolders();
-  Global.userInfo = undefined;
 });
 
 const sessions = () => speechSessions(services.env).length;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServices } from '../../../server/test_helper';
 import { newToken } from '../../../server/core/users';
 import { samplePdf, sampleDocx } from '../../../server/documents/sample_files';
@@ -16,16 +16,12 @@ import {
   translateFile,
 } from './translate_service_file';
 import { timeName } from './upload_service';
+import { countRequests } from '../../test_support/count_requests';
 
 let services: TestServices;
+let user: UserInfo;
 
-function requests(path: string): { count: number } {
-  const counter = { count: 0 };
-  services.app.server.on('request', (req: { url?: string }) => {
-    if (req.url?.split('?')[0]?.endsWith(path)) counter.count++;
-  });
-  return counter;
-}
+const requests = (path: string) => countRequests(services, path);
 
 async function finishedRecord(name: string, bytes: Uint8Array): Promise<FileTranslateHistory> {
   const answer = await translateFile(
@@ -51,11 +47,14 @@ beforeAll(async () => {
       "INSERT INTO users (service, token, login_type, created_at) VALUES ('main', ?, 'qq', ?)",
     )
     .run(token, Date.now());
-  Global.userInfo = new UserInfo({ user_id: Number(info.lastInsertRowid), token });
+  user = new UserInfo({ user_id: Number(info.lastInsertRowid), token });
+});
+
+beforeEach(() => {
+  Global.userInfo = user;
 });
 
 afterAll(async () => {
-  Global.userInfo = undefined;
   delete process.env.DOC_JOB_MS;
   await services.stop();
 });

@@ -44,11 +44,6 @@ beforeEach(() => {
   Global.deviceId = 'device-1';
   signInTestUser(services);
 });
-afterEach(() => {
-  navigatorKey.attach(undefined);
-  Global.userInfo = undefined;
-});
-
 /** Runs one exchange; the callback's argument, how often it came, and whether progress is gone. */
 async function exchange(path = '/rec/sound.wav', from = 'zh-CHS', to = 'en') {
   const calls: (VoiceMessage | undefined)[] = [];

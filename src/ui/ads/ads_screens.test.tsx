@@ -50,7 +50,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  navigatorKey.attach(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -2,11 +2,7 @@ import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../model/global';
-import {
-  clearHolders,
-  registerHolders,
-  type HolderMap,
-} from '../../utils/controls/holder_registry';
+import { registerHolders, type HolderMap } from '../../utils/controls/holder_registry';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { UserInfo } from '../../model/account/user_info';
 import { FileTranslateHistory } from '../../model/file/file_translate_history';
@@ -62,9 +58,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  clearHolders();
-  navigatorKey.attach(undefined);
-  Global.userInfo = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

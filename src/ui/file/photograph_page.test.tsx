@@ -1,10 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  clearHolders,
-  registerHolders,
-  type HolderMap,
-} from '../../utils/controls/holder_registry';
+import { registerHolders, type HolderMap } from '../../utils/controls/holder_registry';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
 import { FileTranslateHistory } from '../../model/file/file_translate_history';
@@ -49,8 +45,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  clearHolders();
-  navigatorKey.attach(undefined);
 });
 
 describe('PhotographPage', () => {

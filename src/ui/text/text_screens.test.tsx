@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  clearHolders,
-  registerHolders,
-  type HolderMap,
-} from '../../utils/controls/holder_registry';
+import { registerHolders, type HolderMap } from '../../utils/controls/holder_registry';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { SelectLanguageType } from '../../model/translate/select_language_type';
 import { TextLanguage } from '../../model/translate/text_language';
@@ -31,8 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  clearHolders();
-  navigatorKey.attach(undefined);
   vi.useRealTimers();
 });
 

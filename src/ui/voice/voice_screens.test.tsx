@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  clearHolders,
-  registerHolders,
-  type HolderMap,
-} from '../../utils/controls/holder_registry';
+import { registerHolders, type HolderMap } from '../../utils/controls/holder_registry';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { TextTranslateProvider } from '../../provider/text_translate_provider';
 import { UserInfoProvider } from '../../provider/user_info_provider';
@@ -51,8 +47,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   voice.dispose();
-  clearHolders();
-  navigatorKey.attach(undefined);
   vi.useRealTimers();
 });
 

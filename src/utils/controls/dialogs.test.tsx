@@ -19,7 +19,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  navigatorKey.attach(undefined);
   vi.useRealTimers();
 });
 

@@ -22,7 +22,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  navigatorKey.attach(undefined);
   vi.useRealTimers();
 });
 

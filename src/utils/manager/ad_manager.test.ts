@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServices } from '../../../server/test_helper';
 import {
   adHits,
@@ -35,10 +35,6 @@ beforeEach(async () => {
   services.env.db.exec('DELETE FROM ad_reports; DELETE FROM ad_entries; DELETE FROM ad_hits');
   configureSettings({ adServerUrl: adServer });
   await (await Prefs.getInstance()).setBool(PrefKeys.READ_AGGREMENT, true);
-});
-
-afterEach(() => {
-  Global.userInfo = undefined;
 });
 
 const prefs = () => Prefs.getInstance();

@@ -1,7 +1,7 @@
 import axios, { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../model/global';
-import { clearHolders, registerHolders, type HolderMap } from '../controls/holder_registry';
+import { registerHolders, type HolderMap } from '../controls/holder_registry';
 import { navigatorKey } from '../controls/navigator_key';
 import { settings } from '../../config/settings';
 import { UserInfo } from '../../model/account/user_info';
@@ -55,11 +55,8 @@ function useSession(loginAuto: () => Promise<void>) {
 afterEach(async () => {
   await vi.waitFor(() => expect(isReLoginRunning()).toBe(false));
   services.faults!.clear();
-  clearHolders();
-  navigatorKey.attach(undefined);
   setRequestTimeoutForTests(undefined);
   Log.setEnabled(false);
-  Global.userInfo = undefined;
   vi.restoreAllMocks();
 });
 

@@ -27,10 +27,7 @@ beforeAll(async () => {
 afterAll(() => services.stop());
 
 afterEach(() => {
-  Global.userInfo = undefined;
-  Global.scanUserInfo = undefined;
   Global.androidInfo = undefined;
-  Global.prefs = undefined;
   vi.restoreAllMocks();
 });
 
