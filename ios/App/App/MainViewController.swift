@@ -3,7 +3,7 @@ import Capacitor
 
 /// The bridge's view controller, with the app's own plugins beside the packaged ones.
 class MainViewController: CAPBridgeViewController {
-    override open func capacitorDidLoad() {
+    override func capacitorDidLoad() {
         bridge?.registerPluginInstance(AndroidBridgeChannelPlugin())
         bridge?.registerPluginInstance(OpenFileChannelPlugin())
         bridge?.registerPluginInstance(ICloudManagerBridgePlugin())

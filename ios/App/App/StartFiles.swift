@@ -30,7 +30,7 @@ final class StartFileStore {
 
     /// The path once; nothing when no file is waiting.
     func take() -> String? {
-        queue.sync {
+        queue.sync { () -> String? in
             let path = pending
             pending = nil
             return path

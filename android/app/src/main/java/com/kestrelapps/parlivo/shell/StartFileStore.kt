@@ -27,10 +27,9 @@ object StartFileStore {
     }
 
     /** The path of the file handed over, once; nothing when there is none or it could not be read. */
-    @Synchronized
     fun take(): String? {
-        val job = pending ?: return null
-        pending = null
+        // Waits for the copy outside the lock, so a new hand-over on the main thread never blocks.
+        val job = synchronized(this) { pending.also { pending = null } } ?: return null
         return try {
             job.get()
         } catch (e: Exception) {
@@ -38,9 +37,10 @@ object StartFileStore {
         }
     }
 
+    @Suppress("DEPRECATION")
     private fun fileOf(intent: Intent?): Uri? = when (intent?.action) {
         Intent.ACTION_VIEW -> intent.data
-        Intent.ACTION_SEND -> @Suppress("DEPRECATION") (intent.getParcelableExtra(Intent.EXTRA_STREAM) as? Uri)
+        Intent.ACTION_SEND -> intent.getParcelableExtra(Intent.EXTRA_STREAM) as? Uri
         else -> null
     }
 
