@@ -12,7 +12,7 @@ const TEMPLATE =
   '<cropper-shade hidden></cropper-shade>' +
   '<cropper-handle action="select" plain></cropper-handle>' +
   '<cropper-selection movable resizable outlined>' +
-  '<cropper-grid role="grid" bordered covered></cropper-grid>' +
+  '<cropper-grid role="grid" bordered></cropper-grid>' +
   '<cropper-handle action="move" plain></cropper-handle>' +
   '<cropper-handle action="nw-resize" theme-color="transparent"></cropper-handle>' +
   '<cropper-handle action="ne-resize" theme-color="transparent"></cropper-handle>' +

@@ -22,7 +22,7 @@ export function ImageTopBar() {
           onClick={() => pick(SelectLanguageType.youdao_original)}
         >
           <span>{text.youdaoName(text.youdaoLanguageOriginal)}</span>
-          <img className={styles.unfold} src={Images.image_open} alt="" />
+          <img className={styles.unfold} src={Images.ic_list_narrow} alt="" />
         </button>
         <button
           className={styles.exchange}
@@ -37,7 +37,7 @@ export function ImageTopBar() {
           onClick={() => pick(SelectLanguageType.youdao_translation)}
         >
           <span>{text.youdaoName(text.youdaoLanguageeTranslation)}</span>
-          <img className={styles.unfold} src={Images.image_open} alt="" />
+          <img className={styles.unfold} src={Images.ic_list_narrow} alt="" />
         </button>
       </div>
     </div>

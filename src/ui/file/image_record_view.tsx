@@ -27,6 +27,7 @@ export function ImageRecordView({
                 <div
                   key={i}
                   className={styles.region}
+                  data-region=""
                   style={{
                     left: x * scale,
                     top: y * scale,
