@@ -1,0 +1,274 @@
+// Photo translation figures, in headless Chromium against a built app served by the local
+// services:
+//   1. the scan band: frames per second while it sweeps, and layouts and paints per frame, read
+//      from a Chromium trace (goal 60 fps, no layout or paint per frame);
+//   2. crop "确定" to the start of the upload for a 12-megapixel picture, against a bare
+//      decode + canvas.toBlob of the same picture (goal at most 1.5);
+//   3. OCR time per picture on the local service, against the engine alone on the same picture.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { Crypto } from '../src/utils/net/crypto';
+import { newToken } from '../server/core/users';
+import { TesseractOcr } from '../server/plugins/photo_ocr';
+import { startTestServices, type TestServices } from '../server/test_helper';
+import { findChromium } from '../scripts/find_chromium';
+
+const ROOT = join(import.meta.dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SWEEP_MS = 3000;
+const CROP_GOAL = 1.5;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+async function openPhotoTab(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('tab', { name: '拍照翻译' }).click();
+  await page.getByText('图片翻译 一键扫描').waitFor();
+}
+
+/** A `width` × `height` JPEG with print and noise on it, made by the page's canvas. */
+async function photo(page: Page, width: number, height: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ({ width, height }) => {
+      const c = new OffscreenCanvas(width, height);
+      const g = c.getContext('2d')!;
+      const grad = g.createLinearGradient(0, 0, width, height);
+      grad.addColorStop(0, '#f4efe6');
+      grad.addColorStop(1, '#d9d2c4');
+      g.fillStyle = grad;
+      g.fillRect(0, 0, width, height);
+      g.fillStyle = '#222';
+      g.font = `bold ${Math.round(height / 20)}px sans-serif`;
+      for (let i = 0; i < 14; i++)
+        g.fillText(`Line ${i + 1} of a printed report`, 100, 200 + i * (height / 16));
+      const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(s);
+    },
+    { width, height },
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+/** Opens the crop page on `picture` through the album card, signed in as a bound user. */
+async function cropPage(page: Page, picture: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('图片翻译 一键扫描').click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('cropper-image') as unknown as { $image?: HTMLImageElement } | null)
+        ?.$image?.naturalWidth,
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+async function bindUser(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '确定' }).click();
+  const sheet = page.getByRole('dialog', { name: '登录' });
+  await sheet.getByRole('checkbox').locator('img').first().click();
+  await sheet.getByRole('button', { name: '微信一键登录' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** 1. The band over a picture while an upload is held back by the service. */
+async function bandFigure(browser: Browser, services: TestServices): Promise<void> {
+  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  await openPhotoTab(page, services.origin);
+  await cropPage(page, await photo(page, 1280, 960));
+  await bindUser(page);
+  services.faults!.arm('/api/picTrans', { kind: 'delay', delayMs: SWEEP_MS * 4 });
+  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByText('扫描中').waitFor();
+  await page.getByTestId('scan-band').waitFor({ state: 'visible' });
+  await page.waitForTimeout(500);
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+  });
+  await page.waitForTimeout(SWEEP_MS);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: { name: string; ts: number; ph: string }[];
+  };
+  const events = trace.traceEvents;
+  if (process.env.BENCH_NAMES)
+    console.log(
+      [...new Set(events.map((e) => e.name))].filter((n) => /aint|ayout|Frame/.test(n)).join(' '),
+    );
+  const frames = events.filter((e) => e.name === 'DrawFrame');
+  const span = frames.length > 1 ? (frames.at(-1)!.ts - frames[0]!.ts) / 1e6 : SWEEP_MS / 1000;
+  const fps = frames.length > 1 ? (frames.length - 1) / span : 0;
+  const layouts = events.filter((e) => e.name === 'Layout').length;
+  const paints = events.filter((e) => e.name === 'Paint').length;
+  const perFrame = (n: number) => (frames.length ? n / frames.length : n).toFixed(2);
+  console.log(
+    `scan band: ${fps.toFixed(1)} frames per second over ${span.toFixed(1)} s (goal 60, ratio ${(fps / 60).toFixed(2)}); ` +
+      `${layouts} layouts and ${paints} paints in ${frames.length} frames (${perFrame(layouts)} and ${perFrame(paints)} per frame, goal 0)`,
+  );
+  await page.close();
+}
+
+/** 2. Crop "确定" to the upload's first byte leaving, against decode + toBlob of the same picture. */
+async function cropFigure(browser: Browser, services: TestServices): Promise<void> {
+  const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  await openPhotoTab(page, services.origin);
+  const picture = await photo(page, 4000, 3000);
+  const ours: number[] = [];
+  const bare: number[] = [];
+  let bound = false;
+  for (let i = 0; i < RUNS + 1; i++) {
+    await cropPage(page, picture);
+    if (!bound) {
+      await bindUser(page);
+      bound = true;
+    }
+    // The service answers at once: only the app's side is timed.
+    services.faults!.arm('/api/picTrans', { kind: 'code', code: 10422, msg: '测试' });
+    await page.evaluate(() => {
+      performance.clearResourceTimings();
+      const button = [...document.querySelectorAll('button')].find(
+        (b) => b.textContent === '确定',
+      )!;
+      button.addEventListener(
+        'click',
+        () => ((window as unknown as { t0: number }).t0 = performance.now()),
+        {
+          capture: true,
+          once: true,
+        },
+      );
+    });
+    await page.getByRole('button', { name: '确定' }).click();
+    const ms = await page.waitForFunction(
+      () => {
+        const e = performance
+          .getEntriesByType('resource')
+          .find((r) => r.name.includes('/api/picTrans'));
+        return e ? e.startTime - (window as unknown as { t0: number }).t0 : undefined;
+      },
+      undefined,
+      { polling: 5, timeout: 60_000 },
+    );
+    const reference = await page.evaluate(async (b64) => {
+      const raw = atob(b64);
+      const bytes = new Uint8Array(raw.length);
+      for (let j = 0; j < raw.length; j++) bytes[j] = raw.charCodeAt(j);
+      const t = performance.now();
+      const bitmap = await createImageBitmap(new Blob([bytes]));
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+      await new Promise((r) => canvas.toBlob(r, 'image/jpeg', 0.9));
+      return performance.now() - t;
+    }, picture.toString('base64'));
+    if (i > 0) {
+      ours.push((await ms.jsonValue()) as number);
+      bare.push(reference);
+    }
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByText('图片翻译 一键扫描').waitFor();
+  }
+  const a = median(ours);
+  const r = median(bare);
+  console.log(
+    `crop 确定 to upload start, 4000 × 3000 JPEG: ${a.toFixed(0)} ms (median of ${RUNS}); bare decode + canvas.toBlob: ${r.toFixed(0)} ms; ratio ${(a / r).toFixed(2)} (goal at most ${CROP_GOAL})`,
+  );
+  await page.close();
+}
+
+/** 3. One /api/picTrans request against the engine reading the same picture by itself. */
+async function ocrFigure(services: TestServices): Promise<void> {
+  const picture = new Uint8Array(
+    readFileSync(join(ROOT, 'server/plugins/fixtures/photo_text.jpg')),
+  );
+  const token = newToken();
+  const info = services.env.db
+    .prepare(
+      "INSERT INTO users (service, token, login_type, created_at) VALUES ('main', ?, 'wx', ?)",
+    )
+    .run(token, Date.now());
+  const user = { user_id: Number(info.lastInsertRowid), token };
+  const request = async () => {
+    const form = new FormData();
+    form.append(
+      'APIDATA',
+      await Crypto.aesEncrypt(
+        { ...user, sl: 'en', tl: 'zh-CHS' },
+        services.env.settings.mainPayloadKey,
+      ),
+    );
+    form.append('file', new Blob([picture as Uint8Array<ArrayBuffer>]), 'page.jpg');
+    const t = performance.now();
+    const res = await fetch(`${services.origin}/svc/main/api/picTrans`, {
+      method: 'POST',
+      body: form,
+    });
+    await res.text();
+    return performance.now() - t;
+  };
+  const engine = new TesseractOcr();
+  const alone = async () => {
+    const t = performance.now();
+    await engine.recognize(picture, 'en');
+    return performance.now() - t;
+  };
+  const service: number[] = [];
+  const bare: number[] = [];
+  await request();
+  await alone();
+  for (let i = 0; i < RUNS; i++) {
+    service.push(await request());
+    bare.push(await alone());
+  }
+  await engine.close();
+  const s = median(service);
+  const b = median(bare);
+  console.log(
+    `OCR per picture on the local service, 640 × 480 printed page (3 lines): ${s.toFixed(0)} ms (median of ${RUNS}); the engine alone: ${b.toFixed(0)} ms; ratio ${(s / b).toFixed(2)}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH');
+  const work = mkdtempSync(join(tmpdir(), 'parlivo-bench-photo-'));
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', work, '--emptyOutDir', '--logLevel', 'error'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (r.status !== 0) throw new Error('vite build failed');
+  const services = await startTestServices({ distDir: work, faults: true });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    // BENCH_ONLY=band|crop|ocr runs one figure.
+    const only = process.env.BENCH_ONLY;
+    if (!only || only === 'band') await bandFigure(browser, services);
+    if (!only || only === 'crop') await cropFigure(browser, services);
+    if (!only || only === 'ocr') await ocrFigure(services);
+  } finally {
+    await browser.close();
+    await services.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
