@@ -7,6 +7,18 @@ import { WordProvider } from '../provider/word_provider';
 import { VoiceTranslateProvider } from '../provider/voice_translate_provider';
 import { registerHolders, type HolderMap } from '../utils/controls/holder_registry';
 
+declare module '../utils/controls/holder_registry' {
+  interface HolderMap {
+    UserInfoProvider: UserInfoProvider;
+    TextTranslateProvider: TextTranslateProvider;
+    FileTranslateProvider: FileTranslateProvider;
+    UtilProvider: UtilProvider;
+    FileProvider: FileProvider;
+    WordProvider: WordProvider;
+    VoiceTranslateProvider: VoiceTranslateProvider;
+  }
+}
+
 /** Creates the seven shared holders once for the run, in their fixed order, and registers them. */
 export function createSharedHolders(): HolderMap {
   const holders: HolderMap = {

@@ -1,21 +1,10 @@
-import type { UserInfoProvider } from '../../provider/user_info_provider';
-import type { TextTranslateProvider } from '../../provider/text_translate_provider';
-import type { FileTranslateProvider } from '../../provider/file_translate_provider';
-import type { UtilProvider } from '../../provider/util_provider';
-import type { FileProvider } from '../../provider/file_provider';
-import type { WordProvider } from '../../provider/word_provider';
-import type { VoiceTranslateProvider } from '../../provider/voice_translate_provider';
-
-/** The seven shared state holders by name; code below the holders finds them by this name. */
-export interface HolderMap {
-  UserInfoProvider: UserInfoProvider;
-  TextTranslateProvider: TextTranslateProvider;
-  FileTranslateProvider: FileTranslateProvider;
-  UtilProvider: UtilProvider;
-  FileProvider: FileProvider;
-  WordProvider: WordProvider;
-  VoiceTranslateProvider: VoiceTranslateProvider;
-}
+/**
+ * The shared state holders by name; code below the holders finds them by this name. The app's
+ * wiring fills in the entries (`declare module` in app/holders.ts), so nothing here names a
+ * holder class and no layer below the holders depends on them, not even by type.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface HolderMap {}
 
 export type HolderName = keyof HolderMap;
 
