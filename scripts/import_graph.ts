@@ -188,6 +188,16 @@ function main(): void {
   }
   console.log(`${graph.size} modules; value imports between folders:`);
   for (const [edge, count] of layerEdges(graph)) console.log(`  ${edge}: ${count}`);
+  // Loops through type imports cost nothing at run time but still tie modules together.
+  const named = new Map(
+    [...graph].map(([m, i]) => [m, { value: [...i.value, ...i.type], type: [] }]),
+  );
+  const typeLoops = valueCycles(named);
+  console.log(
+    typeLoops.length === 0
+      ? 'no cycle through type imports'
+      : `cycles through type imports (allowed): ${typeLoops.map((g) => g.join(', ')).join('; ')}`,
+  );
   const cycles = valueCycles(graph);
   if (cycles.length === 0) {
     console.log('no cycle of value imports');
