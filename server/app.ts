@@ -1,13 +1,16 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import websocket from './core/websocket';
+import websocket from '@fastify/websocket';
 import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { openDb } from './core/db';
 import type { FeatureEnv, Feature } from './core/feature';
-import { serviceSettings } from './config';
+import { serviceSettings, type SettingOverrides } from './config';
+import { accessLogger } from './core/access_log';
+import { SIGN_IN_LIMIT, signInLimits } from './core/limits';
 import { translationRoutes } from './plugins/translation';
 import { FaultInjector } from './core/faults';
 import { FEATURES } from './features';
@@ -18,13 +21,44 @@ export interface AppOptions {
   dataDir: string;
   /** The built app to serve at "/", when present. */
   distDir?: string;
-  /** Fastify's own logger (off in tests). */
+  /** Fastify's own logger (off in tests); query secrets are redacted from its lines. */
   logger?: boolean;
   /** Extra features (tests). */
   features?: Feature[];
   /** Tests only: lets a test spoil the next answer of a path (`ServicesApp.faults`). */
   faults?: boolean;
+  /** The public origin, when it is not the listening address. */
+  origin?: string;
+  /** Setting values by their VITE_* name, as the app's build takes them. */
+  settings?: SettingOverrides;
+  /** Least time a document job reports "working" (ms). */
+  docJobMs?: number;
+  /** Page origins besides the services' own that may call them. */
+  corsOrigins?: string[];
+  /** Socket time-outs; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
+  /** Sign-in calls allowed per client address and window. */
+  signInLimit?: { max: number; windowMs: number };
 }
+
+/** How long a connection may stay silent, take to send its headers, or idle between requests. */
+export interface Timeouts {
+  idleMs: number;
+  headersMs: number;
+  requestMs: number;
+  keepAliveMs: number;
+  /** How often the server looks for connections past their header or request time-out. */
+  checkIntervalMs: number;
+}
+
+const TIMEOUTS: Timeouts = {
+  idleMs: 60_000,
+  headersMs: 10_000,
+  // A 60 MB upload from a phone on a slow link.
+  requestMs: 5 * 60_000,
+  keepAliveMs: 5_000,
+  checkIntervalMs: 1_000,
+};
 
 export interface ServicesApp {
   app: FastifyInstance;
@@ -37,21 +71,34 @@ export interface ServicesApp {
 
 /** Builds the local services: one Fastify app with a prefix per outside system. */
 export async function buildApp(options: AppOptions): Promise<ServicesApp> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 8 * 1024 * 1024 });
+  const t = { ...TIMEOUTS, ...options.timeouts };
+  const app = Fastify({
+    logger: options.logger ? accessLogger() : false,
+    bodyLimit: 8 * 1024 * 1024,
+    connectionTimeout: t.idleMs,
+    keepAliveTimeout: t.keepAliveMs,
+    requestTimeout: t.requestMs,
+    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkIntervalMs },
+  });
   const db = openDb(options.dataDir);
-  let origin = process.env.VITE_SERVICE_ORIGIN ?? '';
+  let origin = options.origin ?? '';
   const env: FeatureEnv = {
     db,
     dataDir: options.dataDir,
-    settings: serviceSettings(origin || undefined),
+    settings: serviceSettings(origin || undefined, options.settings),
     origin: () => origin,
+    docJobMs: options.docJobMs ?? 3000,
   };
   const features = [...FEATURES, ...(options.features ?? [])];
   for (const f of features) f.migrate?.(db);
 
-  await app.register(cors, { origin: true });
+  const allowed = new Set(options.corsOrigins ?? []);
+  await app.register(cors, {
+    // The app's own origin needs no CORS; other pages only when configured.
+    origin: (from, done) => done(null, from === undefined || from === origin || allowed.has(from)),
+  });
   await app.register(multipart);
-  await app.register(websocket);
+  await app.register(websocket, { options: { maxPayload: 4 * 1024 * 1024 } });
   // A body posted with no content (the language lists) still reaches its handler.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) =>
     done(null, body),
@@ -59,6 +106,7 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
 
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(plainErrorHandler);
+  await app.register(signInLimits, options.signInLimit ?? SIGN_IN_LIMIT);
 
   const faults = options.faults === true ? new FaultInjector() : undefined;
   await app.register(async (scope) => translationRoutes(features, faults)(scope, env));
@@ -67,33 +115,55 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
   }
 
   const dist = options.distDir ? resolve(options.distDir) : undefined;
-  if (dist && existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      wildcard: false,
-      // Built assets carry a content hash in their name, so a returning user never asks again.
-      setHeaders: (reply, path) => {
-        if (path.includes(`${sep}assets${sep}`)) {
-          reply.header('cache-control', 'public, max-age=31536000, immutable');
-        } else reply.header('cache-control', 'no-cache');
-      },
-    });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/svc/')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ code: 404, msg: '接口不存在' });
-    });
-  }
+  if (dist && existsSync(join(dist, 'index.html'))) await serveApp(app, dist);
+  else app.setNotFoundHandler(notFound);
+
   const listen = async (port: number, host = '127.0.0.1') => {
     await app.listen({ port, host });
     const address = app.server.address();
     const actual = address && typeof address === 'object' ? address.port : port;
     const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-    if (!process.env.VITE_SERVICE_ORIGIN) origin = `http://${shown}:${actual}`;
-    env.settings = serviceSettings(origin);
+    if (!options.origin) origin = `http://${shown}:${actual}`;
+    env.settings = serviceSettings(origin, options.settings);
     return origin;
   };
   return { app, env, faults, listen };
+}
+
+function notFound(_request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send({ code: 404, msg: '接口不存在' });
+}
+
+/** The built app at "/": hashed assets cached for good, the page under its policy header. */
+async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
+  const policy = pagePolicy(readFileSync(join(dist, 'index.html'), 'utf8'));
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    wildcard: false,
+    // Built assets carry a content hash in their name, so a returning user never asks again.
+    setHeaders: (reply, path) => {
+      if (path.includes(`${sep}assets${sep}`)) {
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+      } else reply.header('cache-control', 'no-cache');
+      if (path.endsWith('.html')) reply.header('content-security-policy', policy);
+    },
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'GET' && !request.ws && !request.url.startsWith('/svc/')) {
+      return reply.header('content-security-policy', policy).sendFile('index.html');
+    }
+    return notFound(request, reply);
+  });
+}
+
+/**
+ * The page's own policy (its meta tag) sent as a header, with what only a header can say: no
+ * other page may frame the app.
+ */
+export function pagePolicy(html: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  const own =
+    meta?.[1].replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"') ?? "default-src 'self'";
+  return `${own}; frame-ancestors 'none'`;
 }

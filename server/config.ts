@@ -9,15 +9,57 @@ function envName(key: string): string {
   return 'VITE_' + key.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
 }
 
+/** Setting values given as text, by their VITE_* name. */
+export type SettingOverrides = Record<string, string | undefined>;
+
 /** The services' view of the shared settings (same values and names as the app's build). */
 export function serviceSettings(
-  origin = process.env.VITE_SERVICE_ORIGIN || DEFAULT_SERVICE_ORIGIN,
+  origin = DEFAULT_SERVICE_ORIGIN,
+  overrides: SettingOverrides = {},
 ): SettingValues {
   const base = defaultSettings(origin) as unknown as Record<string, unknown>;
   for (const key of Object.keys(base)) {
-    const value = process.env[envName(key)];
+    const value = overrides[envName(key)];
     if (value === undefined || value === '') continue;
     base[key] = typeof base[key] === 'boolean' ? value === 'true' : value;
   }
   return base as unknown as SettingValues;
+}
+
+/** What `npm start` reads from its environment, once, to build the services. */
+export interface StartConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The public origin when it is not the listening address (`VITE_SERVICE_ORIGIN`). */
+  origin?: string;
+  /** The VITE_* values, which the app's build reads too. */
+  settings: SettingOverrides;
+  /** Least time a document job reports "working" (`DOC_JOB_MS`). */
+  docJobMs?: number;
+  /** Further page origins allowed to call the services (`CORS_ORIGINS`, comma separated). */
+  corsOrigins: string[];
+  logger: boolean;
+}
+
+/** Reads the start configuration from environment variables. */
+export function readStartConfig(vars: NodeJS.ProcessEnv = process.env): StartConfig {
+  const settings: SettingOverrides = {};
+  for (const [name, value] of Object.entries(vars)) {
+    if (name.startsWith('VITE_')) settings[name] = value;
+  }
+  const jobMs = vars.DOC_JOB_MS === undefined ? NaN : Number(vars.DOC_JOB_MS);
+  return {
+    port: Number(vars.PORT ?? 8787),
+    host: vars.HOST ?? '127.0.0.1',
+    dataDir: vars.DATA_DIR ?? 'data',
+    origin: vars.VITE_SERVICE_ORIGIN || undefined,
+    settings,
+    docJobMs: Number.isFinite(jobMs) && jobMs >= 0 ? jobMs : undefined,
+    corsOrigins: (vars.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    logger: vars.LOG === '1',
+  };
 }

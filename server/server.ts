@@ -1,18 +1,23 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app';
+import { readStartConfig } from './config';
 import { seedDemoAds } from './plugins/ads';
 
 /** `npm start`: the local services and the built app on one port (PORT, default 8787). */
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8787);
-  const dataDir = resolve(process.env.DATA_DIR ?? 'data');
+  const config = readStartConfig();
+  const dataDir = resolve(config.dataDir);
   const services = await buildApp({
     dataDir,
     distDir: resolve('dist'),
-    logger: process.env.LOG === '1',
+    logger: config.logger,
+    origin: config.origin,
+    settings: config.settings,
+    docJobMs: config.docJobMs,
+    corsOrigins: config.corsOrigins,
   });
   seedDemoAds(services.env.db);
-  const origin = await services.listen(port, process.env.HOST ?? '127.0.0.1');
+  const origin = await services.listen(config.port, config.host);
   console.log(
     `Parlivo is running: open ${origin}/ in a browser (data in ${dataDir}; Ctrl-C stops it)`,
   );

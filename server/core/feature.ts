@@ -18,6 +18,8 @@ export const Codes = {
   NOT_IMPLEMENTED: 10501,
   /** The request is readable but a field is wrong. */
   INVALID: 10422,
+  /** Too many sign-in calls from one address; the app shows the message. */
+  TOO_MANY: 10429,
   /** The service could not do what was asked. */
   FAILED: 10500,
 } as const;
@@ -70,6 +72,8 @@ export interface FeatureEnv {
   settings: SettingValues;
   /** The services' own origin, e.g. "http://127.0.0.1:8787" (known once listening). */
   origin(): string;
+  /** Least time a document job reports "working" (ms); tests may change it between calls. */
+  docJobMs: number;
 }
 
 /** One feature of the local services: envelope calls plus any plain routes of its own. */

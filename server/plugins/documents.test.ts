@@ -68,14 +68,12 @@ async function waitForStatus(user: typeof alice, id: number): Promise<number> {
 }
 
 beforeAll(async () => {
-  process.env.DOC_JOB_MS = '300';
-  services = await startTestServices();
+  services = await startTestServices({ docJobMs: 300 });
   alice = addUser();
   bob = addUser();
 });
 
 afterAll(async () => {
-  delete process.env.DOC_JOB_MS;
   await services.stop();
 });
 

@@ -25,12 +25,6 @@ import {
   type RecordRow,
 } from '../documents/store';
 
-/** The least time a document job reports "working", so the app's polling is seen (ms). */
-function jobMs(): number {
-  const v = Number(process.env.DOC_JOB_MS);
-  return Number.isFinite(v) && v >= 0 ? v : 3000;
-}
-
 const CONTENT_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
@@ -98,7 +92,7 @@ async function transFile(ctx: CallContext): Promise<CallReply> {
     file_type: fileType,
     src_lang: languageName(sl),
     tar_lang: languageName(tl),
-    ready_at: Date.now() + jobMs(),
+    ready_at: Date.now() + ctx.env.docJobMs,
   });
   // The job runs after the answer; the app learns its end from transStatus.
   setImmediate(() => void runJob(db, dataDir, row, accepted));

@@ -1,7 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Feature, FeatureEnv } from '../core/feature';
-import { wsRoute } from '../core/websocket';
 import { languageByCode, sampleSentence } from './languages';
 
 /** Requests older or newer than this (seconds) are refused. */
@@ -16,11 +15,16 @@ const MIN_VOICED_WINDOWS = 3;
 /** About 30 s of audio; a stream may not grow beyond it. */
 const MAX_AUDIO_BYTES = 1024 * 1024;
 const SESSION_LIMIT_MS = 60_000;
+/** Frames whose size and arrival are kept per session: a minute at the app's 200 ms pace. */
+export const TRACKED_FRAMES = 300;
 
-/** What one connection saw, for tests and benches. */
+/** What one connection saw, for tests and benches; its size is bounded whatever is sent. */
 export interface SpeechSession {
   query: Record<string, string>;
-  /** Sizes of the binary audio frames in arrival order (the end frame not included). */
+  /** Binary audio frames received and their bytes (the end frame not included). */
+  frameCount: number;
+  audioBytes: number;
+  /** Sizes of the first `TRACKED_FRAMES` audio frames, in arrival order. */
   frames: number[];
   /** Arrival times (ms, monotonic) of those frames. */
   arrivals: number[];
@@ -115,9 +119,15 @@ function isEndFrame(data: Buffer): boolean {
   }
 }
 
-function handle(env: FeatureEnv, socket: WebSocket, url: URL): void {
-  const query = Object.fromEntries(url.searchParams);
-  const session: SpeechSession = { query, frames: [], arrivals: [], voicedWindows: 0 };
+function handle(env: FeatureEnv, socket: WebSocket, query: Record<string, string>): void {
+  const session: SpeechSession = {
+    query,
+    frameCount: 0,
+    audioBytes: 0,
+    frames: [],
+    arrivals: [],
+    voicedWindows: 0,
+  };
   const list = speechSessions(env);
   list.push(session);
   if (list.length > 50) list.shift();
@@ -137,7 +147,6 @@ function handle(env: FeatureEnv, socket: WebSocket, url: URL): void {
   const source = sampleSentence(query.from) ?? [];
   const target = sampleSentence(query.to) ?? [];
   const detector = new VoiceDetector();
-  let bytes = 0;
   let pieces = 0;
   let ended = false;
   const piece = (i: number) =>
@@ -169,10 +178,12 @@ function handle(env: FeatureEnv, socket: WebSocket, url: URL): void {
     }
     // Text frames other than the end are not audio.
     if (!isBinary) return;
-    session.frames.push(data.length);
-    session.arrivals.push(performance.now());
-    bytes += data.length;
-    if (bytes > MAX_AUDIO_BYTES) {
+    if (session.frameCount++ < TRACKED_FRAMES) {
+      session.frames.push(data.length);
+      session.arrivals.push(performance.now());
+    }
+    session.audioBytes += data.length;
+    if (session.audioBytes > MAX_AUDIO_BYTES) {
       clearTimeout(limit);
       ended = true;
       return refuse('412', '音频过长');
@@ -196,8 +207,11 @@ function handle(env: FeatureEnv, socket: WebSocket, url: URL): void {
 export const speechStreamFeature: Feature = {
   name: 'speech_stream',
   routes(app, env) {
-    wsRoute(app, '/youdao/stream_speech_trans', (socket, _request, url) =>
-      handle(env, socket, url),
-    );
+    app.get('/youdao/stream_speech_trans', { websocket: true }, (socket, request) => {
+      // The signature covers the texts as sent: a repeated key keeps its last value, as a
+      // URL's search parameters would.
+      const query = Object.fromEntries(new URL(request.url, 'http://x').searchParams);
+      handle(env, socket, query);
+    });
   },
 };

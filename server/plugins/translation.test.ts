@@ -178,6 +178,7 @@ describe('the contract', () => {
       dataDir,
       settings: serviceSettings('http://127.0.0.1:1'),
       origin: () => 'http://127.0.0.1:1',
+      docJobMs: 0,
     };
     bare = Fastify();
     await bare.register(multipart);

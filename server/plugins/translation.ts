@@ -132,9 +132,12 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
     });
     // Too large, wrong content type, broken multipart: an error code, never a stack trace.
     app.setErrorHandler(async (error, request, reply) => {
-      request.log.warn(error);
-      const tooLarge = (error as { statusCode?: number }).statusCode === 413;
-      const r = fail(Codes.BAD_REQUEST, tooLarge ? '请求内容过大' : '请求格式错误');
+      request.log.warn({ err: error }, 'call refused before its handler');
+      const status = (error as { statusCode?: number }).statusCode;
+      const r =
+        status === 429
+          ? fail(Codes.TOO_MANY, '请求过于频繁，请稍后再试')
+          : fail(Codes.BAD_REQUEST, status === 413 ? '请求内容过大' : '请求格式错误');
       return answer(reply.code(200), serviceOfUrl(request.url), r);
     });
     if (faults) {

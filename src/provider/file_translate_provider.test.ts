@@ -89,12 +89,10 @@ function holder(options: FileTranslateOptions = {}): FileTranslateProvider {
 const countRequests = (path: string) => countServiceRequests(services, path);
 
 beforeAll(async () => {
-  process.env.DOC_JOB_MS = '0';
-  services = await startAppServices({ faults: true });
+  services = await startAppServices({ faults: true, docJobMs: 0 });
 });
 
 afterAll(async () => {
-  delete process.env.DOC_JOB_MS;
   await services.stop();
 });
 
@@ -181,7 +179,7 @@ describe('translateFile', () => {
   });
 
   it('polls 1, 1, 2 at 2 s apart, then the preview until it is not empty', async () => {
-    process.env.DOC_JOB_MS = '600000';
+    services.env.docJobMs = 600_000;
     const status = countRequests('/api/v2022/transStatus');
     const preview = countRequests('/api/v2022/preview');
     const f = services.faults!;
@@ -198,7 +196,7 @@ describe('translateFile', () => {
       const record = await holder().translateFile(await pdfRef('slow.pdf'), 2, 1, 'pdf');
       expect(record?.file_name).toBe('slow.pdf');
     } finally {
-      process.env.DOC_JOB_MS = '0';
+      services.env.docJobMs = 0;
     }
     expect([status.count, preview.count]).toEqual([3, 3]);
     expect(sleeps).toEqual([2000, 2000, 2000, 2000, 2000, 2000]);
@@ -300,7 +298,7 @@ describe('translateFile', () => {
   });
 
   it('stops polling once the caller has gone and no progress dialog shows', async () => {
-    process.env.DOC_JOB_MS = '600000';
+    services.env.docJobMs = 600_000;
     const gone = new AbortController();
     gone.abort();
     const status = countRequests('/api/v2022/transStatus');
@@ -310,7 +308,7 @@ describe('translateFile', () => {
         await files.translateFile(await pdfRef('left.pdf'), 2, 1, 'pdf', { signal: gone.signal }),
       ).toBeUndefined();
     } finally {
-      process.env.DOC_JOB_MS = '0';
+      services.env.docJobMs = 0;
     }
     expect(status.count).toBe(0);
   });

@@ -39,8 +39,7 @@ async function finishedRecord(name: string, bytes: Uint8Array): Promise<FileTran
 }
 
 beforeAll(async () => {
-  process.env.DOC_JOB_MS = '0';
-  services = await startAppServices({ faults: true });
+  services = await startAppServices({ faults: true, docJobMs: 0 });
   const token = newToken();
   const info = services.env.db
     .prepare(
@@ -55,7 +54,6 @@ beforeEach(() => {
 });
 
 afterAll(async () => {
-  delete process.env.DOC_JOB_MS;
   await services.stop();
 });
 
