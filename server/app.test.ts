@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestServices, type TestServices } from './test_helper';
 
+const POLICY = "default-src 'self'; frame-src 'self' https:";
+
 describe('serving the built app', () => {
   let services: TestServices;
   let dist: string;
@@ -11,7 +13,10 @@ describe('serving the built app', () => {
   beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'parlivo-dist-'));
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Parlivo</title>');
+    writeFileSync(
+      join(dist, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>Parlivo</title>`,
+    );
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'export {};');
     services = await startTestServices({ distDir: dist });
   });
@@ -31,8 +36,64 @@ describe('serving the built app', () => {
     expect(res.headers['cache-control']).toBe(cacheControl);
   });
 
+  it.each(['/', '/index.html', '/ui/MainPage'])(
+    '%s carries its page policy as a header, framed by no one',
+    async (url) => {
+      const res = await services.app.inject({ method: 'GET', url });
+      expect(res.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+    },
+  );
+
   it('answers an unknown service path with a 404, not the app page', async () => {
     const res = await services.app.inject({ method: 'GET', url: '/svc/main/api/nothing' });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('cross-origin calls', () => {
+  let services: TestServices;
+  beforeAll(async () => {
+    services = await startTestServices({ corsOrigins: ['https://app.example'] });
+  });
+  afterAll(() => services.stop());
+
+  it.each([
+    ["the services' own origin", () => services.origin, true],
+    ['a configured origin', () => 'https://app.example', true],
+    ['any other origin', () => 'https://evil.example', false],
+  ])('%s is allowed: %s', async (_name, origin, allowed) => {
+    const res = await fetch(`${services.origin}/svc/main/api/langList`, {
+      method: 'OPTIONS',
+      headers: { origin: origin(), 'access-control-request-method': 'POST' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin() : null);
+  });
+});
+
+describe('a plain route that fails', () => {
+  let services: TestServices;
+  beforeAll(async () => {
+    services = await startTestServices({
+      features: [
+        {
+          name: 'broken',
+          routes(app) {
+            app.get('/broken', async () => {
+              throw new Error('SqliteError: database is locked at /srv/app/db.ts:12');
+            });
+          },
+        },
+      ],
+    });
+  });
+  afterAll(() => services.stop());
+
+  it.each([
+    ['a handler that throws', '/broken', 500, '服务繁忙，请稍后再试'],
+    ['a path that does not exist', '/nothing', 404, '接口不存在'],
+  ])('%s answers a clear message and nothing of its cause', async (_name, url, status, msg) => {
+    const res = await services.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: status, msg });
   });
 });

@@ -23,6 +23,8 @@ export interface AppOptions {
   distDir?: string;
   /** Fastify's own logger (off in tests); query secrets are redacted from its lines. */
   logger?: boolean;
+  /** Where the log goes (standard output when absent). */
+  logStream?: NodeJS.WritableStream;
   /** Extra features (tests). */
   features?: Feature[];
   /** Tests only: lets a test spoil the next answer of a path (`ServicesApp.faults`). */
@@ -73,7 +75,7 @@ export interface ServicesApp {
 export async function buildApp(options: AppOptions): Promise<ServicesApp> {
   const t = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
-    logger: options.logger ? accessLogger() : false,
+    logger: options.logger ? accessLogger(options.logStream) : false,
     bodyLimit: 8 * 1024 * 1024,
     connectionTimeout: t.idleMs,
     keepAliveTimeout: t.keepAliveMs,

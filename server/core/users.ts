@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
 
 /** Which translation service a user belongs to. */
@@ -46,7 +46,13 @@ export function authenticate(
     return undefined;
   const row = db.prepare('SELECT * FROM users WHERE id = ? AND service = ?').get(id, service) as
     UserRow | undefined;
-  return row && row.token === token ? row : undefined;
+  return row && sameToken(row.token, token) ? row : undefined;
+}
+
+/** Compares two tokens in time that does not depend on where they differ, nor on their lengths. */
+export function sameToken(a: string, b: string): boolean {
+  const digest = (t: string) => createHash('sha256').update(t, 'utf8').digest();
+  return timingSafeEqual(digest(a), digest(b));
 }
 
 /** The user's answer form (what `/api/skip` and friends return). */

@@ -145,6 +145,17 @@ function suggestion(ctx: CallContext): CallReply {
   return ok(undefined, '提交成功');
 }
 
+/** The web site's view of one sign-in code. */
+const QR_STATE = {
+  type: 'object',
+  properties: {
+    state: { type: 'string', enum: ['unknown', 'waiting', 'expired', 'signed'] },
+    user_id: { type: 'integer' },
+    nickname: { type: 'string' },
+  },
+  required: ['state'],
+} as const;
+
 const SITE_FILES: Record<string, [string, string]> = {
   '/site/': ['site/index.html', 'text/html; charset=utf-8'],
   '/site/site.js': ['site/site.js', 'text/javascript; charset=utf-8'],
@@ -195,14 +206,31 @@ export const accountFeature: Feature = {
     }
 
     // A fresh sign-in code for the web site, with its QR picture.
-    app.post('/site/qr', async () => {
-      const code = randomBytes(16).toString('hex');
-      env.db
-        .prepare('INSERT INTO qr_logins (code, created_at) VALUES (?, ?)')
-        .run(code, Date.now());
-      const svg = await QRCode.toString(code, { type: 'svg', margin: 2, width: 240 });
-      return { code, svg, expires_in: QR_CODE_TTL_MS / 1000 };
-    });
+    app.post(
+      '/site/qr',
+      {
+        schema: {
+          response: {
+            200: {
+              type: 'object',
+              properties: {
+                code: { type: 'string' },
+                svg: { type: 'string' },
+                expires_in: { type: 'integer' },
+              },
+            },
+          },
+        },
+      },
+      async () => {
+        const code = randomBytes(16).toString('hex');
+        env.db
+          .prepare('INSERT INTO qr_logins (code, created_at) VALUES (?, ?)')
+          .run(code, Date.now());
+        const svg = await QRCode.toString(code, { type: 'svg', margin: 2, width: 240 });
+        return { code, svg, expires_in: QR_CODE_TTL_MS / 1000 };
+      },
+    );
 
     app.get<{ Params: { code: string } }>(
       '/site/qr/:code',
@@ -211,6 +239,10 @@ export const accountFeature: Feature = {
           params: {
             type: 'object',
             properties: { code: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
+          },
+          response: {
+            '2xx': QR_STATE,
+            404: QR_STATE,
           },
         },
       },

@@ -14,11 +14,23 @@ const PAGES: Record<string, string> = {
 export const pagesFeature: Feature = {
   name: 'pages',
   routes(app) {
-    app.get<{ Params: { name: string } }>('/pages/:name', async (request, reply) => {
-      const type = PAGES[request.params.name];
-      // Only the known pages: a name never reaches the file system unchecked.
-      if (!type) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
-      return reply.type(type).send(await readFile(join(PAGES_DIR, request.params.name)));
-    });
+    app.get<{ Params: { name: string } }>(
+      '/pages/:name',
+      {
+        schema: {
+          params: {
+            type: 'object',
+            properties: { name: { type: 'string', maxLength: 64 } },
+            required: ['name'],
+          },
+        },
+      },
+      async (request, reply) => {
+        const type = PAGES[request.params.name];
+        // Only the known pages: a name never reaches the file system unchecked.
+        if (!type) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+        return reply.type(type).send(await readFile(join(PAGES_DIR, request.params.name)));
+      },
+    );
   },
 };

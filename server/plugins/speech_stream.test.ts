@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startTestServices, type TestServices } from '../test_helper';
 import { encodeWav } from '../../src/utils/bridge/recorder/wav';
-import { checkQuery, speechSessions, VoiceDetector, VOICE_RMS } from './speech_stream';
+import {
+  checkQuery,
+  speechSessions,
+  TRACKED_FRAMES,
+  VoiceDetector,
+  VOICE_RMS,
+} from './speech_stream';
 
 let services: TestServices;
 beforeAll(async () => {
@@ -101,5 +107,27 @@ describe('the stream', () => {
     ]);
     expect(messages[1].result?.context).toBe('你好，');
     expect(speechSessions(services.env).at(-1)?.outcome).toBe('recognised');
+  });
+});
+
+describe('what a session keeps', () => {
+  it('stays bounded however many frames arrive', async () => {
+    const url = new URL(`${services.origin.replace('http', 'ws')}/youdao/stream_speech_trans`);
+    for (const [k, v] of Object.entries(query())) url.searchParams.set(k, v);
+    const socket = new WebSocket(url);
+    const closed = new Promise((r) => socket.on('close', r));
+    const frames = TRACKED_FRAMES + 500;
+    socket.on('message', (data) => {
+      if (JSON.parse(String(data)).action !== 'started') return;
+      for (let i = 0; i < frames; i++) socket.send(Buffer.from([0, 0]));
+      socket.send('{"end": "true"}');
+    });
+    await closed;
+    const session = speechSessions(services.env).at(-1)!;
+    expect(session).toMatchObject({ frameCount: frames, audioBytes: frames * 2 });
+    expect([session.frames.length, session.arrivals.length]).toEqual([
+      TRACKED_FRAMES,
+      TRACKED_FRAMES,
+    ]);
   });
 });

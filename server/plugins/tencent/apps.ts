@@ -98,12 +98,32 @@ export const tencentAppsFeature: Feature = {
         },
       );
 
-      app.get(`/${vendor}/sdk/shares`, async () =>
-        db
-          .prepare(
-            'SELECT scene, title, description, url FROM tencent_shares WHERE vendor = ? ORDER BY id',
-          )
-          .all(vendor),
+      app.get(
+        `/${vendor}/sdk/shares`,
+        {
+          schema: {
+            response: {
+              200: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  properties: {
+                    scene: { type: 'integer' },
+                    title: { type: 'string' },
+                    description: { type: 'string' },
+                    url: { type: 'string' },
+                  },
+                },
+              },
+            },
+          },
+        },
+        async () =>
+          db
+            .prepare(
+              'SELECT scene, title, description, url FROM tencent_shares WHERE vendor = ? ORDER BY id',
+            )
+            .all(vendor),
       );
 
       app.get<{ Params: { openid: string } }>(

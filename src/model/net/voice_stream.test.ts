@@ -125,6 +125,18 @@ describe('against the speech stand-in', () => {
     expect(session.query.salt).toBe('device-1');
   });
 
+  it('frames reach the stand-in 200 ms apart, paced against the start without drift', async () => {
+    undo = configureVoiceStream({ frameIntervalMs: 200 });
+    files.set('/rec/sound.wav', testWav(2, 8000));
+    await exchange();
+    const { arrivals } = speechSessions(services.env).at(-1)!;
+    expect(arrivals).toHaveLength(11);
+    const offsets = arrivals.map((t, i) => t - arrivals[0] - i * 200);
+    // Each frame within a scheduler's slack of its slot; the slack does not add up.
+    for (const off of offsets) expect(Math.abs(off)).toBeLessThan(60);
+    expect(Math.abs(offsets[10])).toBeLessThan(40);
+  });
+
   it.each([
     ['silence', () => files.set('/rec/sound.wav', testWav(2, 0))],
     ['no file at all', () => undefined],
@@ -238,6 +250,23 @@ describe('endings with a scripted peer', () => {
     const start = Date.now();
     expect(await exchange()).toEqual([undefined]);
     expect(Date.now() - start).toBeLessThan(3000);
+  });
+
+  it('a peer that keeps talking is cut off at the bound of one exchange', async () => {
+    undo = configureVoiceStream({ exchangeLimitMs: 400, silenceTimeoutMs: 20_000 });
+    let chatter: ReturnType<typeof setInterval> | undefined;
+    script = (s) => {
+      say(s, { action: 'started' });
+      chatter = setInterval(() => say(s, partial('X')), 50);
+      s.on('close', () => clearInterval(chatter));
+    };
+    const start = Date.now();
+    try {
+      expect(await exchange()).toEqual([undefined]);
+    } finally {
+      clearInterval(chatter);
+    }
+    expect(Date.now() - start).toBeLessThan(2000);
   });
 
   it('an unreachable service ends without a result', async () => {

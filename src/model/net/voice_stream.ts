@@ -34,6 +34,8 @@ export interface VoiceStreamOptions {
   frameIntervalMs: number;
   /** The exchange gives up when the service says nothing for this long. */
   silenceTimeoutMs: number;
+  /** The longest one exchange may take, however busy the service is. */
+  exchangeLimitMs: number;
   now: () => number;
   /** Waits between frames. */
   sleep: (ms: number) => Promise<void>;
@@ -44,6 +46,8 @@ const defaults = (): VoiceStreamOptions => ({
   readFile: async (path) => (await AudioFiles.readFile({ path })).data,
   frameIntervalMs: 200,
   silenceTimeoutMs: 20_000,
+  // The 15 s recording streamed in real time, plus 10 s for the service's final answer.
+  exchangeLimitMs: 25_000,
   now: () => Date.now(),
   sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
 });
@@ -169,6 +173,7 @@ export async function transVoice(
     if (ended) return;
     ended = true;
     clearTimeout(watchdog);
+    clearTimeout(deadline);
     void progress?.close();
     try {
       socket.close();
@@ -188,6 +193,12 @@ export async function transVoice(
       finish(undefined);
     }, o.silenceTimeoutMs);
   };
+
+  // Messages reset the watchdog; a peer that never stops talking still meets this bound.
+  const deadline = setTimeout(() => {
+    Log.d(`语音翻译超时=====>${o.exchangeLimitMs}ms`);
+    finish(undefined);
+  }, o.exchangeLimitMs);
 
   const upload = async () => {
     const bytes = await o.readFile(path).catch(() => undefined);

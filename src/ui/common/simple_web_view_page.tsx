@@ -83,6 +83,9 @@ export default function SimpleWebViewPage({ title, url }: Props) {
         className={styles.web}
         src={allowed.current ? url : 'about:blank'}
         title={title || 'web'}
+        // Scripts and forms for ordinary pages; same-origin so the app's own pages stay
+        // watchable. No pop-ups, no top navigation, no downloads, no modal prompts.
+        sandbox="allow-scripts allow-same-origin allow-forms"
       />
     </div>
   );

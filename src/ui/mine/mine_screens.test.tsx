@@ -14,6 +14,7 @@ import { replacePlugin } from '../../utils/bridge/register_plugin';
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import { takeShownToasts } from '../../utils/controls/toast';
+import { Log } from '../../utils/base_utils/log';
 import { QQManager } from '../../utils/manager/qq_manager';
 import { WeChatManager } from '../../utils/manager/wechat_manager';
 import OtherGuidePage from '../file/other_guide_page';
@@ -277,9 +278,18 @@ describe('QrcodeLoginPage', () => {
       expect(scanner.resume).toHaveBeenCalledTimes(i + 1);
       expect(names()).toEqual(['/ui/MainPage', 'page']);
     }
-    act(() => scanner.onCode!('good'));
+    Log.setEnabled(true);
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation(
+      (...p: unknown[]) => void lines.push(p.join(' ')),
+    );
+    const code = '3f2a9c0e5b7d41e8a6c2f0b9d8e7a1c4';
+    act(() => scanner.onCode!(code));
     await settle();
-    expect(send).toHaveBeenLastCalledWith('good');
+    Log.setEnabled(false);
+    expect(send).toHaveBeenLastCalledWith(code);
+    expect(lines.join('\n')).toContain('扫码结果=====> 3f***(32)');
+    expect(lines.join('\n')).not.toContain(code.slice(2));
     expect(takeShownToasts()).toEqual(['操作成功']);
     expect(names()).toEqual(['/ui/MainPage']);
   });

@@ -7,6 +7,11 @@ import { useRoute } from '../../utils/controls/route_context';
 import { showToast } from '../../utils/controls/toast';
 import styles from './mine.module.css';
 
+/** A sign-in code as the log may show it: its length and first two characters. */
+export function maskCode(code: string): string {
+  return `${code.slice(0, 2)}***(${code.length})`;
+}
+
 /** Scans the web site's QR code and signs the site in as the current user. */
 export default function QrcodeLoginPage() {
   const { navigator, route } = useRoute();
@@ -18,7 +23,8 @@ export default function QrcodeLoginPage() {
     let scanner: QrScannerController | undefined;
     let live = true;
     const onCode = async (text: string) => {
-      Log.d('扫码结果=====>', text);
+      // The code signs a browser in as this user: it never reaches a log line in full.
+      Log.d('扫码结果=====>', maskCode(text));
       // One code at a time: the scanner waits while this one is sent.
       scanner?.pause();
       // A request that breaks on the way counts as a refusal, so the page keeps scanning.
