@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions, type ServicesApp } from './app';
 
+/** The page origin of the simulated DOM the screen tests run in. */
+const HAPPY_DOM_ORIGIN = 'http://localhost:3000';
+
 /** Local services on a free loopback port with a fresh data folder. */
 export interface TestServices extends ServicesApp {
   origin: string;
@@ -13,7 +16,12 @@ export interface TestServices extends ServicesApp {
 /** Starts the services for a test; `stop` closes them and removes the data folder. */
 export async function startTestServices(options: Partial<AppOptions> = {}): Promise<TestServices> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'parlivo-test-'));
-  const services = await buildApp({ ...options, dataDir });
+  const services = await buildApp({
+    ...options,
+    dataDir,
+    // Screen tests run in a simulated page of this origin and call the services across origins.
+    corsOrigins: [HAPPY_DOM_ORIGIN, ...(options.corsOrigins ?? [])],
+  });
   const origin = await services.listen(0);
   return {
     ...services,
