@@ -126,7 +126,7 @@ describe('against the speech stand-in', () => {
   });
 
   it('frames reach the stand-in 200 ms apart, paced against the start without drift', async () => {
-    undo = configureVoiceStream({ frameIntervalMs: 200 });
+    streamOptions.frameIntervalMs = 200;
     files.set('/rec/sound.wav', testWav(2, 8000));
     await exchange();
     const { arrivals } = speechSessions(services.env).at(-1)!;
@@ -253,7 +253,7 @@ describe('endings with a scripted peer', () => {
   });
 
   it('a peer that keeps talking is cut off at the bound of one exchange', async () => {
-    undo = configureVoiceStream({ exchangeLimitMs: 400, silenceTimeoutMs: 20_000 });
+    Object.assign(streamOptions, { exchangeLimitMs: 400, silenceTimeoutMs: 20_000 });
     let chatter: ReturnType<typeof setInterval> | undefined;
     script = (s) => {
       say(s, { action: 'started' });
