@@ -21,6 +21,8 @@ export async function startTestServices(options: Partial<AppOptions> = {}): Prom
     dataDir,
     // Screen tests run in a simulated page of this origin and call the services across origins.
     corsOrigins: [HAPPY_DOM_ORIGIN, ...(options.corsOrigins ?? [])],
+    // Every simulated device of a test shares one loopback address.
+    signInLimit: options.signInLimit ?? { max: 10_000, windowMs: 60_000 },
   });
   const origin = await services.listen(0);
   return {
