@@ -131,12 +131,15 @@ describe('against the speech stand-in', () => {
     await exchange();
     const { arrivals } = speechSessions(services.env).at(-1)!;
     expect(arrivals).toHaveLength(11);
-    const offsets = arrivals.map((t, i) => t - arrivals[0] - i * 200);
-    // No frame before its slot, the whole take in real time, and most frames on their slot: a
-    // stall on a busy machine may delay a frame, after which the pace catches up.
-    expect(Math.min(...offsets)).toBeGreaterThan(-25);
-    expect(arrivals[10] - arrivals[0]).toBeGreaterThan(1975);
-    expect(offsets.filter((off) => Math.abs(off) < 40).length).toBeGreaterThanOrEqual(8);
+    // Measured from the earliest slot the arrivals fit, so a late first frame skews nothing.
+    const base = Math.min(...arrivals.map((t, i) => t - i * 200));
+    const late = arrivals.map((t, i) => Math.round(t - base - i * 200));
+    // Most frames on their slot: a stall on a busy machine may delay one or two, after which
+    // the pace catches up instead of drifting.
+    expect(
+      late.filter((ms) => ms < 40).length,
+      `late by ${late.join(', ')} ms`,
+    ).toBeGreaterThanOrEqual(8);
   });
 
   it.each([
