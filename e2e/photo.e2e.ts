@@ -73,7 +73,9 @@ test.describe('photo translation', () => {
     }
   });
 
-  test('refused camera: no preview, and the shutter says what is missing', async ({ services }) => {
+  test('refused camera: no preview, the shutter says what is missing; a language picked from here shows', async ({
+    services,
+  }) => {
     const phone = await launchPhone(undefined, false);
     try {
       const app = await phone.newPage({ viewport: { width: 400, height: 800 }, locale: 'zh-CN' });
@@ -87,6 +89,12 @@ test.describe('photo translation', () => {
       await expect(app.getByTestId('camera-preview')).toHaveAttribute('data-ready', 'false');
       await expect(app.getByTestId('camera-preview').locator('video')).toHaveCount(0);
       await expect(app.locator('[data-page="ImageCropPage"]')).toHaveCount(0);
+
+      // Another source language chosen from here shows once back.
+      await app.getByRole('button', { name: '源语言' }).click();
+      await app.getByRole('button', { name: '日语' }).click();
+      await expect(app.locator('[data-page="ImageTranslatePage"]')).toBeVisible();
+      await expect(app.getByRole('button', { name: '源语言' })).toHaveText('日语');
     } finally {
       await phone.close();
     }

@@ -5,7 +5,9 @@ import { Crypto } from '../../src/utils/net/crypto';
 import { newToken } from '../core/users';
 import { startTestServices, type TestServices } from '../test_helper';
 import { pictureInfo } from './photo_image';
-import { linesFromTsv } from './photo_ocr';
+import { linesFromTsv, TesseractOcr } from './photo_ocr';
+import { PHOTO_LIMITS, translatePictureLine } from './photo';
+import { languageByCode } from './languages';
 
 /** Printed English, three lines: "Hello world", "This is a report", "Total price". */
 const TEXT_JPEG = new Uint8Array(
@@ -157,6 +159,11 @@ describe('/api/picTrans', () => {
       '文件不是图片，请选择JPG或PNG图片',
     ],
     ['a picture of 81 megapixels', huge, '图片尺寸过大，请裁剪后再试'],
+    [
+      'a file over 10 MB',
+      new Uint8Array(PHOTO_LIMITS.maxBytes + 1),
+      '图片过大，请选择10MB以内的图片',
+    ],
     ['a corrupt JPEG', TEXT_JPEG.slice(0, 700), '图片无法识别，请换一张图片'],
   ])('refuses %s with a message and keeps no record', async (_, bytes, msg) => {
     const before = (await images()).length;
@@ -202,4 +209,41 @@ it('groups the system engine’s words into lines and joins Chinese without spac
   expect(linesFromTsv(tsv)).toEqual([
     { text: '你好世界', left: 10, top: 20, width: 300, height: 60 },
   ]);
+});
+
+it.each([
+  ['a known phrase', 'Thank you', 'en', 'ja', 'ありがとう'],
+  ['known words into Chinese', 'Total price', 'en', 'zh-CHS', '【中文】合计 价格'],
+  ['into another language, marked', 'Total price', 'en', 'ja', '【日语】Total price'],
+  ['the same language, as it is', 'Total price', 'en', 'en', 'Total price'],
+])('a line: %s', (_, line, from, to, out) => {
+  expect(translatePictureLine(line, languageByCode(from)!, languageByCode(to)!)).toBe(out);
+});
+
+describe('the OCR engine', () => {
+  it('fails a picture that takes too long with a message for the user', async () => {
+    const engine = new TesseractOcr({ timeoutMs: 1, tesseractPath: null });
+    try {
+      await expect(engine.recognize(TEXT_JPEG, 'en')).rejects.toThrow('识别超时，请换一张图片');
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it('refuses a picture at once when too many wait', async () => {
+    const engine = new TesseractOcr({ maxQueue: 1, tesseractPath: null });
+    try {
+      const first = engine.recognize(TEXT_JPEG, 'en');
+      await expect(engine.recognize(TEXT_JPEG, 'en')).rejects.toThrow('识别繁忙，请稍后再试');
+      await first;
+    } finally {
+      await engine.close();
+    }
+  });
+
+  it('reads Chinese with the English data when the machine has no chi_sim', async () => {
+    expect(await new TesseractOcr({ tesseractPath: null }).engineFor('zh-CHS')).toBe(
+      'tesseract.js eng',
+    );
+  });
 });

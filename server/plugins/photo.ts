@@ -32,7 +32,9 @@ export const PHOTO_LIMITS = { maxBytes: 10 * 1024 * 1024, maxPixels: 40_000_000 
 export function translatePictureLine(text: string, from: Language, to: Language): string {
   if (from.lang_id === to.lang_id) return text;
   const phrase = translateText(text, from, to);
-  return phrase.startsWith(`【${to.ch}】`) ? translateLine(text, to.ch) : phrase;
+  // The word list is English into Chinese; other pairs keep the line, marked with the target.
+  if (!phrase.startsWith(`【${to.ch}】`) || to.youdao !== 'zh-CHS') return phrase;
+  return translateLine(text, to.ch);
 }
 
 /** The result the app reads as `api_res`: Youdao's keys, regions in reading order. */

@@ -2,6 +2,7 @@ import { useEffect, useId, useState } from 'react';
 import { Images } from '../../config/images';
 import { ImageTranslateProvider } from '../../provider/image_translate_provider';
 import { Log } from '../../utils/base_utils/log';
+import { Platform } from '../../utils/base_utils/platform';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CameraController } from '../../utils/bridge/camera/controller';
 import { Permissions } from '../../utils/bridge/permissions';
@@ -29,9 +30,17 @@ export default function ImageTranslatePage() {
     return () => provider.dispose();
   }, [provider, previewId]);
 
+  // Phones draw the camera under the web view: everything above it must let it show through.
+  useEffect(() => {
+    if (!Platform.isNative) return;
+    const root = document.documentElement;
+    root.classList.add(styles.cameraUnderPage!);
+    return () => root.classList.remove(styles.cameraUnderPage!);
+  }, []);
+
   const ready = provider.cameraController !== undefined;
   return (
-    <div className={styles.page} data-page="ImageTranslatePage">
+    <div className={`${styles.page} ${styles.cameraPage}`} data-page="ImageTranslatePage">
       <div
         id={previewId}
         className={styles.preview}

@@ -21,13 +21,18 @@ export default function PhotographPage() {
     const file = await pickFromAlbum();
     if (file) push(RouteNames.ImageCropPage, file);
   };
+  // A second tap before the page shows would open a second camera on a busy device.
+  const openCamera = () => {
+    if (navigatorKey.currentState?.top?.name !== RouteNames.ImageTranslatePage)
+      push(RouteNames.ImageTranslatePage);
+  };
   const tiles = files.imageHistoryList.slice(0, TILE_COUNT);
 
   return (
     <div className={styles.page} data-page="PhotographPage">
       <div className={styles.title}>拍照翻译</div>
       <div className={styles.body}>
-        <button className={styles.card} onClick={() => push(RouteNames.ImageTranslatePage)}>
+        <button className={styles.card} onClick={openCamera}>
           <span className={styles.cardText}>
             <span className={styles.cardTitle}>拍照翻译</span>
             <span className={styles.cardLine}>高清拍照 精准翻译</span>
