@@ -40,8 +40,10 @@ class AndroidBridgeChannelPlugin : Plugin() {
     }
 
     /** Written into the manifest by the build from the channel setting. */
+    @Suppress("DEPRECATION")
     private fun channel(): String? {
         val info = context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
-        return info.metaData?.getString("PARLIVO_CHANNEL")?.takeIf { it.isNotEmpty() }
+        // A channel made of digits is read back from the manifest as a number.
+        return info.metaData?.get("PARLIVO_CHANNEL")?.toString()?.takeIf { it.isNotEmpty() }
     }
 }
