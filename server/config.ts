@@ -48,7 +48,7 @@ export function readStartConfig(vars: NodeJS.ProcessEnv = process.env): StartCon
   for (const [name, value] of Object.entries(vars)) {
     if (name.startsWith('VITE_')) settings[name] = value;
   }
-  const jobMs = vars.DOC_JOB_MS === undefined ? NaN : Number(vars.DOC_JOB_MS);
+  const jobMs = vars.DOC_JOB_MS ? Number(vars.DOC_JOB_MS) : NaN;
   return {
     port: Number(vars.PORT ?? 8787),
     host: vars.HOST ?? '127.0.0.1',
