@@ -4,36 +4,8 @@ import { ROUTE_ORDER } from '../config/route_names';
 import { Routes } from './routes';
 
 describe('route table', () => {
-  it('keeps the names in their matching order', () => {
-    expect(ROUTE_ORDER).toEqual([
-      '/ui/MainPage',
-      '/ui/common/SimpleWebViewPage',
-      '/ui/text/SelectLanguagePage',
-      '/ui/text/HistoryPage',
-      '/ui/voice/VoiceHistoryPage',
-      '/ui/word/BookPage',
-      '/ui/word/SubjectPage',
-      '/ui/word/WordDetailPage',
-      '/ui/file/FilePage',
-      '/ui/file/FileHistoryPage',
-      '/ui/file/FileChangeHistoryPage',
-      '/ui/file/FileChangeResultPage',
-      '/ui/file/FileTranslatePreviewPage',
-      '/ui/mine/FeedbackPage',
-      '/ui/mine/AboutPage',
-      '/ui/mine/FaqPage',
-      '/ui/mine/ServicePage',
-      '/ui/mine/SettingsPage',
-      '/ui/mine/LoginPage',
-      '/ui/file/OtherGuidePage',
-      '/ui/mine/QrcodeLoginPage',
-      '/ui/case/CasePage',
-      '/ui/case/CaseDetailPage',
-      '/ui/file/ImageCropPage',
-      '/ui/file/ImageTranslatePage',
-      '/ui/file/ImageTranslateScanPage',
-      '/ui/ads/openscreenad/OpenScreenAdPage',
-    ]);
+  it('every route name has a screen', () => {
+    expect(Routes.registeredNames()).toEqual(ROUTE_ORDER);
   });
 
   it.each(['/', '/ui/mainpage', '/ui/MainPage/', ' /ui/MainPage', '/ui/Nowhere'])(

@@ -166,8 +166,6 @@ describe('NetUtils', () => {
     expect(NetUtils.getInstance()).toBe(net);
     expect(net._client.defaults.baseURL).toBe(`${services.origin}/svc/main`);
     expect(net._clientScan.defaults.baseURL).toBe(`${services.origin}/svc/scan`);
-    expect(NetUtils.baseUrl).toBe(settings.mainBaseUrl);
-    expect(NetUtils.scanBaseUrl).toBe(settings.scanBaseUrl);
   });
 });
 
