@@ -108,10 +108,14 @@ describe('launcher start-up', () => {
     expect(await Global.prefs!.getBool(PrefKeys.READ_AGGREMENT)).toBeUndefined();
   });
 
-  it('a failing first start still asks for consent instead of leaving the launcher blank', async () => {
+  it('a failing first start still asks for consent, and keeps the answer', async () => {
     failingInits = [1];
+    Global.prefs = undefined;
     await launch();
     expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeTruthy();
+    await tap('同意并继续');
+    await splashShown();
+    expect(await (await Prefs.getInstance()).getBool(PrefKeys.READ_AGGREMENT)).toBe(true);
   });
 
   it('a failing start after "同意并继续" still leads on, kits included', async () => {

@@ -3,7 +3,7 @@ import { Global } from '../model/global';
 import { delay } from '../utils/base_utils/delay';
 import { Log } from '../utils/base_utils/log';
 import { Platform } from '../utils/base_utils/platform';
-import { PrefKeys } from '../utils/base_utils/prefs';
+import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
 import { Dialogs } from '../utils/controls/dialogs';
 import type { ConsentAnswer } from '../utils/controls/privacy_dialog';
 import { navigatorKey, type AppContext } from '../utils/controls/navigator_key';
@@ -77,7 +77,9 @@ export function acceptSteps(answer: ConsentAnswer, screen: ScreenSize): StartSte
       name: '保存隐私协议同意',
       run: async () => {
         Global.agreed = true;
-        await Global.prefs?.setBool(PrefKeys.READ_AGGREMENT, true);
+        // Even when the first start could not open the store: a lost consent would ask again.
+        const prefs = Global.prefs ?? (await Prefs.getInstance());
+        await prefs.setBool(PrefKeys.READ_AGGREMENT, true);
       },
     },
     initGlobal(screen),
