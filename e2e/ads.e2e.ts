@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
 import { entry, onMainPage, reports, splashAd, switchAds } from './ads_support';
 
@@ -19,6 +20,8 @@ test.describe('ads', () => {
     await expect(page.getByTestId('splash')).toContainText('您的翻译好助手');
     await expect.poll(() => reports(services)).toContain('1001:展示');
     await page.screenshot({ path: 'test-results/ads-splash.png' });
+    const splashIssues = await new AxeBuilder({ page }).include('[data-testid="splash"]').analyze();
+    expect(splashIssues.violations.map((v) => v.id)).toEqual([]);
 
     await page.getByRole('button', { name: /^跳过/ }).click();
     await onMainPage(page);
@@ -46,6 +49,10 @@ test.describe('ads', () => {
     expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([400, 50]);
     await expect(main.locator('img')).toHaveJSProperty('complete', true);
     await page.screenshot({ path: 'test-results/ads-banner.png' });
+    const bannerIssues = await new AxeBuilder({ page })
+      .include('[data-testid="banner-ad"]')
+      .analyze();
+    expect(bannerIssues.violations.map((v) => v.id)).toEqual([]);
 
     await expect(inPage(0)).toBeVisible();
     for (const [tab, label] of [

@@ -110,6 +110,15 @@ describe('OpenScreenAdPage', () => {
     expect(reports).toEqual([]);
   });
 
+  it('an open-screen slot the kit cannot fill still leads to the main page', async () => {
+    setAdEntries(services.env.db, [entry('open', '1001', 'no such slot!')]);
+    openSplash();
+    await vi.waitFor(() => expect(AdManager.openScreenAd).toBeDefined());
+    await advance(2100);
+    await vi.waitFor(() => expect(names()).toEqual([RouteNames.MainPage]));
+    expect(reports).toEqual(['1001:展示', '1001:跳过']);
+  });
+
   it('opened over other screens with an entry shows it at once and closes itself', async () => {
     act(() => void nav.push({ name: 'below', build: () => <div>below</div> }));
     const model = AdEntity.fromJson(entry('open', '7', 'c7', { width: 1242, height: 1863 }));

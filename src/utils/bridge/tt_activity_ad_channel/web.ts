@@ -45,6 +45,7 @@ async function showInterstitial(codeId: string, width: number, height: number): 
   overlay.append(picture, close);
   open = overlay;
   host.append(overlay);
+  close.focus();
   try {
     picture.src = (await loadCreative(codeId, 'activityAd', width, height)).image;
   } catch {
