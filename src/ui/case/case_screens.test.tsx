@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useServiceOrigin } from '../../config/settings';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { CaseInfo } from '../../model/other/case_info';
 import { UtilProvider } from '../../provider/util_provider';
 import { replacePlugin } from '../../utils/bridge/register_plugin';
@@ -11,7 +10,7 @@ import {
 } from '../../utils/controls/holder_registry';
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
-import { NetUtils } from '../../utils/net/net_utils';
+import { startAppServices } from '../../test_support/local_services';
 import CaseDetailPage from './case_detail_page';
 import CasePage from './case_page';
 
@@ -31,9 +30,10 @@ function show(page: React.ReactNode): void {
 }
 
 describe('CasePage', () => {
-  it('with the service away: the title bar and a clear empty text', async () => {
-    useServiceOrigin('http://127.0.0.1:9');
-    NetUtils.resetForTests();
+  it('with the examples unavailable: the title bar and a clear empty text', async () => {
+    const services = await startAppServices({ faults: true });
+    onTestFinished(() => services.stop());
+    services.faults!.arm('/api/transDemo', { kind: 'status', status: 503, body: '' });
     registerHolders({ UtilProvider: new UtilProvider() } as HolderMap);
     show(<CasePage />);
     expect(await screen.findByText('暂无翻译图例')).toBeTruthy();
@@ -94,5 +94,25 @@ describe('CaseDetailPage', () => {
       fireEvent.pointerUp(gallery, { clientX: 100, pointerId: 1 });
     });
     expect(gallery.getAttribute('data-index')).toBe('1');
+  });
+
+  it.each([
+    {
+      name: 'a landscape example turns the screen while open',
+      w: 1280,
+      h: 720,
+      turns: ['landscape', 'portrait'],
+    },
+    { name: 'a square one counts as portrait and turns nothing', w: 800, h: 800, turns: [] },
+  ])('$name', ({ w, h, turns }) => {
+    const seen: string[] = [];
+    replacePlugin('SystemUi', {
+      preferLandscape: async () => void seen.push('landscape'),
+      preferPortrait: async () => void seen.push('portrait'),
+    });
+    show(<CaseDetailPage info={CaseInfo.fromJson({ detail_width: w, detail_height: h }, 360)} />);
+    expect(seen).toEqual(turns.slice(0, 1));
+    cleanup();
+    expect(seen).toEqual(turns);
   });
 });
