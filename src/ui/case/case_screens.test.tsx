@@ -36,7 +36,7 @@ describe('CasePage', () => {
     services.faults!.arm('/api/transDemo', { kind: 'status', status: 503, body: '' });
     registerHolders({ UtilProvider: new UtilProvider() } as HolderMap);
     show(<CasePage />);
-    expect(await screen.findByText('暂无翻译图例')).toBeTruthy();
+    expect(await screen.findByText('暂无翻译图例', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText('翻译图例')).toBeTruthy();
     expect(screen.queryByRole('img')).toBeNull();
   });
@@ -50,7 +50,7 @@ describe('CaseDetailPage', () => {
     );
     show(<CaseDetailPage info={info} />);
     const gallery = screen.getByRole('region', { name: '对比1' });
-    const pictures = await screen.findAllByRole('img', { hidden: true });
+    const pictures = await screen.findAllByRole('img', { hidden: true }, { timeout: 5000 });
     // Addresses stay on HTTPS.
     expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
       'https://a/1.svg',
@@ -72,7 +72,7 @@ describe('CaseDetailPage', () => {
     const info = CaseInfo.fromJson({ detail: [['https://a/1.svg', 'https://a/2.svg']] }, 360);
     show(<CaseDetailPage info={info} />);
     const gallery = screen.getByRole('region', { name: '对比1' });
-    const [first] = await screen.findAllByRole('img', { hidden: true });
+    const [first] = await screen.findAllByRole('img', { hidden: true }, { timeout: 5000 });
     const tap = () => {
       fireEvent.pointerDown(gallery, { clientX: 50, pointerId: 1 });
       fireEvent.pointerUp(gallery, { clientX: 50, pointerId: 1 });

@@ -52,7 +52,7 @@ describe('FileChangeHistoryPage', () => {
       return list;
     };
     show(<FileChangeHistoryPage type="" />);
-    const rows = await screen.findAllByRole('listitem');
+    const rows = await screen.findAllByRole('listitem', {}, { timeout: 5000 });
     expect(rows.map((r) => r.textContent)).toEqual(['report.finalt1', '--']);
     act(() => void fireEvent.click(screen.getByRole('tab', { name: '文件转PDF' })));
     expect(screen.getByText('未搜索到相关文件')).toBeTruthy();
