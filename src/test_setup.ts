@@ -3,8 +3,8 @@ import { registerSession } from './app/session';
 import { Global, GlobalState } from './model/global';
 import { Log } from './utils/base_utils/log';
 import { Platform } from './utils/base_utils/platform';
-import { MemoryPrefsBackend, Prefs } from './utils/base_utils/prefs';
-import { restorePlugins } from './utils/bridge/register_plugin';
+import { memoryPreferences } from './utils/base_utils/prefs';
+import { replacePlugin, restorePlugins } from './utils/bridge/register_plugin';
 import { clearHolders } from './utils/controls/holder_registry';
 import { navigatorKey } from './utils/controls/navigator_key';
 import { assertFixedPortUntouched, watchFixedPort } from './test_support/fixed_port_guard';
@@ -14,7 +14,7 @@ watchFixedPort();
 
 beforeEach(() => {
   registerSession();
-  Prefs.useBackend(new MemoryPrefsBackend());
+  replacePlugin('Preferences', memoryPreferences());
 });
 
 // Every test starts from an app that has not started: no session, no holders, no navigator.

@@ -1,4 +1,5 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { swappable } from '../bridge/register_plugin';
 
 /** Every stored-settings key the app uses. */
 export const PrefKeys = {
@@ -21,90 +22,65 @@ export const PrefKeys = {
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
-/** Where the values live: the platform store, or memory where no store exists (Node). */
-export interface PrefsBackend {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-}
-
-const capacitorBackend: PrefsBackend = {
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-  async remove(key) {
-    await Preferences.remove({ key });
-  },
-  async clear() {
-    await Preferences.clear();
-  },
-};
-
-/** In-memory backend, for Node where the platform store cannot run. */
-export class MemoryPrefsBackend implements PrefsBackend {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-  async clear() {
-    this.values.clear();
+declare module '../bridge/register_plugin' {
+  interface PluginRegistry {
+    Preferences: PreferencesPlugin;
   }
 }
 
-function defaultBackend(): PrefsBackend {
-  return typeof localStorage === 'undefined' ? new MemoryPrefsBackend() : capacitorBackend;
+/** The store's calls Prefs makes, kept in memory: Node has no platform store. */
+export function memoryPreferences(): Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'clear'> {
+  const values = new Map<string, string>();
+  return {
+    get: async ({ key }) => ({ value: values.get(key) ?? null }),
+    set: async ({ key, value }) => void values.set(key, value),
+    remove: async ({ key }) => void values.delete(key),
+    clear: async () => values.clear(),
+  };
 }
+
+const Store = swappable<PreferencesPlugin>(
+  'Preferences',
+  typeof localStorage === 'undefined' ? (memoryPreferences() as PreferencesPlugin) : Preferences,
+);
 
 /**
  * Typed access to stored settings. A stored value of the wrong shape (a list that is not a
  * list, a number that is not a number) reads as absent, never as a crash.
  */
 export class Prefs {
-  private static _backend: PrefsBackend | undefined;
-
-  constructor(private readonly backend: PrefsBackend) {}
+  private static instance: Prefs | undefined;
 
   /** Opens the store shared by the whole run. */
   static async getInstance(): Promise<Prefs> {
-    Prefs._backend ??= defaultBackend();
-    return new Prefs(Prefs._backend);
+    Prefs.instance ??= new Prefs();
+    return Prefs.instance;
   }
 
-  /** Tests swap the backend (a fresh memory store per test). */
-  static useBackend(backend: PrefsBackend | undefined): void {
-    Prefs._backend = backend;
+  private async raw(key: PrefKey): Promise<string | null> {
+    return (await Store.get({ key })).value;
   }
 
   async getBool(key: PrefKey): Promise<boolean | undefined> {
-    const raw = await this.backend.get(key);
+    const raw = await this.raw(key);
     if (raw === 'true') return true;
     if (raw === 'false') return false;
     return undefined;
   }
 
   async getInt(key: PrefKey): Promise<number | undefined> {
-    const raw = await this.backend.get(key);
+    const raw = await this.raw(key);
     if (raw === null || !/^-?\d+$/.test(raw.trim())) return undefined;
     const n = Number(raw);
     return Number.isSafeInteger(n) ? n : undefined;
   }
 
   async getString(key: PrefKey): Promise<string | undefined> {
-    return (await this.backend.get(key)) ?? undefined;
+    return (await this.raw(key)) ?? undefined;
   }
 
   async getStringList(key: PrefKey): Promise<string[] | undefined> {
-    const raw = await this.backend.get(key);
+    const raw = await this.raw(key);
     if (raw === null) return undefined;
     try {
       const parsed: unknown = JSON.parse(raw);
@@ -116,26 +92,26 @@ export class Prefs {
   }
 
   setBool(key: PrefKey, value: boolean): Promise<void> {
-    return this.backend.set(key, value ? 'true' : 'false');
+    return Store.set({ key, value: value ? 'true' : 'false' });
   }
 
   setInt(key: PrefKey, value: number): Promise<void> {
-    return this.backend.set(key, String(Math.trunc(value)));
+    return Store.set({ key, value: String(Math.trunc(value)) });
   }
 
   setString(key: PrefKey, value: string): Promise<void> {
-    return this.backend.set(key, value);
+    return Store.set({ key, value });
   }
 
   setStringList(key: PrefKey, value: readonly string[]): Promise<void> {
-    return this.backend.set(key, JSON.stringify(value));
+    return Store.set({ key, value: JSON.stringify(value) });
   }
 
   remove(key: PrefKey): Promise<void> {
-    return this.backend.remove(key);
+    return Store.remove({ key });
   }
 
   clear(): Promise<void> {
-    return this.backend.clear();
+    return Store.clear();
   }
 }

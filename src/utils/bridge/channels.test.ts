@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PrefKeys, Prefs, type PrefsBackend, MemoryPrefsBackend } from '../base_utils/prefs';
+import { memoryPreferences, PrefKeys, Prefs } from '../base_utils/prefs';
+import { replacePlugin } from './register_plugin';
 import { Platform } from '../base_utils/platform';
 import { FileManager } from '../manager/file_manager';
 import { clearApplicationUserData } from '../manager/consent_manager';
@@ -31,20 +32,19 @@ describe('native channels on the web', () => {
 
   it('withdrawing consent stores allowPermissons false first, then clears everything', async () => {
     const log: string[] = [];
-    const memory = new MemoryPrefsBackend();
-    const recording: PrefsBackend = {
-      get: (k) => memory.get(k),
-      set: async (k, v) => {
-        log.push(`set ${k}=${v}`);
-        await memory.set(k, v);
+    const memory = memoryPreferences();
+    replacePlugin('Preferences', {
+      get: memory.get,
+      set: async (o) => {
+        log.push(`set ${o.key}=${o.value}`);
+        await memory.set(o);
       },
-      remove: (k) => memory.remove(k),
+      remove: memory.remove,
       clear: async () => {
         log.push('clear settings');
         await memory.clear();
       },
-    };
-    Prefs.useBackend(recording);
+    });
     const prefs = await Prefs.getInstance();
     await prefs.setBool(PrefKeys.READ_AGGREMENT, true);
     WebFiles.put('/Inbox/a.pdf', new Blob(['x']));

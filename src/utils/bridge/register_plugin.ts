@@ -10,7 +10,7 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface PluginRegistry {}
 
-const registered = new Map<string, object>();
+const registered = new Set<string>();
 const fakes = new Map<string, object>();
 
 // Looked up by promises, React and JSON on any object: absent on a fake is the right answer.
@@ -21,7 +21,7 @@ const INTROSPECTED = new Set<PropertyKey>(['then', 'toJSON', '$$typeof']);
  * forwards every member to the fake when one is set, otherwise to `plugin`.
  */
 export function swappable<T extends object>(name: string, plugin: T): T {
-  registered.set(name, plugin);
+  registered.add(name);
   return new Proxy({} as T, {
     get(_, prop) {
       const fake = fakes.get(name) as Record<PropertyKey, unknown> | undefined;
@@ -47,11 +47,6 @@ export function registerPlugin<T extends object>(
   implementations?: PluginImplementations,
 ): T {
   return swappable(name, registerCapacitorPlugin<T>(name, implementations));
-}
-
-/** The names of every plugin the app registered. */
-export function registeredPluginNames(): string[] {
-  return [...registered.keys()];
 }
 
 /**
