@@ -189,10 +189,7 @@ async function cropFigure(browser: Browser, services: TestServices): Promise<voi
 }
 
 /** 3. One /api/picTrans request against the engine reading the same picture by itself. */
-async function ocrFigure(services: TestServices): Promise<void> {
-  const picture = new Uint8Array(
-    readFileSync(join(ROOT, 'server/plugins/fixtures/photo_text.jpg')),
-  );
+async function ocrFigure(services: TestServices, pictures: [string, Uint8Array][]): Promise<void> {
   const token = newToken();
   const info = services.env.db
     .prepare(
@@ -200,44 +197,46 @@ async function ocrFigure(services: TestServices): Promise<void> {
     )
     .run(token, Date.now());
   const user = { user_id: Number(info.lastInsertRowid), token };
-  const request = async () => {
-    const form = new FormData();
-    form.append(
-      'APIDATA',
-      await Crypto.aesEncrypt(
-        { ...user, sl: 'en', tl: 'zh-CHS' },
-        services.env.settings.mainPayloadKey,
-      ),
+  const engine = new TesseractOcr({ tesseractPath: null });
+  for (const [label, picture] of pictures) {
+    const request = async () => {
+      const form = new FormData();
+      form.append(
+        'APIDATA',
+        await Crypto.aesEncrypt(
+          { ...user, sl: 'en', tl: 'zh-CHS' },
+          services.env.settings.mainPayloadKey,
+        ),
+      );
+      form.append('file', new Blob([picture as Uint8Array<ArrayBuffer>]), 'page.jpg');
+      const t = performance.now();
+      const res = await fetch(`${services.origin}/svc/main/api/picTrans`, {
+        method: 'POST',
+        body: form,
+      });
+      await res.text();
+      return performance.now() - t;
+    };
+    const alone = async () => {
+      const t = performance.now();
+      await engine.recognize(picture, 'en');
+      return performance.now() - t;
+    };
+    const service: number[] = [];
+    const bare: number[] = [];
+    await request();
+    await alone();
+    for (let i = 0; i < RUNS; i++) {
+      service.push(await request());
+      bare.push(await alone());
+    }
+    const sm = median(service);
+    const bm = median(bare);
+    console.log(
+      `OCR per picture on the local service, ${label}: ${sm.toFixed(0)} ms (median of ${RUNS}); the engine alone: ${bm.toFixed(0)} ms; ratio ${(sm / bm).toFixed(2)}`,
     );
-    form.append('file', new Blob([picture as Uint8Array<ArrayBuffer>]), 'page.jpg');
-    const t = performance.now();
-    const res = await fetch(`${services.origin}/svc/main/api/picTrans`, {
-      method: 'POST',
-      body: form,
-    });
-    await res.text();
-    return performance.now() - t;
-  };
-  const engine = new TesseractOcr();
-  const alone = async () => {
-    const t = performance.now();
-    await engine.recognize(picture, 'en');
-    return performance.now() - t;
-  };
-  const service: number[] = [];
-  const bare: number[] = [];
-  await request();
-  await alone();
-  for (let i = 0; i < RUNS; i++) {
-    service.push(await request());
-    bare.push(await alone());
   }
   await engine.close();
-  const s = median(service);
-  const b = median(bare);
-  console.log(
-    `OCR per picture on the local service, 640 × 480 printed page (3 lines): ${s.toFixed(0)} ms (median of ${RUNS}); the engine alone: ${b.toFixed(0)} ms; ratio ${(s / b).toFixed(2)}`,
-  );
 }
 
 async function main(): Promise<void> {
@@ -260,7 +259,18 @@ async function main(): Promise<void> {
     const only = process.env.BENCH_ONLY;
     if (!only || only === 'band') await bandFigure(browser, services);
     if (!only || only === 'crop') await cropFigure(browser, services);
-    if (!only || only === 'ocr') await ocrFigure(services);
+    if (!only || only === 'ocr') {
+      const page = await browser.newPage();
+      const large = new Uint8Array(await photo(page, 4000, 3000));
+      await page.close();
+      const printed = new Uint8Array(
+        readFileSync(join(ROOT, 'server/plugins/fixtures/photo_text.jpg')),
+      );
+      await ocrFigure(services, [
+        ['640 × 480 printed page (3 lines)', printed],
+        ['4000 × 3000 photo (14 lines)', large],
+      ]);
+    }
   } finally {
     await browser.close();
     await services.stop();
