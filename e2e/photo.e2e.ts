@@ -131,6 +131,21 @@ test.describe('photo translation', () => {
     const blank = (await printedPage(app, { lines: [], type: 'image/png' })).file!;
     await pick({ name: 'blank.png', mimeType: 'image/png', buffer: blank });
     await cropPageReady(app);
+    // Zooming in stops at eight times the fitted size.
+    const scale = () =>
+      app.locator('cropper-image').evaluate((el) => {
+        const [a, b] = (el as unknown as { $getTransform(): number[] }).$getTransform();
+        return Math.hypot(a!, b!);
+      });
+    const fitted = await scale();
+    const canvas = app.locator('cropper-canvas');
+    await canvas.hover();
+    for (let i = 0; i < 40; i++) {
+      await app.mouse.wheel(0, -100);
+      await app.waitForTimeout(60);
+    }
+    await expect.poll(async () => (await scale()) / fitted).toBeGreaterThan(7);
+    expect((await scale()) / fitted).toBeLessThanOrEqual(8.0001);
     await app.getByRole('button', { name: '确定' }).click();
     await expect(app.getByRole('tab', { name: '译文', selected: true })).toBeVisible({
       timeout: 30_000,
