@@ -43,6 +43,12 @@ test.describe('document translation', () => {
     await expect(target.getByText('译文 · 第 1 页')).toBeAttached();
     await app.screenshot({ path: 'test-results/document-preview.png' });
 
+    // The view being scrolled stays where the user left it; only the other one follows.
+    await scrollToPage(target, 2, 0.3);
+    const left = await target.evaluate((el) => el.scrollTop);
+    await expect.poll(() => shownPage(source)).toBe(2);
+    await app.waitForTimeout(300);
+    expect(await target.evaluate((el) => el.scrollTop)).toBe(left);
     await scrollToPage(target, 3);
     await expect.poll(() => shownPage(source)).toBe(3);
     await app.getByRole('tab', { name: '原文' }).click();
@@ -60,9 +66,7 @@ test.describe('document translation', () => {
 
     const download = app.waitForEvent('download');
     await app.getByRole('button', { name: '下载' }).click();
-    await expect(app.getByRole('status')).toHaveText(
-      '译文已下载至/storage/files/report_translate.pdf',
-    );
+    await expect(app.getByRole('status')).toHaveText('译文已下载至report_translate.pdf');
     expect((await download).suggestedFilename()).toBe('report_translate.pdf');
 
     await app.getByRole('button', { name: '返回' }).click();

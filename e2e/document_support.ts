@@ -27,12 +27,15 @@ export async function signInFromSheet(page: Page): Promise<void> {
   await expect(sheet).toHaveCount(0);
 }
 
-/** Scrolls a document view so that page `n` is at its top. */
-export async function scrollToPage(view: Locator, n: number): Promise<void> {
-  await view.evaluate((el, page) => {
-    const target = el.querySelector<HTMLElement>(`[data-page-number="${page}"]`);
-    if (target) el.scrollTop = target.offsetTop;
-  }, n);
+/** Scrolls a document view so that page `n` is at its top, or `into` of its height past it. */
+export async function scrollToPage(view: Locator, n: number, into = 0): Promise<void> {
+  await view.evaluate(
+    (el, [page, part]) => {
+      const target = el.querySelector<HTMLElement>(`[data-page-number="${page}"]`);
+      if (target) el.scrollTop = target.offsetTop + Math.round(target.offsetHeight * part!);
+    },
+    [n, into],
+  );
 }
 
 /** The page a document view shows: the one crossing the upper third of the view. */

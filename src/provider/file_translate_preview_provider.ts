@@ -92,10 +92,14 @@ export class FileTranslatePreviewProvider extends ChangeNotifier {
     }
     const path = await this._download(record);
     if (!path) return undefined;
-    showToast(`译文已下载至${path}`);
-    if (!Platform.isNative) {
-      await AppFilesystem.offerDownload({ path, name: path.slice(path.lastIndexOf('/') + 1) });
+    if (Platform.isNative) {
+      showToast(`译文已下载至${path}`);
+      return path;
     }
+    // The browser keeps the file in its own downloads under this name, not at the app's path.
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    await AppFilesystem.offerDownload({ path, name });
+    showToast(`译文已下载至${name}`);
     return path;
   }
 

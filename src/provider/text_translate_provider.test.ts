@@ -149,6 +149,14 @@ describe('Youdao catalogue', () => {
     expect(p.youdaoName('ja')).toBe('名ja');
   });
 
+  it('a language the service names null is listed with empty text', async () => {
+    youdaoList = ok({ 'zh-CHS': '中文', xx: null });
+    const p = new TextTranslateProvider();
+    await p.getYouDaoLanguages();
+    expect(p.youdaoLanguages).toEqual(['zh-CHS', 'xx']);
+    expect(p.youdaoName('xx')).toBe('');
+  });
+
   it('exchange swaps the codes; a failed catalogue leaves them absent', async () => {
     const p = new TextTranslateProvider();
     await p.getYouDaoLanguages();

@@ -3,10 +3,10 @@ import { Log } from '../../utils/base_utils/log';
 import { AppFilesystem } from '../../utils/bridge/filesystem';
 import { makeParams } from '../../utils/net/net_utils';
 
-/** File downloads: a GET with `APIDATA` in the query, saved under a path. */
+/** File downloads: a GET with `APIDATA` in the query, streamed into a path. */
 export const DownloadService = {
   /**
-   * Fetches `url` (relative to `baseUrl` when one is given) and writes it to `savePath`,
+   * Fetches `url` (relative to `baseUrl` when one is given) and streams it into `savePath`,
    * replacing a file of that name. Rejects on any failure; `onProgress` gets 0..1.
    */
   async download(
@@ -17,22 +17,14 @@ export const DownloadService = {
     onProgress: (fraction: number) => void,
   ): Promise<void> {
     const client = axios.create(baseUrl ? { baseURL: baseUrl } : {});
-    const res = await client.get<ArrayBuffer>(url, {
-      params: await makeParams(params),
-      responseType: 'arraybuffer',
-      onDownloadProgress: (e) => {
-        Log.d(`下载进度=====>${e.loaded}/${e.total ?? -1}`);
-        if (e.total) onProgress(Math.round((e.loaded / e.total) * 100) / 100);
-      },
-    });
-    // An answer that is an envelope, not a file, is the service refusing the download.
-    const type = res.headers['content-type'];
-    if (typeof type === 'string' && type.startsWith('text/plain')) {
-      throw new Error('the service answered without a file');
-    }
-    await AppFilesystem.writeFile({
+    const address = client.getUri({ url, params: await makeParams(params) });
+    await AppFilesystem.download({
+      url: address,
       path: savePath,
-      data: new Blob([res.data], { type: typeof type === 'string' ? type : '' }),
+      onProgress: (received, total) => {
+        Log.d(`下载进度=====>${received}/${total ?? -1}`);
+        if (total) onProgress(Math.round((received / total) * 100) / 100);
+      },
     });
   },
 };

@@ -71,6 +71,9 @@ describe('download names', () => {
     ['a\\b\\c.xlsx', 'xlsx', 'c_translate.xlsx'],
     ['x.pdf', '../pdf', 'x_translate.pdf'],
     ['..', 'pdf', '_translate.pdf'],
+    ['a..b.docx', 'docx', 'a_translate.docx'],
+    ['..hidden.pdf', 'pdf', '_translate.pdf'],
+    ['dir/\u0000re\u001fport.x.pdf', 'pdf', 'report_translate.pdf'],
   ])('%s (%s) is saved as %s', (file_name, file_type, expected) => {
     expect(downloadFileName(new FileTranslateHistory({ file_name, file_type }))).toBe(expected);
   });

@@ -155,11 +155,14 @@ export async function downloadFile(
   }
 }
 
-/** `name` without any folder part, separator or "..", so it names a file in one folder. */
+/**
+ * `name` without any folder part, separator or control character, so it names a file in one
+ * folder; "." and ".." alone name no file. Dots inside a name stay: "a..b" is a name.
+ */
 export function safeFileName(name: string): string {
-  const last = name.split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex -- control characters are not file names
-  return last.replace(/\.\./g, '').replace(/[\u0000-\u001f]/g, '');
+  const last = (name.split(/[\\/]/).pop() ?? '').replace(/[\u0000-\u001f\u007f]/g, '');
+  return last === '.' || last === '..' ? '' : last;
 }
 
 /** The saved name of a record's translation: report.final.docx -> report_translate.docx. */

@@ -39,7 +39,13 @@ export async function getYouDaoLanguage(): Promise<Map<string, string> | undefin
     if (!isSuccess(body) || data === null || typeof data !== 'object' || Array.isArray(data)) {
       return undefined;
     }
-    return new Map(Object.entries(data as Record<string, unknown>).map(([k, v]) => [k, String(v)]));
+    // A name the service left null (or absent) shows as empty text, never as "null".
+    return new Map(
+      Object.entries(data as Record<string, unknown>).map(([k, v]) => [
+        k,
+        v == null ? '' : String(v),
+      ]),
+    );
   } catch (e) {
     return transportError(e, '获取有道语言列表');
   }

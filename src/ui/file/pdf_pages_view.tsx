@@ -53,11 +53,13 @@ export function PdfPagesView({ doc, page, onPageChange, onFirstPageDrawn, label 
     return () => observer.disconnect();
   }, []);
 
-  // Follow the shared page number 100 ms after it changes, as far as this document goes.
+  // Follow the shared page number 100 ms after it changes, as far as this document goes. The
+  // view that reported the number is already there: pulling it to the page's top would fight
+  // the user's own scroll.
   useEffect(() => {
     const timer = setTimeout(() => {
       const el = scroller.current;
-      if (!el || page > doc.numPages) return;
+      if (!el || page > doc.numPages || page === reported.current) return;
       const target = el.querySelector<HTMLElement>(`[data-page-number="${page}"]`);
       if (!target) return;
       reported.current = page;

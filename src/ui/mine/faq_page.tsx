@@ -13,11 +13,11 @@ export default function FaqPage() {
   return (
     <div className={styles.page} data-page="FaqPage">
       {CommonWidget.commonBar('温馨提示', { bgColor: 0x00000000 })}
-      <ol className={styles.card}>
+      <div className={styles.card}>
         {TIPS.map((t) => (
-          <li key={t}>{t}</li>
+          <p key={t}>{t}</p>
         ))}
-      </ol>
+      </div>
     </div>
   );
 }

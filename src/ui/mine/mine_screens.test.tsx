@@ -23,6 +23,7 @@ import FeedbackPage from './feedback_page';
 import LoginPage from './login_page';
 import MinePage from './mine_page';
 import QrcodeLoginPage from './qrcode_login_page';
+import ServicePage from './service_page';
 import SettingsPage from './settings_page';
 
 // The camera, the clipboard and permission prompts cannot run here.
@@ -201,6 +202,35 @@ describe('getContactUrl', () => {
     const anon = new URL((await getContactUrl())!);
     expect(anon.searchParams.get('user_id')).toBe('dev 1#');
     expect(anon.searchParams.get('nickname')).toBe('游客');
+  });
+});
+
+describe('ServicePage', () => {
+  it.each([
+    ['opens an address it can open', true, async () => ({ opened: true }), 1],
+    ['leaves an address nothing can open', false, async () => ({ opened: true }), 0],
+    [
+      'survives a launch that fails',
+      true,
+      async (): Promise<{ opened: boolean }> => {
+        throw new Error('no browser');
+      },
+      1,
+    ],
+  ])('%s', async (_name, can, launch, launches) => {
+    const canOpen = vi.fn(async (_o: { url: string }) => ({ value: can }));
+    const launchSpy = vi.fn(launch);
+    replacePlugin('UrlLauncher', { canOpen, launch: launchSpy });
+    open(() => <ServicePage />);
+    const button = screen.getByRole('button', { name: '联系客服' });
+    fireEvent.click(button);
+    await settle();
+    expect(canOpen.mock.calls[0]?.[0].url).toContain('/chat-client/index.html?user_id=');
+    expect(launchSpy).toHaveBeenCalledTimes(launches);
+    // Still answering: a failed launch does not leave the button stuck.
+    fireEvent.click(button);
+    await settle();
+    expect(canOpen).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -3,6 +3,7 @@ import { Global } from '../../model/global';
 import { Images } from '../../config/images';
 import { UrlLauncher } from '../../utils/bridge/url_launcher';
 import { CommonWidget } from '../../utils/controls/common_widget';
+import { Log } from '../../utils/base_utils/log';
 import { getContactUrl } from './contact_url';
 import styles from './mine.module.css';
 
@@ -15,8 +16,10 @@ export default function ServicePage() {
     busy.current = true;
     try {
       const url = (await getContactUrl()) ?? '';
-      // An address the platform cannot open does nothing.
-      if (url !== '') await UrlLauncher.launch({ url });
+      // An address no app can open, or a launch that fails, does nothing.
+      if ((await UrlLauncher.canOpen({ url })).value) await UrlLauncher.launch({ url });
+    } catch (e) {
+      Log.d(`打开在线客服失败=====>${e instanceof Error ? e.message : String(e)}`);
     } finally {
       busy.current = false;
     }

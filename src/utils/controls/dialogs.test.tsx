@@ -72,7 +72,7 @@ describe('showOperatorDialog', () => {
   });
 
   it('a callback returning nothing closes the dialog; one returning a value leaves it open', async () => {
-    const fLeft = vi.fn();
+    const fLeft = vi.fn(() => null);
     let finish: () => void = () => {};
     const fRight = vi.fn(() => new Promise<void>((r) => (finish = r)));
     let handle: ReturnType<typeof Dialogs.showOperatorDialog>;
@@ -108,6 +108,17 @@ describe('showOperatorDialog', () => {
 
     act(() => void Dialogs.showOperatorDialog(context, '好'));
     fireEvent.click(document.querySelector('[data-popup]')!);
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes on a tap beside or below the card, not on one inside it', async () => {
+    act(() => void Dialogs.showOperatorDialog(context, '好', { content: '内容' }));
+    fireEvent.click(screen.getByText('内容'));
+    await settle();
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    // The strip the card sits in, full width and taller than the card.
+    fireEvent.click(screen.getByRole('dialog').parentElement!);
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo, useRef } from 'react';
 import { App as CapApp } from '@capacitor/app';
 import { useNotifier } from '../base_utils/use_notifier';
 import { Platform } from '../base_utils/platform';
@@ -16,6 +16,7 @@ function RouteView({
   covered: boolean;
 }) {
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
+  const holder = useRef<HTMLDivElement>(null);
   const content = (
     <RouteContext.Provider value={scope}>
       <Suspense fallback={null}>{route.build()}</Suspense>
@@ -28,10 +29,18 @@ function RouteView({
         className={`${styles.backdrop} ${route.closing ? styles.fadeOut : styles.fadeIn}`}
         data-popup={placement}
         onClick={(e) => {
-          if (e.target === e.currentTarget && dismissible) void navigator.closeRoute(route.id);
+          if (!dismissible) return;
+          // Anywhere outside the card counts, beside and below it too. The path is the one of
+          // the tap itself, so a control the tap removed still counts as inside.
+          const card = holder.current?.firstElementChild;
+          if (card && e.nativeEvent.composedPath().includes(card)) return;
+          void navigator.closeRoute(route.id);
         }}
       >
-        <div className={placement === 'bottom' ? styles.popupBottom : styles.popupCenter}>
+        <div
+          ref={holder}
+          className={placement === 'bottom' ? styles.popupBottom : styles.popupCenter}
+        >
           {content}
         </div>
       </div>

@@ -3,7 +3,7 @@ import type { AppContext } from './navigator_key';
 import { showPopup, type PopupHandle } from './popup';
 import styles from './dialogs.module.css';
 
-/** A dialog callback; returning a value (e.g. a pending promise) keeps the dialog open. */
+/** A dialog callback; returning a value (e.g. a pending promise) keeps the dialog open, `null` does not. */
 export type DialogCallback = () => unknown;
 
 export interface OperatorDialogOptions {
@@ -17,7 +17,7 @@ export interface OperatorDialogOptions {
 function tapper(handle: PopupHandle, callback: DialogCallback | undefined) {
   return () => {
     const result = callback?.();
-    if (result === undefined) void handle.close();
+    if (result == null) void handle.close();
   };
 }
 

@@ -12,6 +12,16 @@ export interface FilesystemPlugin {
   folderPath(options: { folder: Folder }): Promise<{ path: string }>;
   /** Creates or replaces the file at `path`. */
   writeFile(options: { path: string; data: Blob }): Promise<void>;
+  /**
+   * Streams the body of a GET of `url` into `path` (created or replaced), reporting bytes
+   * received and the total when known. Rejects on an error status, and on a text answer, which
+   * is the service refusing instead of sending a file; nothing is left at `path` then.
+   */
+  download(options: {
+    url: string;
+    path: string;
+    onProgress?: (received: number, total: number | undefined) => void;
+  }): Promise<void>;
   /** The file at `path`; rejects when there is none. */
   readFile(options: { path: string }): Promise<{ data: Blob }>;
   /** Web only: offers the file to the browser as a download; elsewhere does nothing. */

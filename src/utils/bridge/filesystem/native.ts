@@ -41,6 +41,36 @@ export class FilesystemNative implements FilesystemPlugin {
     await Filesystem.writeFile({ path, data: await blobToBase64(data), recursive: true });
   }
 
+  async download({
+    url,
+    path,
+    onProgress,
+  }: {
+    url: string;
+    path: string;
+    onProgress?: (received: number, total: number | undefined) => void;
+  }) {
+    const listener = onProgress
+      ? await Filesystem.addListener('progress', (p) =>
+          p.url === url ? onProgress(p.bytes, p.contentLength || undefined) : undefined,
+        )
+      : undefined;
+    try {
+      // The shell writes the body to the file as it arrives.
+      await Filesystem.downloadFile({ url, path, progress: !!onProgress, recursive: true });
+    } finally {
+      await listener?.remove();
+    }
+    // A refusal comes as a small sealed text, never as a document.
+    const { size } = await Filesystem.stat({ path });
+    if (size > 4096) return;
+    const head = await this.readFile({ path }).then(({ data }) => data.text());
+    if (/^\s*\{\s*"iv"/.test(head)) {
+      await Filesystem.deleteFile({ path });
+      throw new Error('the service answered without a file');
+    }
+  }
+
   async readFile({ path }: { path: string }) {
     const { data } = await Filesystem.readFile({ path });
     if (data instanceof Blob) return { data };

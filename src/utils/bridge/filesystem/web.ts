@@ -60,6 +60,37 @@ export class FilesystemWeb extends WebPlugin implements FilesystemPlugin {
     await persist(path, data);
   }
 
+  async download({
+    url,
+    path,
+    onProgress,
+  }: {
+    url: string;
+    path: string;
+    onProgress?: (received: number, total: number | undefined) => void;
+  }) {
+    const res = await fetch(url);
+    const type = res.headers.get('content-type') ?? '';
+    if (!res.ok || !res.body || type.startsWith('text/plain')) {
+      await res.body?.cancel();
+      throw new Error(`the service answered ${res.status} without a file`);
+    }
+    const length = Number(res.headers.get('content-length'));
+    const total = Number.isFinite(length) && length > 0 ? length : undefined;
+    // Chunks go into the file's blob as they come: the body is never one buffer in memory.
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    const reader = res.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value as Uint8Array<ArrayBuffer>);
+      received += value.byteLength;
+      onProgress?.(received, total);
+    }
+    await this.writeFile({ path, data: new Blob(parts, { type }) });
+  }
+
   async readFile({ path }: { path: string }) {
     const data = WebFiles.get(path) ?? (await restore(path));
     if (!data) throw new Error(`file not found: ${path}`);

@@ -1,21 +1,29 @@
 import { WebPlugin } from '@capacitor/core';
 import type { UrlLauncherPlugin } from './definitions';
 
+const hasScheme = (url: string) => /^[a-z][a-z0-9+.-]*:/i.test(url);
+
 export class UrlLauncherWeb extends WebPlugin implements UrlLauncherPlugin {
+  async canOpen({ url }: { url: string }) {
+    return { value: hasScheme(url) };
+  }
+
   async launch({ url }: { url: string }) {
+    if (!hasScheme(url)) return { opened: false };
     if (/^https?:/i.test(url)) {
-      return { opened: window.open(url, '_blank', 'noopener') !== null };
-    }
-    // App-launch addresses: the browser asks the system; a missing app just does nothing.
-    try {
-      const frame = document.createElement('iframe');
-      frame.style.display = 'none';
-      frame.src = url;
-      document.body.appendChild(frame);
-      setTimeout(() => frame.remove(), 1000);
+      // With noopener the browser hands back no window, so a blocked pop-up cannot be told apart.
+      window.open(url, '_blank', 'noopener');
       return { opened: true };
-    } catch {
-      return { opened: false };
     }
+    // App-launch addresses: a link the browser follows itself, which the page's frame policy does
+    // not cover; the browser asks the system and the page stays where it is.
+    const link = document.createElement('a');
+    link.href = url;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    return { opened: true };
   }
 }
