@@ -18,6 +18,7 @@ const SimpleWebViewPage = lazy(() => import('../ui/common/simple_web_view_page')
 const OpenScreenAdPage = lazy(() => import('../ui/ads/openscreenad/open_screen_ad_page'));
 const SelectLanguagePage = lazy(() => import('../ui/text/select_language_page'));
 const HistoryPage = lazy(() => import('../ui/text/history_page'));
+const TextTranslatePage = lazy(() => import('../ui/text/text_translate_page'));
 const VoiceHistoryPage = lazy(() => import('../ui/voice/voice_history_page'));
 const FeedbackPage = lazy(() => import('../ui/mine/feedback_page'));
 const AboutPage = lazy(() => import('../ui/mine/about_page'));
@@ -84,6 +85,7 @@ const screens: Partial<Record<RouteName, ScreenFactory>> = {
   [RouteNames.OpenScreenAdPage]: (a) => <OpenScreenAdPage {...openScreenArgument(a)} />,
   [RouteNames.SelectLanguagePage]: (a) => <SelectLanguagePage type={selectLanguageTypeOf(a)} />,
   [RouteNames.HistoryPage]: () => <HistoryPage />,
+  [RouteNames.TextTranslatePage]: () => <TextTranslatePage />,
   [RouteNames.VoiceHistoryPage]: () => <VoiceHistoryPage />,
   [RouteNames.FeedbackPage]: () => <FeedbackPage />,
   [RouteNames.AboutPage]: () => <AboutPage />,

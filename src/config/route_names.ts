@@ -27,6 +27,8 @@ export const RouteNames = {
   ImageTranslatePage: '/ui/file/ImageTranslatePage',
   ImageTranslateScanPage: '/ui/file/ImageTranslateScanPage',
   OpenScreenAdPage: '/ui/ads/openscreenad/OpenScreenAdPage',
+  /** Added beside the table: the text translation page (see config/additions). */
+  TextTranslatePage: '/ui/text/TextTranslatePage',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

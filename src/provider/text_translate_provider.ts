@@ -206,8 +206,15 @@ export class TextTranslateProvider extends ChangeNotifier {
     await this.pushFrequently(this.translation, language);
   }
 
-  /** Translates `text` and puts a successful result at the front of the history. */
-  async translate(text: string, sl: number | undefined, tl: number | undefined): Promise<void> {
+  /**
+   * Translates `text` and puts a successful result at the front of the history; returns that
+   * entry, or nothing when the translation failed.
+   */
+  async translate(
+    text: string,
+    sl: number | undefined,
+    tl: number | undefined,
+  ): Promise<TextTranslateHistory | undefined> {
     const context = navigatorKey.currentContext;
     const progress = context ? Dialogs.showNormalProgress(context) : undefined;
     let answer: Record<string, unknown> | undefined;
@@ -216,13 +223,15 @@ export class TextTranslateProvider extends ChangeNotifier {
     } finally {
       await progress?.close();
     }
-    if (answer === undefined || String(answer.code) !== '10000') return;
+    if (answer === undefined || String(answer.code) !== '10000') return undefined;
     const data = answer.data as { texts?: unknown } | null | undefined;
     const first = Array.isArray(data?.texts) ? data.texts[0] : undefined;
     const translation = typeof first === 'string' ? first : '';
     const stored = this.history.add(text, translation);
+    const entry = this.history.list[0];
     this.notifyListeners();
     await stored;
+    return entry;
   }
 
   /** Removes one entry (found by identity) from the history and both stored lists. */

@@ -146,6 +146,22 @@ describe('a take from start to result', () => {
     expect(retries).toEqual([]);
   });
 
+  it('the source box shows the partial results as they arrive, then the final one', async () => {
+    await voice.init(['旧'], ['old']);
+    await voice.startRecorder();
+    const shown: (string | undefined)[] = [];
+    voice.addListener(() => {
+      if (shown.at(-1) !== voice.recognizeResult) shown.push(voice.recognizeResult);
+    });
+    await voice.stopRecorder();
+    expect(shown.length).toBeGreaterThanOrEqual(2);
+    expect(shown[0]).not.toBe('你好，很高兴认识你。');
+    expect('你好，很高兴认识你。'.startsWith(shown[0]!)).toBe(true);
+    expect(shown.at(-1)).toBe('你好，很高兴认识你。');
+    // Shown while streaming, kept only once: the history gains the final result alone.
+    expect(voice.historyList.map((h) => h.original)).toEqual(['你好，很高兴认识你。', 'old']);
+  });
+
   it('the finish button (abandon from the closing dialog, then stop) translates exactly once', async () => {
     const before = sessions();
     await voice.startRecorder();

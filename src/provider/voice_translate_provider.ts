@@ -13,6 +13,7 @@ import * as TranslateService from '../model/net/translate_service';
 import type { VoiceMessage, VoiceStreamOptions } from '../model/net/voice_stream';
 import { PairedHistory } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
+import { Additions } from '../config/additions';
 
 /** Seconds a recording may run. */
 export const RECORD_SECONDS = 15;
@@ -145,12 +146,28 @@ export class VoiceTranslateProvider extends ChangeNotifier {
         return;
       }
       const text = readHolderText();
+      const before = this._recognizeResult;
+      let partial = false;
+      const onPartial = (m: VoiceMessage) => {
+        const r = (m.result ?? {}) as Record<string, unknown>;
+        if (typeof r.context !== 'string') return;
+        partial = true;
+        this._recognizeResult = r.context;
+        this.notifyListeners();
+      };
       await TranslateService.transVoice(
         path,
         text?.youdaoLanguageOriginal,
         text?.youdaoLanguageeTranslation,
-        (m) => this.onResult(m),
-        this.stream,
+        (m) => {
+          // A take that ends without a result leaves the box as it was before it.
+          if (partial && !(m && String(m.errorCode) === '0')) {
+            this._recognizeResult = before;
+            this.notifyListeners();
+          }
+          return this.onResult(m);
+        },
+        Additions.liveRecognition ? { ...this.stream, onPartial } : this.stream,
       );
     } catch (e) {
       Log.d(`语音翻译失败=====>${e instanceof Error ? e.message : String(e)}`);

@@ -125,6 +125,22 @@ describe('against the speech stand-in', () => {
     expect(session.query.salt).toBe('device-1');
   });
 
+  it('each partial shows the text joined so far, before the final result', async () => {
+    files.set('/rec/sound.wav', testWav(2, 8000));
+    const seen: string[] = [];
+    streamOptions.onPartial = (m) => {
+      const r = m.result as Record<string, unknown>;
+      seen.push(String(r.context));
+      // The exchange's own joined result is not the caller's to change.
+      r.context = 'spoiled';
+    };
+    const [result] = await exchange();
+    expect(seen).toHaveLength(2);
+    expect(seen[1].startsWith(seen[0])).toBe(true);
+    expect(seen[1]).toBe('你好，很高兴认识你。');
+    expect(result?.result).toMatchObject({ context: '你好，很高兴认识你。' });
+  });
+
   it('frames reach the stand-in 200 ms apart, paced against the start without drift', async () => {
     streamOptions.frameIntervalMs = 200;
     files.set('/rec/sound.wav', testWav(2, 8000));

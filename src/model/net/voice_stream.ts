@@ -39,6 +39,8 @@ export interface VoiceStreamOptions {
   now: () => number;
   /** Waits between frames. */
   sleep: (ms: number) => Promise<void>;
+  /** Sees the joined result after each partial recognition, before the final one. */
+  onPartial?: (joined: VoiceMessage) => void;
 }
 
 const defaults = (): VoiceStreamOptions => ({
@@ -247,6 +249,13 @@ export async function transVoice(
       case 'recognition':
         if (String(m.errorCode) === '0') {
           held = joinPartial(held, m);
+          if (held && o.onPartial) {
+            try {
+              o.onPartial(structuredClone(held));
+            } catch (e) {
+              Log.d('语音翻译结果处理失败=====>', String(e));
+            }
+          }
           return;
         }
         finish(String(m.closeCode) === '0' || String(m.errorCode) === '304' ? held : undefined);

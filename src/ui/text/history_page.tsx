@@ -8,11 +8,15 @@ import {
   HistoryEmpty,
   HistoryRow,
 } from '../../utils/controls/history_list';
+import { guessSpeechTag, speechTag } from '../../provider/read_aloud_provider';
+import { SpeakButton } from '../common/speak_button';
 import styles from './text_pages.module.css';
 
 /** 文本翻译记录: the text history, newest first; each entry can be deleted. */
 export default function HistoryPage() {
   const text = useNotifier(readHolder('TextTranslateProvider')!);
+  // The history keeps no languages: the script tells most, else the current target.
+  const fallback = speechTag(text.textLanguageTranslation?.value);
 
   return (
     <div className={styles.page} data-page="HistoryPage">
@@ -21,6 +25,12 @@ export default function HistoryPage() {
         {text.historyList.length === 0 ? <HistoryEmpty /> : null}
         {text.historyList.map((h, i) => (
           <HistoryRow key={i} translation={h.translation} original={h.original}>
+            <SpeakButton
+              id={`text-history-${i}`}
+              className={styles.speak}
+              text={h.translation}
+              lang={guessSpeechTag(h.translation, fallback)}
+            />
             <HistoryControl
               label="删除"
               onClick={() => confirmHistoryDelete(() => void text.deleteHistory(h))}

@@ -12,12 +12,16 @@ import {
 } from '../../utils/controls/history_list';
 import { CopyIcon } from './copy_icon';
 import { copyText } from './copy_text';
+import { guessSpeechTag, speechTag } from '../../provider/read_aloud_provider';
+import { SpeakButton } from '../common/speak_button';
 import styles from './voice_history_page.module.css';
 
 /** 语音翻译记录: every voice translation; copy one, or tick entries and delete them. */
 export default function VoiceHistoryPage() {
   const voice = useNotifier(readHolder('VoiceTranslateProvider')!);
   const [editing, setEditing] = useState(false);
+  const text = readHolder('TextTranslateProvider');
+  const fallback = speechTag(text?.youdaoLanguageeTranslation);
 
   const confirmDelete = () =>
     confirmHistoryDelete(() => {
@@ -53,9 +57,17 @@ export default function VoiceHistoryPage() {
             {editing ? (
               <TickBox checked={h.selected} onToggle={() => voice.toggleSelected(h)} />
             ) : (
-              <HistoryControl label="复制" onClick={() => void copyText(h.translation)}>
-                <CopyIcon />
-              </HistoryControl>
+              <>
+                <SpeakButton
+                  id={`voice-history-${i}`}
+                  className={styles.speak}
+                  text={h.translation}
+                  lang={guessSpeechTag(h.translation, fallback)}
+                />
+                <HistoryControl label="复制" onClick={() => void copyText(h.translation)}>
+                  <CopyIcon />
+                </HistoryControl>
+              </>
             )}
           </HistoryRow>
         ))}

@@ -9,6 +9,33 @@ import { copyText } from './copy_text';
 import { showVoiceDialog } from './voice_dialog';
 import styles from './voice_page.module.css';
 import { TTBannerAd } from '../ads/tt_banner_ad';
+import { Additions } from '../../config/additions';
+import { guessSpeechTag, speechTag } from '../../provider/read_aloud_provider';
+import { SpeakButton } from '../common/speak_button';
+
+/** A keyboard symbol: the way to type instead of speaking. */
+function KeyboardIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" width="100%" height="100%">
+      <rect
+        x="2"
+        y="6"
+        width="20"
+        height="12"
+        rx="2"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+      />
+      <path
+        d="M6 10h1M10 10h1M14 10h1M18 10h0M7 14h10"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
 
 /** The 语音翻译 tab: the Youdao pair, the latest result, press-to-talk and the recent list. */
 export default function VoicePage() {
@@ -18,6 +45,7 @@ export default function VoicePage() {
   const recognized = voice.recognizeResult ?? '';
   const translated = voice.translateResult ?? '';
   const recent = voice.historyList.slice(0, 3);
+  const targetTag = speechTag(text.youdaoLanguageeTranslation);
 
   const pick = (type: SelectLanguageType) =>
     void navigatorKey.currentState?.pushNamed(RouteNames.SelectLanguagePage, type);
@@ -105,15 +133,34 @@ export default function VoicePage() {
         >
           <CopyIcon />
         </button>
+        {translated !== '' ? (
+          <SpeakButton
+            id="voice-result"
+            className={styles.speak}
+            text={translated}
+            lang={targetTag}
+          />
+        ) : null}
       </div>
       <div className={styles.hint}>
         <span className={styles.accent}>*</span>
         1.单次语音输入限制为15秒，2.请确保周围环境不要过于嘈杂
       </div>
-      <button className={styles.talk} onClick={talk}>
-        <img src={Images.home_icon_voice} alt="" />
-        点我说话
-      </button>
+      <div className={styles.talkRow}>
+        <button className={styles.talk} onClick={talk}>
+          <img src={Images.home_icon_voice} alt="" />
+          点我说话
+        </button>
+        {Additions.typeToTranslate ? (
+          <button
+            className={styles.keyboard}
+            aria-label="文字翻译"
+            onClick={() => void navigatorKey.currentState?.pushNamed(RouteNames.TextTranslatePage)}
+          >
+            <KeyboardIcon />
+          </button>
+        ) : null}
+      </div>
       <div className={styles.recentRow}>
         <img src={Images.home_icon_recent} alt="" />
         最近翻译
@@ -133,6 +180,12 @@ export default function VoicePage() {
               <span className={styles.original}>{h.original}</span>
               <br />
               <span className={styles.translation}>{h.translation}</span>
+              <SpeakButton
+                id={`voice-recent-${i}`}
+                className={styles.recentSpeak}
+                text={h.translation}
+                lang={guessSpeechTag(h.translation, targetTag)}
+              />
             </div>
           ))}
         </div>

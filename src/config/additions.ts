@@ -1,0 +1,17 @@
+/**
+ * What the app offers beyond its fixed behaviour, each switched on here and nowhere else:
+ * - `readAloud`: a speaker control beside every translation shown (voice result, voice and text
+ *   histories, the text translation page); a second tap stops it.
+ * - `typeToTranslate`: the text translation page, opened from the keyboard control of the voice
+ *   page, with its link to the text history.
+ * - `liveRecognition`: the source box shows the partial results while a take streams.
+ * - `resumeJobs`: document jobs left unfinished by an earlier run are followed again at start.
+ * - `offlineShell`: the shell, screens and pictures are precached by a service worker.
+ */
+export const Additions = {
+  readAloud: true,
+  typeToTranslate: true,
+  liveRecognition: true,
+  resumeJobs: true,
+  offlineShell: true,
+} as const;
