@@ -9,6 +9,7 @@ import { adReaders } from '../../model/other/ad_readers';
 import { dispatchTTAdViewCall } from '../../utils/bridge/tt_ad_view';
 import { startAppServices } from '../../test_support/local_services';
 import { PrefKeys, Prefs } from '../../utils/base_utils/prefs';
+import { replacePlugin } from '../../utils/bridge/register_plugin';
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import { AdManager } from '../../utils/manager/ad_manager';
@@ -18,6 +19,7 @@ import { TTBannerAd } from './tt_banner_ad';
 let services: TestServices;
 let nav: NavigatorState;
 let reports: string[];
+let registered: string[];
 
 beforeAll(async () => {
   AdManager.setReaders(adReaders);
@@ -37,6 +39,11 @@ beforeEach(async () => {
     needAd: true,
   });
   reports = [];
+  registered = [];
+  replacePlugin('AndroidBridgeChannel', {
+    getAndroidChannel: async () => ({ value: 'web' }),
+    registerTTAdSdk: async ({ appId }) => void registered.push(appId),
+  });
   vi.spyOn(AdManager, 'uploadAdInfo').mockImplementation((aid, action) => {
     reports.push(`${aid}:${action}`);
   });
@@ -75,10 +82,13 @@ async function shownCreative(): Promise<HTMLElement> {
 
 describe('OpenScreenAdPage', () => {
   it('shows the open-screen ad after the 2-second wait; a skip then the time over leave once', async () => {
-    setAdEntries(services.env.db, [entry('open', '1001', '887100001')]);
+    setAdEntries(services.env.db, [
+      entry('open', '1001', '887100001', { advert_param_0: '5100001' }),
+    ]);
     openSplash();
     await vi.waitFor(() => expect(AdManager.openScreenAd).toBeDefined());
     await advance(1900);
+    expect(registered).toEqual(['5100001']);
     expect(screen.queryByRole('button', { name: '广告' })).toBeNull();
     await advance(200);
     const creative = await shownCreative();
@@ -107,7 +117,7 @@ describe('OpenScreenAdPage', () => {
     setAdEntries(services.env.db, list);
     openSplash();
     await vi.waitFor(() => expect(names()).toEqual([RouteNames.MainPage]));
-    expect(reports).toEqual([]);
+    expect([reports, registered]).toEqual([[], []]);
   });
 
   it('an open-screen slot the kit cannot fill still leads to the main page', async () => {
