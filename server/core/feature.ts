@@ -38,11 +38,15 @@ export interface CallContext {
   upload?: UploadedFile;
 }
 
-/** A file received in a multipart call. */
+/** A file received in a multipart call, streamed to the data folder within the size limit. */
 export interface UploadedFile {
   filename: string;
   mimetype: string;
-  data: Buffer;
+  /** Where the file is; removed once the call has answered unless the handler moved it. */
+  path: string;
+  size: number;
+  /** The file's bytes (for small files; large ones are better passed on by `path`). */
+  read(): Promise<Buffer>;
   /** The form's text fields other than `APIDATA`, in the order they came. */
   fields: Record<string, string>;
   /** The form's field names in the order they came (`APIDATA`, `file`, ...). */

@@ -5,11 +5,9 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Unzipped } from 'fflate';
 import { PDFDocument } from 'pdf-lib';
-import type { Db } from '../core/db';
 import { officePages, openPackage, translatePackage, ZIP_TYPES } from './office';
 import { makePdf } from './pdf_make';
 import { pdfPages } from './pdf_text';
-import { finishRecord, JobStatus, recordDir, type RecordRow } from './store';
 import { translateLine } from './translate';
 
 /** Legacy binary Office types: readable only through LibreOffice. */
@@ -24,6 +22,7 @@ export type Accepted =
       ext: string;
       bytes: Uint8Array;
       files: Unzipped;
+      pages: string[][];
     }
   | { type: 'binary'; ext: string; bytes: Uint8Array };
 
@@ -61,10 +60,21 @@ export async function acceptUpload(
   }
   const kind = ZIP_TYPES[ext];
   if (kind) {
-    // Unpacked once here, within bounds; the job reads and rewrites these entries.
+    // Unpacked and read once here, within bounds; the job reuses both.
     const opened = openPackage(bytes, kind);
     if ('refused' in opened) return opened;
-    return { type: 'zip', kind, ext, bytes, files: opened.files };
+    try {
+      return {
+        type: 'zip',
+        kind,
+        ext,
+        bytes,
+        files: opened.files,
+        pages: officePages(opened.files, kind),
+      };
+    } catch {
+      return { refused: '文件已损坏，无法读取' };
+    }
   }
   if (BINARY_TYPES.has(ext)) {
     if (!findSoffice()) return { refused: '暂不支持该格式，请另存为docx、xlsx或pptx后上传' };
@@ -107,50 +117,38 @@ function translatedPages(pages: string[][], target: string): string[][] {
 }
 
 /**
- * Translates one accepted upload into the record's folder: `source.pdf` (the upload itself
- * for PDFs, otherwise a PDF of the document), `target.pdf` with the same number of pages, and
- * for Office files the translated file in its own format. Marks the record done or failed.
+ * Translates one accepted upload into `dir`: `source.pdf` (the upload itself for PDFs,
+ * otherwise a PDF of the document), `target.pdf` with the same number of pages, and for Office
+ * files the translated file in its own format. Answers the name to download; throws on failure.
  */
-export async function runJob(
-  db: Db,
-  dataDir: string,
-  row: RecordRow,
+export async function translateUpload(
+  dir: string,
   file: Accepted,
-): Promise<void> {
-  const dir = recordDir(dataDir, row.token);
-  try {
-    let sourcePdf: Uint8Array | undefined;
-    let pages: string[][];
-    if (file.type === 'pdf') {
-      sourcePdf = file.bytes;
-      pages = await pdfPages(file.bytes);
-    } else {
-      sourcePdf = await sofficeToPdf(file.bytes, file.ext);
-      if (sourcePdf) pages = await pdfPages(sourcePdf);
-      else if (file.type === 'zip') {
-        pages = officePages(file.files, file.kind);
-        sourcePdf = await makePdf(pages, row.file_name);
-      } else throw new Error('no converter for this type');
-    }
-    // A document without any text (a scan, a drawing) cannot be translated.
-    if (!pages.some((p) => p.some((l) => l.trim() !== ''))) throw new Error('no text');
-    await writeFile(join(dir, 'source.pdf'), sourcePdf);
-    await writeFile(join(dir, 'target.pdf'), await makePdf(translatedPages(pages, row.tar_lang)));
-    let download = 'target.pdf';
-    if (file.type === 'zip') {
-      download = `translated.${file.ext}`;
-      const translated = translatePackage(file.files, file.kind, (t) =>
-        translateLine(t, row.tar_lang),
-      );
-      await writeFile(join(dir, download), translated);
-    }
-    finishRecord(db, row.id, {
-      status: JobStatus.DONE,
-      source_name: 'source.pdf',
-      target_name: 'target.pdf',
-      download_name: download,
-    });
-  } catch {
-    finishRecord(db, row.id, { status: JobStatus.FAILED });
+  fileName: string,
+  target: string,
+): Promise<string> {
+  let sourcePdf: Uint8Array | undefined;
+  let pages: string[][];
+  if (file.type === 'pdf') {
+    sourcePdf = file.bytes;
+    pages = await pdfPages(file.bytes);
+  } else {
+    sourcePdf = await sofficeToPdf(file.bytes, file.ext);
+    if (sourcePdf) pages = await pdfPages(sourcePdf);
+    else if (file.type === 'zip') {
+      pages = file.pages;
+      sourcePdf = await makePdf(pages, fileName);
+    } else throw new Error('no converter for this type');
   }
+  // A document without any text (a scan, a drawing) cannot be translated.
+  if (!pages.some((p) => p.some((l) => l.trim() !== ''))) throw new Error('no text');
+  await writeFile(join(dir, 'source.pdf'), sourcePdf);
+  await writeFile(join(dir, 'target.pdf'), await makePdf(translatedPages(pages, target)));
+  if (file.type !== 'zip') return 'target.pdf';
+  const download = `translated.${file.ext}`;
+  await writeFile(
+    join(dir, download),
+    translatePackage(file.files, file.kind, (t) => translateLine(t, target)),
+  );
+  return download;
 }

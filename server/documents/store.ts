@@ -24,6 +24,10 @@ export interface RecordRow {
   deleted: number;
   created_at: string;
   ready_at: number;
+  /** How many times the job has been started (a restart resumes it once). */
+  attempts: number;
+  /** Why a failed job failed, for the preview's answer. */
+  fail_msg: string | null;
 }
 
 export function migrateRecords(db: Db): void {
@@ -47,6 +51,12 @@ export function migrateRecords(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS trans_records_user ON trans_records(user_id, deleted);
   `);
+  const columns = new Set(
+    (db.prepare('PRAGMA table_info(trans_records)').all() as { name: string }[]).map((c) => c.name),
+  );
+  if (!columns.has('attempts'))
+    db.exec('ALTER TABLE trans_records ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0');
+  if (!columns.has('fail_msg')) db.exec('ALTER TABLE trans_records ADD COLUMN fail_msg TEXT');
 }
 
 function pad(n: number): string {
@@ -66,20 +76,33 @@ export function recordDir(dataDir: string, token: string): string {
   return join(dataDir, 'documents', token);
 }
 
-/** Creates a record (and its folder); image features add theirs with `status` DONE. */
+/** A fresh random folder name for a record. */
+export function newRecordToken(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/**
+ * Creates a record (and its folder, unless `token` names one made already); image features add
+ * theirs with `status` DONE.
+ */
 export function addRecord(
   db: Db,
   dataDir: string,
   r: Pick<RecordRow, 'user_id' | 'file_name' | 'file_type' | 'src_lang' | 'tar_lang'> &
-    Partial<Pick<RecordRow, 'status' | 'api_res' | 'ready_at' | 'source_name' | 'target_name'>>,
+    Partial<
+      Pick<
+        RecordRow,
+        'status' | 'api_res' | 'ready_at' | 'source_name' | 'target_name' | 'token' | 'attempts'
+      >
+    >,
 ): RecordRow {
-  const token = randomBytes(16).toString('hex');
+  const token = r.token ?? newRecordToken();
   mkdirSync(recordDir(dataDir, token), { recursive: true });
   const info = db
     .prepare(
       `INSERT INTO trans_records (user_id, file_name, file_type, src_lang, tar_lang, status, token,
-         source_name, target_name, api_res, created_at, ready_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         source_name, target_name, api_res, created_at, ready_at, attempts)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       r.user_id,
@@ -94,6 +117,7 @@ export function addRecord(
       r.api_res ?? null,
       localDateTime(),
       r.ready_at ?? 0,
+      r.attempts ?? 0,
     );
   return getRecord(db, Number(info.lastInsertRowid))!;
 }
@@ -114,19 +138,39 @@ export function ownRecord(db: Db, userId: number, id: unknown): RecordRow | unde
 export function finishRecord(
   db: Db,
   id: number,
-  fields: { status: number; source_name?: string; target_name?: string; download_name?: string },
+  fields: {
+    status: number;
+    source_name?: string;
+    target_name?: string;
+    download_name?: string;
+    fail_msg?: string;
+  },
 ): void {
   db.prepare(
     `UPDATE trans_records SET status = ?, source_name = COALESCE(?, source_name),
-       target_name = COALESCE(?, target_name), download_name = COALESCE(?, download_name)
+       target_name = COALESCE(?, target_name), download_name = COALESCE(?, download_name),
+       fail_msg = COALESCE(?, fail_msg)
      WHERE id = ?`,
   ).run(
     fields.status,
     fields.source_name ?? null,
     fields.target_name ?? null,
     fields.download_name ?? null,
+    fields.fail_msg ?? null,
     id,
   );
+}
+
+/** Document jobs that were still running: after a crash, the ones to resume or fail. */
+export function unfinishedRecords(db: Db): RecordRow[] {
+  return db
+    .prepare('SELECT * FROM trans_records WHERE status = ? AND deleted = 0 ORDER BY id')
+    .all(JobStatus.WORKING) as RecordRow[];
+}
+
+/** Counts one more start of a record's job. */
+export function countAttempt(db: Db, id: number): void {
+  db.prepare('UPDATE trans_records SET attempts = attempts + 1 WHERE id = ?').run(id);
 }
 
 /** The user's records, newest first; deleted ones only when asked for. */

@@ -12,10 +12,9 @@ import {
   type FeatureEnv,
   type FileReply,
 } from '../core/feature';
-import { acceptUpload, runJob } from '../documents/jobs';
 import { languageName } from '../documents/languages';
+import { DocumentJobs, FAILED_MSG } from '../documents/runner';
 import {
-  addRecord,
   deleteRecords,
   JobStatus,
   listRecords,
@@ -83,20 +82,19 @@ async function transFile(ctx: CallContext): Promise<CallReply> {
   if (sl === undefined || tl === undefined || typeof fileType !== 'string' || fileType === '')
     return fail(Codes.INVALID, '请选择翻译语言');
   if (!ctx.upload) return fail(Codes.INVALID, '请先选择文件');
-  const accepted = await acceptUpload(fileType, new Uint8Array(ctx.upload.data));
-  if ('refused' in accepted) return fail(Codes.INVALID, accepted.refused);
-  const { db, dataDir } = ctx.env;
-  const row = addRecord(db, dataDir, {
-    user_id: ctx.user.id,
-    file_name: ctx.upload.filename || `document.${fileType}`,
-    file_type: fileType,
-    src_lang: languageName(sl),
-    tar_lang: languageName(tl),
-    ready_at: Date.now() + ctx.env.docJobMs,
+  // The answer comes once the file passed its check; the job goes on and the app learns its
+  // end from transStatus.
+  const result = await jobsOf(ctx.env).submit({
+    userId: ctx.user.id,
+    uploadPath: ctx.upload.path,
+    fileName: ctx.upload.filename || `document.${fileType}`,
+    fileType,
+    srcLang: languageName(sl),
+    tarLang: languageName(tl),
+    readyAt: Date.now() + ctx.env.docJobMs,
   });
-  // The job runs after the answer; the app learns its end from transStatus.
-  setImmediate(() => void runJob(db, dataDir, row, accepted));
-  return ok({ trans_log_id: row.id });
+  if ('refused' in result) return fail(Codes.INVALID, result.refused);
+  return ok({ trans_log_id: result.row.id });
 }
 
 function owned(ctx: CallContext): RecordRow | CallReply {
@@ -120,7 +118,7 @@ function transStatus(ctx: CallContext): CallReply {
 function preview(ctx: CallContext): CallReply {
   const row = owned(ctx);
   if (isReply(row)) return row;
-  if (row.status === JobStatus.FAILED) return fail(Codes.FAILED, '翻译失败，请重试');
+  if (row.status === JobStatus.FAILED) return fail(Codes.FAILED, row.fail_msg || FAILED_MSG);
   if (!isDone(row)) return fail(Codes.PREVIEW_NOT_READY, '预览文件生成中');
   return ok({ preview_file: fileUrl(ctx.env, row, row.target_name) });
 }
@@ -172,8 +170,26 @@ async function downloadFile(ctx: CallContext): Promise<CallReply | FileReply> {
   };
 }
 
-/** Source, translated and downloadable files under their record's random folder name. */
+const jobs = new WeakMap<FeatureEnv, DocumentJobs>();
+
+/** The document jobs of one services instance. */
+function jobsOf(env: FeatureEnv): DocumentJobs {
+  let j = jobs.get(env);
+  if (!j) {
+    j = new DocumentJobs(env.db, env.dataDir);
+    jobs.set(env, j);
+  }
+  return j;
+}
+
+/**
+ * Source, translated and downloadable files under their record's random folder name. Also
+ * where the instance's jobs start and stop: unfinished ones are recovered at start.
+ */
 async function fileRoutes(app: FastifyInstance, env: FeatureEnv): Promise<void> {
+  const docJobs = jobsOf(env);
+  docJobs.recover();
+  app.addHook('onClose', () => docJobs.close());
   app.get<{ Params: { token: string; name: string } }>(
     '/docfiles/:token/:name',
     {

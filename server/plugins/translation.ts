@@ -1,11 +1,17 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONTRACT, type ContractCall } from '../core/contract';
 import { openEnvelope, sealEnvelope } from '../core/envelope';
 import { installFaults, type FaultInjector } from '../core/faults';
-import { authenticate, type ServiceName } from '../core/users';
+import { authenticate, type ServiceName, type UserRow } from '../core/users';
 import {
   Codes,
   fail,
+  NEED_LOGIN,
   type CallContext,
   type CallHandler,
   type CallReply,
@@ -17,8 +23,6 @@ import {
 
 /** Where each service lives under the one origin. */
 export const SERVICE_PREFIX: Record<ServiceName, string> = { main: '/svc/main', scan: '/svc/scan' };
-
-const UPLOAD_LIMIT = 60 * 1024 * 1024;
 
 function keyOf(env: FeatureEnv, service: ServiceName): string {
   return service === 'main' ? env.settings.mainPayloadKey : env.settings.scanPayloadKey;
@@ -41,26 +45,112 @@ export function sealReply(env: FeatureEnv, service: ServiceName, reply: CallRepl
   );
 }
 
+/** Largest file part of an upload; JSON bodies stop at Fastify's 8 MB body limit. */
+export const UPLOAD_LIMIT = 60 * 1024 * 1024;
+
+/** Uploads one user may have in flight at once. */
+const UPLOADS_PER_USER = 2;
+
+/** What an upload call brings once its envelope and file part have been read. */
+class UploadRead {
+  params?: Record<string, unknown>;
+  user?: UserRow;
+  upload?: UploadedFile;
+  bad?: CallReply;
+  /** The user holding one of their upload slots. */
+  slot?: number;
+  /** The streamed file, removed at release unless a handler moved it. */
+  tmp?: string;
+
+  constructor(private readonly inFlight: Map<number, number>) {}
+
+  /** Takes one of the user's upload slots; false when they are all taken. */
+  take(userId: number): boolean {
+    const n = this.inFlight.get(userId) ?? 0;
+    if (n >= UPLOADS_PER_USER) return false;
+    this.inFlight.set(userId, n + 1);
+    this.slot = userId;
+    return true;
+  }
+
+  refuse(r: CallReply): void {
+    this.bad ??= r;
+  }
+
+  async release(): Promise<void> {
+    if (this.slot !== undefined) {
+      const n = (this.inFlight.get(this.slot) ?? 1) - 1;
+      if (n > 0) this.inFlight.set(this.slot, n);
+      else this.inFlight.delete(this.slot);
+      this.slot = undefined;
+    }
+    if (this.tmp) await rm(this.tmp, { force: true });
+  }
+}
+
+/**
+ * Reads an upload in the form's order: `APIDATA` first, so the sender and the path are known
+ * before a byte of the file is kept. The file part is then streamed to the data folder with the
+ * size limit enforced while streaming; a file nobody may send is drained, never held.
+ */
 async function readUpload(
   request: FastifyRequest,
-): Promise<{ apiData?: string; upload?: UploadedFile }> {
+  env: FeatureEnv,
+  service: ServiceName,
+  hasHandler: boolean,
+  read: UploadRead,
+): Promise<void> {
   const fields: Record<string, string> = {};
   const order: string[] = [];
-  let apiData: string | undefined;
-  let upload: UploadedFile | undefined;
-  for await (const part of request.parts({ limits: { fileSize: UPLOAD_LIMIT, files: 1 } })) {
+  // Past the limit the file is cut and the rest drained (`truncated`), so the client still reads
+  // the answer instead of a reset connection.
+  const options = {
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 16, fieldSize: 1024 * 1024 },
+    throwFileSizeLimit: false,
+  };
+  const parts = request.parts(options as Parameters<FastifyRequest['parts']>[0]);
+  for await (const part of parts) {
     order.push(part.fieldname);
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      upload = { filename: part.filename, mimetype: part.mimetype, data, fields, order };
-    } else if (part.fieldname === 'APIDATA') {
-      apiData = String(part.value);
-    } else {
-      fields[part.fieldname] = String(part.value);
+    if (part.type !== 'file') {
+      if (part.fieldname !== 'APIDATA') fields[part.fieldname] = String(part.value);
+      else if (!read.params) {
+        read.params = openApiData(env, service, part.value);
+        if (!read.params) read.refuse(fail(Codes.BAD_REQUEST, '请求数据无效'));
+        else if (!hasHandler) read.refuse(fail(Codes.NOT_IMPLEMENTED, '该功能暂未开放'));
+        else {
+          read.user = authenticate(env.db, service, read.params.user_id, read.params.token);
+          if (!read.user) read.refuse(NEED_LOGIN);
+        }
+      }
+      continue;
     }
+    if (!read.params) read.refuse(fail(Codes.BAD_REQUEST, '请求格式错误'));
+    if (!read.bad && read.user && !read.take(read.user.id))
+      read.refuse(fail(Codes.INVALID, '正在上传的文件过多，请稍后再试'));
+    if (read.bad) {
+      part.file.resume();
+      await finished(part.file);
+      continue;
+    }
+    const dir = join(env.dataDir, 'uploads');
+    await mkdir(dir, { recursive: true });
+    const path = join(dir, randomBytes(16).toString('hex'));
+    read.tmp = path;
+    await pipeline(part.file, createWriteStream(path));
+    if (part.file.truncated) {
+      read.refuse(fail(Codes.INVALID, '文件过大，请上传60MB以内的文件'));
+      continue;
+    }
+    read.upload = {
+      filename: part.filename,
+      mimetype: part.mimetype,
+      path,
+      size: (await stat(path)).size,
+      read: () => readFile(path),
+      fields,
+      order,
+    };
   }
-  if (upload) upload.fields = fields;
-  return { apiData, upload };
 }
 
 function isFileReply(r: CallReply | FileReply): r is FileReply {
@@ -75,16 +165,7 @@ function serviceOfUrl(url: string): ServiceName {
 async function readCall(
   call: ContractCall,
   request: FastifyRequest,
-): Promise<{ raw?: unknown; upload?: UploadedFile; bad?: CallReply }> {
-  if (call.kind === 'upload') {
-    if (!request.isMultipart()) return { bad: fail(Codes.BAD_REQUEST, '请求格式错误') };
-    try {
-      const { apiData, upload } = await readUpload(request);
-      return { raw: apiData, upload };
-    } catch {
-      return { bad: fail(Codes.BAD_REQUEST, '文件上传失败，请重试') };
-    }
-  }
+): Promise<{ raw?: unknown; bad?: CallReply }> {
   if (call.kind === 'download') {
     return { raw: (request.query as Record<string, unknown> | undefined)?.APIDATA };
   }
@@ -144,10 +225,32 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
       installFaults(app, faults, (service, map) => sealEnvelope(map, keyOf(env, service)));
     }
 
+    // Uploads in flight per user, across every upload path of both services.
+    const inFlight = new Map<number, number>();
     for (const call of CONTRACT) {
       const { path, service, kind } = call;
+      const handleUpload = async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!request.isMultipart())
+          return answer(reply, service, fail(Codes.BAD_REQUEST, '请求格式错误'));
+        const handler = handlers.get(`${service} ${path}`);
+        const read = new UploadRead(inFlight);
+        try {
+          try {
+            await readUpload(request, env, service, handler !== undefined, read);
+          } catch {
+            return answer(reply, service, fail(Codes.BAD_REQUEST, '文件上传失败，请重试'));
+          }
+          if (read.bad) return answer(reply, service, read.bad);
+          if (!read.params || !handler)
+            return answer(reply, service, fail(Codes.BAD_REQUEST, '请求数据无效'));
+          return await run(request, reply, handler, read.params, read.user, read.upload);
+        } finally {
+          await read.release();
+        }
+      };
       const handle = async (request: FastifyRequest, reply: FastifyReply) => {
-        const { raw, upload, bad } = await readCall(call, request);
+        if (kind === 'upload') return handleUpload(request, reply);
+        const { raw, bad } = await readCall(call, request);
         if (bad) return answer(reply, service, bad);
         const params =
           kind === 'open' && (raw === undefined || raw === '')
@@ -156,15 +259,23 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
         if (!params) return answer(reply, service, fail(Codes.BAD_REQUEST, '请求数据无效'));
         const handler = handlers.get(`${service} ${path}`);
         if (!handler) return answer(reply, service, fail(Codes.NOT_IMPLEMENTED, '该功能暂未开放'));
-        const ctx: CallContext = {
-          service,
-          path,
-          params,
-          user: authenticate(env.db, service, params.user_id, params.token),
+        return run(
           request,
-          env,
-          upload,
-        };
+          reply,
+          handler,
+          params,
+          authenticate(env.db, service, params.user_id, params.token),
+        );
+      };
+      const run = async (
+        request: FastifyRequest,
+        reply: FastifyReply,
+        handler: CallHandler,
+        params: Record<string, unknown>,
+        user: UserRow | undefined,
+        upload?: UploadedFile,
+      ) => {
+        const ctx: CallContext = { service, path, params, user, request, env, upload };
         let result: CallReply | FileReply;
         try {
           result = await handler(ctx);

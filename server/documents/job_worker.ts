@@ -1,0 +1,11 @@
+import { readFile } from 'node:fs/promises';
+import { acceptUpload, translateUpload } from './jobs';
+import { ACCEPTED, type JobInput, type JobOutput } from './job_protocol';
+import { serveTasks } from './serve_tasks';
+
+serveTasks<JobInput, JobOutput>(async (input, progress) => {
+  const accepted = await acceptUpload(input.fileType, new Uint8Array(await readFile(input.upload)));
+  if ('refused' in accepted) return accepted;
+  progress(ACCEPTED);
+  return { download: await translateUpload(input.dir, accepted, input.fileName, input.target) };
+});
