@@ -137,3 +137,42 @@ export function zipBomb(actualMiB: number, declaredMiB = actualMiB): Uint8Array 
   end.writeUInt32LE(local.length + name.length + data.length, 16);
   return new Uint8Array(Buffer.concat([local, name, data, central, name, end]));
 }
+
+/**
+ * A PDF of `pages` pages that all draw one shared line of text, written directly so that even
+ * thousands of pages take milliseconds to make.
+ */
+export function manyPagesPdf(pages: number): Uint8Array {
+  const text = 'BT /F1 24 Tf 72 720 Td (Hello world, this is a long report) Tj ET';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Count ${pages} /Kids [${Array.from({ length: pages }, (_, i) => `${i + 5} 0 R`).join(' ')}] >>`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    ...Array.from(
+      { length: pages },
+      () =>
+        '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents 4 0 R >>',
+    ),
+  ];
+  let out = '%PDF-1.7\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(out);
+}
+
+/** A `.docx` whose body is `count` paragraphs opened and never closed. */
+export function unclosedParagraphsDocx(count = 80_000): Uint8Array {
+  return zipSync({
+    'word/document.xml': strToU8(
+      `<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${'<w:p>'.repeat(count)}`,
+    ),
+  });
+}

@@ -4,7 +4,15 @@ import { PDFDocument } from 'pdf-lib';
 import { Crypto } from '../../src/utils/net/crypto';
 import { startTestServices, type TestServices } from '../test_helper';
 import { newToken } from '../core/users';
-import { blankPdf, sampleDocx, samplePdf, sampleXlsx, zipBomb } from '../documents/sample_files';
+import {
+  blankPdf,
+  manyPagesPdf,
+  sampleDocx,
+  samplePdf,
+  sampleXlsx,
+  unclosedParagraphsDocx,
+  zipBomb,
+} from '../documents/sample_files';
 import { pdfPages } from '../documents/pdf_text';
 
 let services: TestServices;
@@ -194,6 +202,28 @@ describe('document jobs', () => {
     for (const path of ['/api/v2022/transHistory', '/api/batchDel', '/api/v2022/transStatus']) {
       expect((await call(path, { ...anon, trans_ids: '1', trans_log_id: 1 })).code).toBe(9000);
     }
+  });
+});
+
+describe('the event loop', () => {
+  it('answers a trivial request within 100 ms while the worst documents are processed', async () => {
+    const pdf = manyPagesPdf(8000);
+    const docx = unclosedParagraphsDocx(80_000);
+    const uploads = [upload(alice, 'long.pdf', pdf), upload(alice, 'unclosed.docx', docx)];
+    const latencies: number[] = [];
+    const until = Date.now() + 3000;
+    while (Date.now() < until) {
+      const started = performance.now();
+      const res = await fetch(`${services.origin}/svc/main/api/langList`, { method: 'POST' });
+      await res.text();
+      latencies.push(performance.now() - started);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const [long, unclosed] = await Promise.all(uploads);
+    expect(long!.code).toBe(10000);
+    expect(unclosed).toMatchObject({ code: 10422, msg: '文件已损坏，无法读取' });
+    expect(latencies.length).toBeGreaterThan(20);
+    expect(Math.max(...latencies)).toBeLessThan(100);
   });
 });
 

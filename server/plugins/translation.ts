@@ -139,6 +139,8 @@ async function readUpload(
     await pipeline(part.file, createWriteStream(path));
     if (part.file.truncated) {
       read.refuse(fail(Codes.INVALID, '文件过大，请上传60MB以内的文件'));
+      await rm(path, { force: true });
+      read.tmp = undefined;
       continue;
     }
     read.upload = {

@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { WorkerPool } from './pool';
+
+const MODULE = new URL('./pool_test_worker.ts', import.meta.url);
+let pool: WorkerPool;
+
+afterEach(() => pool.close());
+
+describe('WorkerPool', () => {
+  it('runs no more tasks at once than its size, in order, with progress', async () => {
+    pool = new WorkerPool(MODULE, { size: 2 });
+    let running = 0;
+    let most = 0;
+    const results = await Promise.all(
+      [1, 2, 3, 4, 5].map((value) =>
+        pool
+          .run<number>({ kind: 'echo', value, ms: 50 }, () => {
+            running++;
+            most = Math.max(most, running);
+          })
+          .then((r) => {
+            running--;
+            return r;
+          }),
+      ),
+    );
+    expect(results).toEqual([1, 2, 3, 4, 5]);
+    expect(most).toBe(2);
+  });
+
+  it.each([
+    ['throws', { kind: 'throw' }, 'asked to fail'],
+    ['ends its thread', { kind: 'exit' }, 'worker exited with code 3'],
+    ['runs past its time', { kind: 'hang' }, 'task timed out'],
+  ])('fails a task whose worker %s and serves the next one', async (_c, task, message) => {
+    pool = new WorkerPool(MODULE, { size: 1, taskTimeoutMs: 1500 });
+    await expect(pool.run(task)).rejects.toThrow(message);
+    await expect(pool.run({ kind: 'echo', value: 7 })).resolves.toBe(7);
+  });
+});
