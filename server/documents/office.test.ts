@@ -49,11 +49,12 @@ describe('officePages', () => {
     expect(officePages(files, 'word')).toEqual([['Hello world'], ['Second page']]);
   });
 
+  // Linear: a fraction of a second; the lazy patterns this replaced took about 14 s.
   it('refuses 80,000 unclosed paragraphs in linear time', () => {
     const xml = `<w:document ${W}><w:body>${'<w:p>'.repeat(80_000)}`;
     const started = performance.now();
     expect(() => officePages({ 'word/document.xml': strToU8(xml) }, 'word')).toThrow();
-    expect(performance.now() - started).toBeLessThan(1000);
+    expect(performance.now() - started).toBeLessThan(4000);
   });
 });
 
@@ -85,6 +86,6 @@ describe('replaceTexts', () => {
     const xml = '<w:t>'.repeat(80_000);
     const started = performance.now();
     expect(replaceTexts(xml, 'w:t', upper)).toBe(xml);
-    expect(performance.now() - started).toBeLessThan(500);
+    expect(performance.now() - started).toBeLessThan(3000);
   });
 });

@@ -33,7 +33,8 @@ describe('WorkerPool', () => {
     ['ends its thread', { kind: 'exit' }, 'worker exited with code 3'],
     ['runs past its time', { kind: 'hang' }, 'task timed out'],
   ])('fails a task whose worker %s and serves the next one', async (_c, task, message) => {
-    pool = new WorkerPool(MODULE, { size: 1, taskTimeoutMs: 1500 });
+    // Long enough for a worker to start on a busy machine.
+    pool = new WorkerPool(MODULE, { size: 1, taskTimeoutMs: 5000 });
     await expect(pool.run(task)).rejects.toThrow(message);
     await expect(pool.run({ kind: 'echo', value: 7 })).resolves.toBe(7);
   });

@@ -1,8 +1,16 @@
 // Worker threads start without the TypeScript loader their parent runs under (tsx for
 // `npm start`, Vite's transform in Vitest, Playwright's own): register tsx here, then load
 // the worker module named by the pool.
+import { setPriority } from 'node:os';
 import { workerData } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
 
+// Document work is background work: on Linux the nice value is per thread, so this worker
+// yields the CPU to the services' event loop when the machine is busy.
+try {
+  setPriority(0, 10);
+} catch {
+  // Not every platform lets a thread lower its own priority; the work runs all the same.
+}
 register();
 await import(workerData.module);

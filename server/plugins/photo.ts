@@ -75,10 +75,11 @@ export function photoFeature(options: PhotoOptions = {}): Feature {
     const from = languageByCode(String(ctx.params.sl ?? ''));
     const to = languageByCode(String(ctx.params.tl ?? ''));
     if (!from || !to) return fail(Codes.INVALID, '不支持的语言');
-    const bytes = ctx.upload?.data;
-    if (!bytes || bytes.length === 0) return fail(Codes.INVALID, '图片为空，请重新选择图片');
-    if (bytes.length > maxBytes)
+    const upload = ctx.upload;
+    if (!upload || upload.size === 0) return fail(Codes.INVALID, '图片为空，请重新选择图片');
+    if (upload.size > maxBytes)
       return fail(Codes.INVALID, `图片过大，请选择${Math.floor(maxBytes / 1048576)}MB以内的图片`);
+    const bytes = await upload.read();
     const info = pictureInfo(bytes);
     if (!info) return fail(Codes.INVALID, '文件不是图片，请选择JPG或PNG图片');
     if (info.width * info.height > maxPixels)

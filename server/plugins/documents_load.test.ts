@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openEnvelope, sealEnvelope } from '../core/envelope';
+import { newToken } from '../core/users';
+import { manyPagesPdf, samplePdf, unclosedParagraphsDocx } from '../documents/sample_files';
+import { startTestServices, type TestServices } from '../test_helper';
+
+let services: TestServices;
+let user: { user_id: number; token: string };
+
+async function upload(name: string, bytes: Uint8Array) {
+  const key = services.env.settings.mainPayloadKey;
+  const form = new FormData();
+  const type = name.slice(name.lastIndexOf('.') + 1);
+  form.append('APIDATA', sealEnvelope({ ...user, sl: 2, tl: 1, file_type: type }, key));
+  form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
+  const res = await fetch(`${services.origin}/svc/main/api/v2022/transFile`, {
+    method: 'POST',
+    body: form,
+  });
+  return openEnvelope(await res.text(), key) as { code: number; msg: string };
+}
+
+beforeAll(async () => {
+  services = await startTestServices();
+  const token = newToken();
+  const info = services.env.db
+    .prepare(
+      "INSERT INTO users (service, token, login_type, created_at) VALUES ('main', ?, 'wechat', ?)",
+    )
+    .run(token, Date.now());
+  user = { user_id: Number(info.lastInsertRowid), token };
+  // Both workers of the pool started, as in a service that has run a job before.
+  await Promise.all([upload('a.pdf', await samplePdf(1)), upload('b.pdf', await samplePdf(1))]);
+});
+
+// Closing ends the long job's worker at once.
+afterAll(() => services.stop());
+
+describe('the event loop', () => {
+  it('answers a trivial request within 100 ms while the worst documents are processed', async () => {
+    const uploads = [
+      upload('long.pdf', manyPagesPdf(8000)),
+      upload('unclosed.docx', unclosedParagraphsDocx(80_000)),
+    ];
+    const latencies: number[] = [];
+    const until = Date.now() + 3000;
+    while (Date.now() < until) {
+      const started = performance.now();
+      const res = await fetch(`${services.origin}/svc/main/api/langList`, { method: 'POST' });
+      await res.text();
+      latencies.push(performance.now() - started);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const [long, unclosed] = await Promise.all(uploads);
+    expect(long!.code).toBe(10000);
+    expect(unclosed).toMatchObject({ code: 10422, msg: '文件已损坏，无法读取' });
+    expect(latencies.length).toBeGreaterThan(20);
+    expect(Math.max(...latencies)).toBeLessThan(100);
+  });
+});
