@@ -8,7 +8,7 @@ import { register } from 'tsx/esm/api';
 // Document work is background work: on Linux the nice value is per thread, so this worker
 // yields the CPU to the services' event loop when the machine is busy.
 try {
-  setPriority(0, 10);
+  setPriority(0, 5);
 } catch {
   // Not every platform lets a thread lower its own priority; the work runs all the same.
 }
