@@ -13,7 +13,20 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.load.test.ts', '**/node_modules/**'],
           setupFiles: ['src/test_setup.ts'],
+        },
+      },
+      {
+        // Tests that time the services under load run alone, after the rest: the rest's own
+        // load would otherwise be what they measure.
+        extends: true,
+        test: {
+          name: 'load',
+          environment: 'node',
+          include: ['server/**/*.load.test.ts'],
+          setupFiles: ['src/test_setup.ts'],
+          sequence: { groupOrder: 1 },
         },
       },
       {

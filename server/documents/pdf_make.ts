@@ -18,7 +18,8 @@ const MARGIN = 56;
 
 let fontBytes: Promise<Uint8Array> | undefined;
 
-function loadFont(): Promise<Uint8Array> {
+/** The face's bytes, read once per thread. */
+export function loadFont(): Promise<Uint8Array> {
   if (!fontBytes) {
     fontBytes = readFile(FONT_PATH).then((b) => alignGlyphs(new Uint8Array(b)));
     // A failed read is not kept: the next job tries again.

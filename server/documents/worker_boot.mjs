@@ -5,12 +5,12 @@ import { setPriority } from 'node:os';
 import { workerData } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
 
-// Document work is background work: on Linux the nice value is per thread, so this worker
-// yields the CPU to the services' event loop when the machine is busy.
+register();
+await import(workerData.module);
+// Start-up done at normal priority; the tasks are background work. On Linux the nice value is
+// per thread, so this worker then yields the CPU to the services' event loop on a busy machine.
 try {
   setPriority(0, 5);
 } catch {
   // Not every platform lets a thread lower its own priority; the work runs all the same.
 }
-register();
-await import(workerData.module);

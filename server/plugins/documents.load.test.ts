@@ -37,7 +37,7 @@ beforeAll(async () => {
 afterAll(() => services.stop());
 
 describe('the event loop', () => {
-  it('answers a trivial request within 100 ms while the worst documents are processed', async () => {
+  it('answers trivial requests within 100 ms (p99) while the worst documents are processed', async () => {
     const uploads = [
       upload('long.pdf', manyPagesPdf(8000)),
       upload('unclosed.docx', unclosedParagraphsDocx(80_000)),
@@ -49,12 +49,16 @@ describe('the event loop', () => {
       const res = await fetch(`${services.origin}/svc/main/api/langList`, { method: 'POST' });
       await res.text();
       latencies.push(performance.now() - started);
-      await new Promise((r) => setTimeout(r, 20));
+      await new Promise((r) => setTimeout(r, 5));
     }
     const [long, unclosed] = await Promise.all(uploads);
     expect(long!.code).toBe(10000);
     expect(unclosed).toMatchObject({ code: 10422, msg: '文件已损坏，无法读取' });
-    expect(latencies.length).toBeGreaterThan(20);
-    expect(Math.max(...latencies)).toBeLessThan(100);
+    // A stalled loop also shows as few answers in the window; p99 forgives one hiccup of a
+    // busy machine among a hundred answers, never a stall.
+    const sorted = latencies.sort((a, b) => a - b);
+    const shown = `${sorted.length} answers, slowest ${sorted.slice(-5).map(Math.round).join(', ')} ms`;
+    expect(latencies.length, shown).toBeGreaterThan(100);
+    expect(sorted[Math.ceil(sorted.length * 0.99) - 1], shown).toBeLessThan(100);
   });
 });
