@@ -40,3 +40,18 @@ describe('WorkerPool', () => {
     await expect(pool.run({ kind: 'echo', value: 7 })).resolves.toBe(7);
   });
 });
+
+describe('WorkerPool aborts', () => {
+  it('drop a waiting task and end a running one; the pool serves on', async () => {
+    pool = new WorkerPool(MODULE, { size: 1 });
+    const running = new AbortController();
+    const waiting = new AbortController();
+    const hung = pool.run({ kind: 'hang' }, undefined, running.signal);
+    const queued = pool.run({ kind: 'echo', value: 1 }, undefined, waiting.signal);
+    waiting.abort();
+    await expect(queued).rejects.toThrow('task aborted');
+    running.abort();
+    await expect(hung).rejects.toThrow('task aborted');
+    await expect(pool.run({ kind: 'echo', value: 2 })).resolves.toBe(2);
+  });
+});

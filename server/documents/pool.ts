@@ -3,7 +3,7 @@ import { Worker } from 'node:worker_threads';
 
 /** How many workers, how long a task may run and how much heap a worker may use. */
 export interface PoolOptions {
-  /** Workers at most; tasks beyond them wait in order. Default: 2, or 1 on a single core. */
+  /** Workers at most; tasks beyond them wait in order. Default: 4, fewer on a small machine. */
   size?: number;
   /** A task running longer ends its worker and fails (ms). Default: 5 minutes. */
   taskTimeoutMs?: number;
@@ -16,6 +16,7 @@ export type WorkerMessage = { progress: unknown } | { result: unknown } | { erro
 
 interface Task {
   input: unknown;
+  signal?: AbortSignal;
   onProgress?: (message: unknown) => void;
   resolve(result: unknown): void;
   reject(error: Error): void;
@@ -42,16 +43,37 @@ export class WorkerPool {
     private readonly module: URL,
     options: PoolOptions = {},
   ) {
-    this.size = Math.max(1, options.size ?? Math.min(2, availableParallelism()));
+    this.size = Math.max(1, options.size ?? Math.min(4, availableParallelism() - 1));
     this.taskTimeoutMs = options.taskTimeoutMs ?? 5 * 60_000;
     this.maxHeapMb = options.maxHeapMb ?? 1024;
   }
 
-  /** Runs one task; `onProgress` hears the worker's progress messages in order. */
-  run<T>(input: unknown, onProgress?: (message: unknown) => void): Promise<T> {
+  /**
+   * Runs one task; `onProgress` hears the worker's progress messages in order. Aborting
+   * `signal` drops a waiting task, or ends the worker of a running one.
+   */
+  run<T>(
+    input: unknown,
+    onProgress?: (message: unknown) => void,
+    signal?: AbortSignal,
+  ): Promise<T> {
     if (this.closed) return Promise.reject(new Error('pool closed'));
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ input, onProgress, resolve: resolve as (r: unknown) => void, reject });
+      const task: Task = {
+        input,
+        signal,
+        onProgress,
+        resolve: resolve as (r: unknown) => void,
+        reject,
+      };
+      signal?.addEventListener('abort', () => {
+        const i = this.queue.indexOf(task);
+        if (i >= 0) {
+          this.queue.splice(i, 1);
+          reject(new Error('task aborted'));
+        }
+      });
+      this.queue.push(task);
       this.next();
     });
   }
@@ -109,6 +131,9 @@ export class WorkerPool {
     const timer = setTimeout(
       () => finish(() => task.reject(new Error('task timed out')), false),
       this.taskTimeoutMs,
+    );
+    task.signal?.addEventListener('abort', () =>
+      finish(() => task.reject(new Error('task aborted')), false),
     );
     worker.on('message', onMessage);
     worker.on('error', onError);

@@ -21,7 +21,11 @@ const UPLOAD = 'upload';
 /** A job may be started this often; a job that was running at two crashes is not tried again. */
 const MAX_ATTEMPTS = 2;
 
+/** How long an upload's check may wait for a free worker before the upload is turned away. */
+const CHECK_WAIT_MS = 45_000;
+
 export const FAILED_MSG = '翻译失败，请重试';
+export const BUSY_MSG = '服务繁忙，请稍后再试';
 export const INTERRUPTED_MSG = '服务重启，翻译已中断，请重新上传';
 
 /** What a new job needs besides the upload itself. */
@@ -59,7 +63,7 @@ export class DocumentJobs {
    * Checks an upload and starts its job: the record once the check passed, or the user's
    * message when it did not (then no record and no folder remain).
    */
-  async submit(job: NewJob): Promise<{ row: RecordRow } | { refused: string }> {
+  async submit(job: NewJob): Promise<{ row: RecordRow } | { refused: string; busy?: true }> {
     const token = newRecordToken();
     const dir = recordDir(this.dataDir, token);
     await mkdir(dir, { recursive: true });
@@ -73,25 +77,39 @@ export class DocumentJobs {
     };
     return new Promise((resolve) => {
       let row: RecordRow | undefined;
+      let busy = false;
       const refuse = (msg: string) => {
+        clearTimeout(timer);
         void rm(dir, { recursive: true, force: true });
-        resolve({ refused: msg });
+        resolve(busy ? { refused: BUSY_MSG, busy } : { refused: msg });
       };
+      // When every worker is taken by long jobs, the uploader hears so instead of waiting for
+      // its connection to time out.
+      const abort = new AbortController();
+      const timer = setTimeout(() => {
+        busy = true;
+        abort.abort();
+      }, CHECK_WAIT_MS);
       this.pool
-        .run<JobOutput>(input, (message) => {
-          if (message !== ACCEPTED || row || this.closed) return;
-          row = addRecord(this.db, this.dataDir, {
-            user_id: job.userId,
-            file_name: job.fileName,
-            file_type: job.fileType,
-            src_lang: job.srcLang,
-            tar_lang: job.tarLang,
-            ready_at: job.readyAt,
-            token,
-            attempts: 1,
-          });
-          resolve({ row });
-        })
+        .run<JobOutput>(
+          input,
+          (message) => {
+            if (message !== ACCEPTED || row || this.closed) return;
+            clearTimeout(timer);
+            row = addRecord(this.db, this.dataDir, {
+              user_id: job.userId,
+              file_name: job.fileName,
+              file_type: job.fileType,
+              src_lang: job.srcLang,
+              tar_lang: job.tarLang,
+              ready_at: job.readyAt,
+              token,
+              attempts: 1,
+            });
+            resolve({ row });
+          },
+          abort.signal,
+        )
         .then(
           (out) => {
             if (!row) refuse('refused' in out ? out.refused : FAILED_MSG);

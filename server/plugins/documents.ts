@@ -93,7 +93,7 @@ async function transFile(ctx: CallContext): Promise<CallReply> {
     tarLang: languageName(tl),
     readyAt: Date.now() + ctx.env.docJobMs,
   });
-  if ('refused' in result) return fail(Codes.INVALID, result.refused);
+  if ('refused' in result) return fail(result.busy ? Codes.FAILED : Codes.INVALID, result.refused);
   return ok({ trans_log_id: result.row.id });
 }
 

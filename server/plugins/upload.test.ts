@@ -115,7 +115,8 @@ beforeAll(async () => {
 
 afterAll(() => services.stop());
 
-describe('uploads', () => {
+// Hundreds of MB over loopback: slow on a busy machine.
+describe('uploads', { timeout: 60_000 }, () => {
   it('drains files nobody may send without holding them', async () => {
     const rssBefore = process.memoryUsage().rss;
     const answers = await Promise.all(
