@@ -65,16 +65,22 @@ beforeEach(async () => {
 const FILE = 'https://files.example/report.final.docx';
 
 describe('UtilProvider.share', () => {
-  it('a file to Moments: scene 1, the configuration title, "Parlivo" and the file address', async () => {
-    const before = (await shares('wechat')).length;
-    await util.share(ShareType.file, ShareChannel.wxCircle, FILE);
-    expect(await nextShare('wechat', before)).toEqual({
-      scene: 1,
-      title: SHARE_TITLE,
-      description: 'Parlivo',
-      url: FILE,
-    });
-  });
+  it.each([
+    { name: 'Moments', channel: ShareChannel.wxCircle, scene: 1 },
+    { name: 'a WeChat chat', channel: ShareChannel.wx, scene: 0 },
+  ])(
+    'a file to $name: scene $scene, the configuration title, "Parlivo" and the file address',
+    async ({ channel, scene }) => {
+      const before = (await shares('wechat')).length;
+      await util.share(ShareType.file, channel, FILE);
+      expect(await nextShare('wechat', before)).toEqual({
+        scene,
+        title: SHARE_TITLE,
+        description: 'Parlivo',
+        url: FILE,
+      });
+    },
+  );
 
   it('a configuration without title or url: the app name, and the built-in share page', async () => {
     services.faults!.arm('/api/shareConfig', {
