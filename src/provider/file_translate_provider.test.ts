@@ -366,3 +366,78 @@ describe('records', () => {
     expect([files.fileHistoryList.length, files.imageHistoryList.length]).toEqual([0, 0]);
   });
 });
+
+describe('jobs left running by an earlier run', () => {
+  /** Starts a job that keeps running, and leaves it as a closed app would. */
+  async function leaveRunningJob(name: string): Promise<number> {
+    services.env.docJobMs = 600_000;
+    const gone = new AbortController();
+    gone.abort();
+    try {
+      await holder().translateFile(await pdfRef(name), 2, 1, 'pdf', { signal: gone.signal });
+    } finally {
+      services.env.docJobMs = 0;
+    }
+    const row = services.env.db
+      .prepare('SELECT id FROM trans_records WHERE file_name = ? ORDER BY id DESC')
+      .get(name) as { id: number };
+    return row.id;
+  }
+
+  const finishJob = (id: number) =>
+    services.env.db.prepare('UPDATE trans_records SET ready_at = 0 WHERE id = ?').run(id);
+
+  it.each([
+    { name: 'finishes', end: 'done', toast: '《resumed.pdf》翻译完成', status: '2' },
+    { name: 'fails', end: 'failed', toast: '《resumed.pdf》翻译失败，请重试', status: '1' },
+  ])('are followed again at start, shown running, and announced when it $name', async (c) => {
+    const id = await leaveRunningJob('resumed.pdf');
+    const restarted = holder();
+    onTestFinished(() => restarted.dispose());
+    await restarted.getFileTranslateHistory();
+    const record = restarted.fileHistoryList.find((r) => r.trans_log_id === id)!;
+    expect(record.status).toBe('1');
+    expect(restarted.isRunning(record)).toBe(true);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(takeShownToasts()).toEqual([]);
+
+    if (c.end === 'done') finishJob(id);
+    else {
+      services.faults!.arm('/api/v2022/transStatus', {
+        kind: 'code',
+        code: 10000,
+        data: { status: 3 },
+      });
+    }
+    await expect.poll(() => takeShownToasts(), { timeout: 5000 }).toEqual([c.toast]);
+    const after = restarted.fileHistoryList.find((r) => r.trans_log_id === id)!;
+    expect(after.status).toBe(c.status);
+    expect(restarted.isRunning(after)).toBe(c.status === '1');
+    // Announced once, though a refreshed list may still show it running.
+    await restarted.getFileTranslateHistory();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(takeShownToasts()).toEqual([]);
+  });
+
+  it('are followed once however often the list refreshes, and within the same bound', async () => {
+    const id = await leaveRunningJob('bounded.pdf');
+    let clock = 0;
+    const status = countRequests('/api/v2022/transStatus');
+    const restarted = holder({
+      pollLimitMs: 10_000,
+      now: () => clock,
+      sleep: async (ms) => {
+        clock += ms;
+        await new Promise((r) => setTimeout(r, 5));
+      },
+    });
+    onTestFinished(() => restarted.dispose());
+    await Promise.all([restarted.getFileTranslateHistory(), restarted.getFileTranslateHistory()]);
+    await expect.poll(() => restarted.isRunning(restarted.fileHistoryList[0]!)).toBe(true);
+    await expect.poll(() => clock, { timeout: 5000 }).toBeGreaterThan(10_000);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(status.count).toBe(5);
+    expect(restarted.fileHistoryList[0]!.trans_log_id).toBe(id);
+    expect(takeShownToasts()).toEqual([]);
+  });
+});

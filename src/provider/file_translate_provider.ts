@@ -10,6 +10,7 @@ import { AppFilesystem } from '../utils/bridge/filesystem';
 import { Dialogs } from '../utils/controls/dialogs';
 import type { PopupHandle } from '../utils/controls/popup';
 import { showToast } from '../utils/controls/toast';
+import { Additions } from '../config/additions';
 
 /** The document types the picker offers, in its order ("pagers" is matched as written). */
 export const ALLOWED_TYPES = [
@@ -28,6 +29,8 @@ export const ALLOWED_TYPES = [
 ] as const;
 
 const POLL_MS = 2000;
+/** A record's status while its job runs. */
+const RUNNING = '1';
 
 function afterLast(text: string, mark: string): string {
   const i = text.lastIndexOf(mark);
@@ -56,6 +59,12 @@ export class FileTranslateProvider extends ChangeNotifier {
   private _isTranslating = false;
   private _fileHistoryList: FileTranslateHistory[] = [];
   private _imageHistoryList: FileTranslateHistory[] = [];
+  /** The job `translateFile` follows itself; never followed twice. */
+  private activeJobId: number | undefined;
+  /** Jobs of earlier runs (or other devices) followed again, by record id. */
+  private readonly resumed = new Set<number>();
+  /** Resumed jobs whose end was announced: a list that still shows them running lags behind. */
+  private readonly ended = new Set<number>();
 
   constructor(options: FileTranslateOptions = {}) {
     super();
@@ -91,6 +100,13 @@ export class FileTranslateProvider extends ChangeNotifier {
 
   get imageHistoryList(): readonly FileTranslateHistory[] {
     return this._imageHistoryList;
+  }
+
+  /** Whether the document record's job is still running (as listed, or followed now). */
+  isRunning(record: FileTranslateHistory): boolean {
+    const id = record.trans_log_id;
+    if (id !== undefined && (id === this.activeJobId || this.resumed.has(id))) return true;
+    return record.status === RUNNING;
   }
 
   /** Picks a document, or takes `file` handed over from outside (no type check then). */
@@ -167,11 +183,24 @@ export class FileTranslateProvider extends ChangeNotifier {
     const data = answer?.data as Record<string, unknown> | undefined;
     const id = data?.trans_log_id;
     if (!answer || typeof id !== 'number') return close();
+    this.activeJobId = id;
+    try {
+      return await this.follow(id, progress, options.signal);
+    } finally {
+      if (this.activeJobId === id) this.activeJobId = undefined;
+    }
+  }
+
+  private async follow(
+    id: number,
+    progress: PopupHandle | undefined,
+    signal: AbortSignal | undefined,
+  ): Promise<FileTranslateHistory | undefined> {
+    const close = () => void progress?.close();
 
     const started = this.now();
     const abandoned = () =>
-      this.now() - started > this.pollLimitMs ||
-      (options.signal?.aborted === true && !isShowing(progress));
+      this.now() - started > this.pollLimitMs || (signal?.aborted === true && !isShowing(progress));
 
     let status = -1;
     do {
@@ -217,6 +246,43 @@ export class FileTranslateProvider extends ChangeNotifier {
     this._fileHistoryList = records.filter((r) => !r.isImage);
     this._imageHistoryList = records.filter((r) => r.isImage);
     this.notifyListeners();
+    if (Additions.resumeJobs) this.resumeUnfinished();
+  }
+
+  /** Follows again every listed document job still running that nobody follows yet. */
+  private resumeUnfinished(): void {
+    for (const record of this._fileHistoryList) {
+      const id = record.trans_log_id;
+      if (record.status !== RUNNING || id === undefined) continue;
+      if (id === this.activeJobId || this.resumed.has(id) || this.ended.has(id)) continue;
+      this.resumed.add(id);
+      void this.resume(id, record.file_name ?? '')
+        .catch((e: unknown) => Log.d('恢复翻译任务失败=====>', String(e)))
+        .finally(() => {
+          this.resumed.delete(id);
+          if (!this.disposed) this.notifyListeners();
+        });
+    }
+  }
+
+  // The same 2 s status polls and bound as a job started here; the toast says how it ended.
+  private async resume(id: number, name: string): Promise<void> {
+    const started = this.now();
+    let status: number;
+    do {
+      await this.sleep(POLL_MS);
+      if (this.disposed || id === this.activeJobId) return;
+      if (this.now() - started > this.pollLimitMs) return;
+      status = (await TranslateService.transStatus(id)) ?? -1;
+      Log.d(`翻译状态=====>${status}`);
+    } while (status === 1);
+    if (this.disposed) return;
+    if (status === 2) showToast(`《${name}》翻译完成`);
+    else if (status === 3) showToast(`《${name}》翻译失败，请重试`);
+    else return;
+    this.ended.add(id);
+    this.resumed.delete(id);
+    await this.getFileTranslateHistory();
   }
 
   /** Deletes records by their ids joined with ","; refreshes the lists when it worked. */

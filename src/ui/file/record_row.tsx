@@ -26,6 +26,7 @@ function confirmDelete(record: FileTranslateHistory): void {
 
 /** One record: type icon, name over its language chip, and the delete control. */
 export function RecordRow({ record }: { record: FileTranslateHistory }) {
+  const running = readHolder('FileTranslateProvider')?.isRunning(record) ?? false;
   return (
     <div className={styles.row} role="listitem" data-record={record.trans_log_id}>
       <button className={styles.rowMain} onClick={() => openPreview(record)}>
@@ -39,6 +40,11 @@ export function RecordRow({ record }: { record: FileTranslateHistory }) {
             <img className={styles.chipArrow} src={Images.icon_next} alt="" />
             <span data-field="tar">{record.tar_lang ?? ''}</span>
           </span>
+          {running ? (
+            <span className={styles.running} data-field="running">
+              翻译中
+            </span>
+          ) : null}
         </span>
       </button>
       <button className={styles.rowDelete} aria-label="删除" onClick={() => confirmDelete(record)}>
