@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -112,7 +112,13 @@ describe('jobs after a crash', () => {
     // The restart resumed it; a second crash during that run leaves it failed at the next.
     await expect.poll(() => status(failed) === 1).toBe(true);
     await kill();
+    // What a crash mid-upload leaves: a partial file and a folder no record names.
+    mkdirSync(join(dataDir, 'uploads'), { recursive: true });
+    writeFileSync(join(dataDir, 'uploads', 'partial'), 'x');
+    mkdirSync(join(dataDir, 'documents', 'ab'.repeat(16)), { recursive: true });
     origin = await start();
+    expect(existsSync(join(dataDir, 'uploads', 'partial'))).toBe(false);
+    expect(existsSync(join(dataDir, 'documents', 'ab'.repeat(16)))).toBe(false);
     expect(
       (await call(origin, '/api/v2022/transStatus', { ...user, trans_log_id: failed })).data.status,
     ).toBe(3);

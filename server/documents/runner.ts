@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../core/db';
@@ -128,6 +128,7 @@ export class DocumentJobs {
    * message when it has been tried already or its upload is gone.
    */
   recover(): void {
+    this.sweep();
     for (const row of unfinishedRecords(this.db)) {
       const dir = recordDir(this.dataDir, row.token);
       const upload = join(dir, UPLOAD);
@@ -148,6 +149,21 @@ export class DocumentJobs {
         () => this.finish(row, dir, { refused: FAILED_MSG }),
       );
     }
+  }
+
+  /** Removes what a crash left half made: partial uploads, folders of uploads never accepted. */
+  private sweep(): void {
+    rmSync(join(this.dataDir, 'uploads'), { recursive: true, force: true });
+    const root = join(this.dataDir, 'documents');
+    if (!existsSync(root)) return;
+    const known = new Set(
+      (this.db.prepare('SELECT token FROM trans_records').all() as { token: string }[]).map(
+        (r) => r.token,
+      ),
+    );
+    for (const name of readdirSync(root))
+      if (/^[0-9a-f]{32}$/.test(name) && !known.has(name))
+        rmSync(join(root, name), { recursive: true, force: true });
   }
 
   /** Stops the workers; jobs still running stay unfinished for the next start to recover. */
