@@ -1,5 +1,6 @@
-// Runs before the app's own bundle: the user store's worker fetches and compiles SQLite while
-// the page's script is still being evaluated, so start-up finds the store ready to read.
+// The page's first script, kept tiny: it starts the user store's worker, then loads the app. A
+// worker asked for while the app's large bundle is evaluated would only start after it, and
+// SQLite then takes its time after the app is already waiting for the stored user.
 import { SQLITE_WORKER_KEY } from './utils/db/early_worker';
 
 const shell = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
@@ -9,3 +10,5 @@ if (!shell?.isNativePlatform?.() && typeof Worker === 'function') {
     { type: 'module' },
   );
 }
+
+void import('./main');
