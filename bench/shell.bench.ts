@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { startTestServices, type TestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
 
@@ -16,6 +16,9 @@ const ROOT = join(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const BUDGET_KB = 150;
 const RATIO_GOAL = 1.5;
+const PAGE_BUDGET_KB = 120;
+const SPLASH_WAIT_MS = 100;
+const FIRST_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 7);
 
 function viteBuild(outDir: string, root?: string): void {
   const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
@@ -126,6 +129,9 @@ async function main(): Promise<void> {
     console.log(
       `start-up JavaScript: ${kb(total)} KB gzip (page ${kb(main)} KB, workers ${kb(workers)} KB), budget ${BUDGET_KB} KB, ratio ${(total / 1024 / BUDGET_KB).toFixed(2)}`,
     );
+    console.log(
+      `the page's own start-up JavaScript: ${kb(main)} KB gzip, goal at most ${PAGE_BUDGET_KB} KB, ratio ${(main / 1024 / PAGE_BUDGET_KB).toFixed(2)}`,
+    );
 
     // 2. Returning user's time to the main page against the smallest React page.
     const refContext = await browser.newContext({ viewport: { width: 400, height: 800 } });
@@ -152,15 +158,88 @@ async function main(): Promise<void> {
     }
     const appMs = median(appTimes);
     const refMs = median(refTimes);
+    // The splash must wait 100 ms before it opens: the reference gets the same wait.
+    const refWithWait = refMs + SPLASH_WAIT_MS;
     console.log(
-      `returning user, navigation to main page: ${appMs.toFixed(0)} ms (median of ${RUNS}); minimal React page: ${refMs.toFixed(0)} ms; ratio ${(appMs / refMs).toFixed(2)} (goal at most ${RATIO_GOAL})`,
+      `returning user, navigation to main page: ${appMs.toFixed(0)} ms (median of ${RUNS}); minimal React page + ${SPLASH_WAIT_MS} ms: ${refWithWait.toFixed(0)} ms; ratio ${(appMs / refWithWait).toFixed(2)} (goal at most ${RATIO_GOAL})`,
     );
+    await firstRunFigure(browser, app.origin);
   } finally {
     await browser.close();
     await app.stop();
     await ref.stop();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+interface Call {
+  url: string;
+  method: string;
+  body: string | null;
+  type: string | undefined;
+}
+
+/**
+ * First run: from the tap on "同意并继续" to the main page's tabs on screen, against the fixed
+ * wait on that path (100 ms before the splash) plus the same service calls, replayed one after
+ * another as bare fetches from the page.
+ */
+async function firstRunFigure(browser: Browser, origin: string): Promise<void> {
+  const ours: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < FIRST_RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    await context.addInitScript(paintProbe('nav [role="tab"]'));
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    const accept = page.getByRole('button', { name: '同意并继续' });
+    await accept.waitFor();
+    await page.evaluate(() =>
+      document.addEventListener(
+        'pointerdown',
+        () => ((window as { __tapped?: number }).__tapped ??= performance.now()),
+        { capture: true },
+      ),
+    );
+    const calls: Call[] = [];
+    page.on('request', (r) => {
+      if (!/\/(svc|ads)\//.test(new URL(r.url()).pathname)) return;
+      calls.push({
+        url: r.url(),
+        method: r.method(),
+        body: r.postData(),
+        type: r.headers()['content-type'],
+      });
+    });
+    await accept.click();
+    await page.waitForFunction(() => (window as { __painted?: number }).__painted !== undefined, {
+      polling: 10,
+    });
+    ours.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { __painted: number; __tapped: number };
+        return w.__painted - w.__tapped;
+      }),
+    );
+    bare.push(
+      await page.evaluate(async (replay: Call[]) => {
+        const t0 = performance.now();
+        for (const c of replay) {
+          const init: RequestInit = { method: c.method };
+          if (c.body !== null) init.body = c.body;
+          if (c.type) init.headers = { 'content-type': c.type };
+          await (await fetch(c.url, init)).arrayBuffer();
+        }
+        return performance.now() - t0;
+      }, calls),
+    );
+    await context.close();
+  }
+  const oursMs = median(ours);
+  const reference = SPLASH_WAIT_MS + median(bare);
+  console.log(
+    `first run, "同意并继续" to main page: ${oursMs.toFixed(0)} ms (median of ${FIRST_RUNS}); the ${SPLASH_WAIT_MS} ms wait + the same service calls made bare: ${reference.toFixed(0)} ms; ratio ${(oursMs / reference).toFixed(2)} (goal at most ${RATIO_GOAL})`,
+  );
 }
 
 main().catch((e: unknown) => {
