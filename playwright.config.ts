@@ -15,6 +15,9 @@ export default defineConfig({
   use: {
     viewport: { width: 400, height: 800 },
     locale: 'zh-CN',
+    // The offline shell's worker would answer for the page and hide its requests from the
+    // journeys that watch them; the offline journey allows it for itself.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

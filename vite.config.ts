@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { cspFor } from './server/csp.ts';
 import { checkBuildSettings } from './src/config/setting_defaults.ts';
 import { developmentValues } from './src/config/development_values.ts';
@@ -38,6 +39,21 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     releaseSettings(mode),
     react(),
+    // The offline shell: every built file is precached; the worker is src/service_worker.ts.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'service_worker.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,png,svg,wasm,webmanifest}'],
+        // The PDF renderer's worker, maps, fonts and decoders only serve documents, which come
+        // from the service: without it there is nothing for them to draw.
+        globIgnores: ['**/{jbig2,openjpeg,qcms_bg}-*.wasm'],
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+      },
+    }),
     {
       name: 'parlivo-csp',
       transformIndexHtml(html) {
