@@ -3,8 +3,10 @@ import { Worker } from 'node:worker_threads';
 
 /** How many workers, how long a task may run and how much heap a worker may use. */
 export interface PoolOptions {
-  /** Workers at most; tasks beyond them wait in order. Default: 4, fewer on a small machine. */
+  /** Workers at most; tasks beyond them wait in order. Default: 3, fewer on a small machine. */
   size?: number;
+  /** A worker idle this long ends, giving its memory back (ms). Default: 60 s. */
+  idleMs?: number;
   /** A task running longer ends its worker and fails (ms). Default: 5 minutes. */
   taskTimeoutMs?: number;
   /** Old-generation heap of one worker (MB); a worker past it ends, not the process. */
@@ -32,6 +34,8 @@ export class WorkerPool {
   private readonly size: number;
   private readonly taskTimeoutMs: number;
   private readonly maxHeapMb: number;
+  private readonly idleMs: number;
+  private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
   private readonly idle: Worker[] = [];
   private readonly queue: Task[] = [];
   private running = 0;
@@ -43,7 +47,8 @@ export class WorkerPool {
     private readonly module: URL,
     options: PoolOptions = {},
   ) {
-    this.size = Math.max(1, options.size ?? Math.min(4, availableParallelism() - 1));
+    this.size = Math.max(1, options.size ?? Math.min(3, availableParallelism() - 1));
+    this.idleMs = options.idleMs ?? 60_000;
     this.taskTimeoutMs = options.taskTimeoutMs ?? 5 * 60_000;
     this.maxHeapMb = options.maxHeapMb ?? 1024;
   }
@@ -89,6 +94,8 @@ export class WorkerPool {
     while (this.queue.length && (this.idle.length || this.all.size < this.size)) {
       const task = this.queue.shift()!;
       const worker = this.idle.pop() ?? this.spawn();
+      clearTimeout(this.idleTimers.get(worker));
+      this.idleTimers.delete(worker);
       this.start(worker, task);
     }
   }
@@ -115,7 +122,7 @@ export class WorkerPool {
       worker.off('error', onError);
       worker.off('exit', onExit);
       this.running--;
-      if (reuse && !this.closed) this.idle.push(worker);
+      if (reuse && !this.closed) this.rest(worker);
       else this.drop(worker);
       fn();
       this.next();
@@ -141,7 +148,16 @@ export class WorkerPool {
     worker.postMessage(task.input);
   }
 
+  private rest(worker: Worker): void {
+    this.idle.push(worker);
+    const timer = setTimeout(() => this.drop(worker), this.idleMs);
+    timer.unref();
+    this.idleTimers.set(worker, timer);
+  }
+
   private drop(worker: Worker): void {
+    clearTimeout(this.idleTimers.get(worker));
+    this.idleTimers.delete(worker);
     this.all.delete(worker);
     const i = this.idle.indexOf(worker);
     if (i >= 0) this.idle.splice(i, 1);
