@@ -276,13 +276,12 @@ export class FileTranslateProvider extends ChangeNotifier {
       status = (await TranslateService.transStatus(id)) ?? -1;
       Log.d(`翻译状态=====>${status}`);
     } while (status === 1);
-    if (this.disposed) return;
-    if (status === 2) showToast(`《${name}》翻译完成`);
-    else if (status === 3) showToast(`《${name}》翻译失败，请重试`);
-    else return;
+    if (this.disposed || (status !== 2 && status !== 3)) return;
     this.ended.add(id);
     this.resumed.delete(id);
+    // The row is up to date by the time the toast tells of it.
     await this.getFileTranslateHistory();
+    showToast(status === 2 ? `《${name}》翻译完成` : `《${name}》翻译失败，请重试`);
   }
 
   /** Deletes records by their ids joined with ","; refreshes the lists when it worked. */
