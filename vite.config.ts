@@ -57,7 +57,10 @@ export default defineConfig(({ mode }) => ({
     {
       name: 'parlivo-csp',
       transformIndexHtml(html) {
-        return html.replace('%CSP%', cspFor(mode === 'production' ? 'build' : 'dev'));
+        const build = mode === 'production';
+        const local =
+          !build || checkBuildSettings(loadEnv(mode, process.cwd(), 'VITE_')).development;
+        return html.replace('%CSP%', cspFor(build ? 'build' : 'dev', local));
       },
     },
   ],

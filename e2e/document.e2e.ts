@@ -127,7 +127,7 @@ test.describe('document translation', () => {
     );
   });
 
-  test('a refused upload keeps the file; a broken source keeps only its own view loading', async ({
+  test('a refused upload keeps the file; a broken source fails in its own view only', async ({
     app,
     services,
   }) => {
@@ -164,7 +164,16 @@ test.describe('document translation', () => {
     const target = previewView(app, '译文');
     await expect(target.locator('[data-page-number="2"]')).toBeAttached();
     await app.getByRole('tab', { name: '原文' }).click();
-    await expect(previewView(app, '原文').getByRole('progressbar')).toBeVisible();
-    await expect(previewView(app, '原文').locator('[data-page-number]')).toHaveCount(0);
+    const source = previewView(app, '原文');
+    await expect(source.getByText('文档加载失败，请检查网络后重试')).toBeVisible();
+    await expect(source.locator('[data-page-number]')).toHaveCount(0);
+
+    // Mended in place, the retry opens it without leaving the page.
+    writeFileSync(
+      join(services.dataDir, 'documents', token, 'source.pdf'),
+      Buffer.from(await samplePdf(2)),
+    );
+    await source.getByRole('button', { name: '重试' }).click();
+    await expect(source.locator('[data-page-number="2"]')).toBeAttached();
   });
 });

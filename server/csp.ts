@@ -1,5 +1,9 @@
-/** The app page's Content Security Policy: its own origin and the configured service addresses. */
-export function cspFor(mode: 'build' | 'dev'): string {
+/**
+ * The app page's Content Security Policy: its own origin and the configured service addresses.
+ * Frames (only the in-app web page uses one) also take any https: page, and in a build for the
+ * local services (`local`, always in dev) pages of any loopback origin.
+ */
+export function cspFor(mode: 'build' | 'dev', local = mode === 'dev'): string {
   const extra = new Set<string>();
   const origin = process.env.VITE_SERVICE_ORIGIN;
   if (origin) {
@@ -25,7 +29,9 @@ export function cspFor(mode: 'build' | 'dev'): string {
     `img-src 'self' data: blob: ${list}`.trim(),
     `media-src 'self' data: blob: mediastream: ${list}`.trim(),
     `connect-src 'self' data: blob: ${list}`.trim(),
-    `frame-src 'self' ${list}`.trim(),
+    [`frame-src 'self' https:`, list, local ? 'http://127.0.0.1:* http://localhost:*' : '']
+      .filter(Boolean)
+      .join(' '),
     "worker-src 'self' blob:",
     "font-src 'self' data:",
     "object-src 'none'",

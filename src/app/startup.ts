@@ -1,6 +1,8 @@
+import { Images } from '../config/images';
 import { RouteNames } from '../config/route_names';
 import { Global } from '../model/global';
 import { delay } from '../utils/base_utils/delay';
+import { keepPictures } from '../utils/base_utils/keep_pictures';
 import { Log } from '../utils/base_utils/log';
 import { Platform } from '../utils/base_utils/platform';
 import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
@@ -139,6 +141,8 @@ export function launcherSteps(screen: ScreenSize): StartStep[] {
 export function mainPageSteps(): StartStep[] {
   const text = () => context()?.read('TextTranslateProvider');
   return [
+    // Not awaited: the pictures come while the page starts.
+    { name: '缓存图片', run: () => void keepPictures(Object.values(Images)) },
     {
       name: '初始化文本翻译',
       run: () =>

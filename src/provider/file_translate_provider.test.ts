@@ -14,7 +14,8 @@ import { samplePdf } from '../../server/documents/sample_files';
 import { countRequests as countServiceRequests } from '../test_support/count_requests';
 import { startAppServices } from '../test_support/local_services';
 import { Global } from '../model/global';
-import { settings } from '../config/settings';
+import { settings, useServiceOrigin as pointAppAt } from '../config/settings';
+import { NETWORK_FAILED } from '../utils/net/network_failure';
 import { Crypto } from '../utils/net/crypto';
 import { NetUtils } from '../utils/net/net_utils';
 import { UserInfo } from '../model/account/user_info';
@@ -126,16 +127,26 @@ describe('pickFileSingle', () => {
     expect(files.pickedFileName).toBe('notes.docx');
   });
 
-  it('takes a handed-over /Inbox/a.b.pages without a type check', async () => {
+  it.each(['/Inbox/a.b.pages', '/Inbox/notes.txt', '/Inbox/README'])(
+    'refuses a handed-over %s before any upload and keeps the earlier choice',
+    async (path) => {
+      const files = holder();
+      await files.pickFileSingle({ file: fileRefFor('/Inbox/kept.pdf') });
+      expect(await files.pickFileSingle({ file: fileRefFor(path) })).toBeUndefined();
+      expect(takeShownToasts()).toEqual(['此文件格式不支持翻译']);
+      expect(files.pickedFileName).toBe('kept.pdf');
+    },
+  );
+
+  it('takes a handed-over file of an allowed type whatever its case, the case kept', async () => {
     const files = holder();
-    await files.pickFileSingle({ file: fileRefFor('/Inbox/a.b.pages') });
-    expect([files.pickedFileName, files.pickedFileType]).toEqual(['a.b.pages', 'pages']);
+    await files.pickFileSingle({ file: fileRefFor('/Inbox/a.b.PDF') });
+    expect([files.pickedFileName, files.pickedFileType]).toEqual(['a.b.PDF', 'PDF']);
     expect(takeShownToasts()).toEqual([]);
   });
 
   it('clears the choice on a cancelled picker when no allowed file is held', async () => {
     const files = holder();
-    await files.pickFileSingle({ file: fileRefFor('/Inbox/a.b.pages') });
     pickerAnswering([]);
     expect(await files.pickFileSingle()).toBeUndefined();
     expect(files.pickedFile).toBeUndefined();
@@ -219,6 +230,32 @@ describe('translateFile', () => {
     expect(record).toBeUndefined();
     expect(preview.count).toBe(0);
     expect(takeShownToasts()).toEqual(toasts);
+  });
+
+  it.each([
+    ['the upload', 0],
+    ['a status poll', 1],
+    ['a preview poll', 2],
+  ])('no answer to %s ends the wait with the network message', async (_name, afterSleeps) => {
+    let slept = 0;
+    const gone = () => {
+      pointAppAt('http://127.0.0.1:9');
+      NetUtils.resetForTests();
+    };
+    if (afterSleeps === 0) gone();
+    try {
+      const files = holder({
+        sleep: async () => {
+          if (++slept === afterSleeps) gone();
+        },
+      });
+      expect(await files.translateFile(await pdfRef('away.pdf'), 2, 1, 'pdf')).toBeUndefined();
+      expect(takeShownToasts()).toEqual([NETWORK_FAILED]);
+      expect(slept).toBe(afterSleeps);
+    } finally {
+      pointAppAt(services.origin);
+      NetUtils.resetForTests();
+    }
   });
 
   it('starts one upload for two quick starts', async () => {

@@ -10,6 +10,7 @@ import { AppFilesystem } from '../utils/bridge/filesystem';
 import { Dialogs } from '../utils/controls/dialogs';
 import type { PopupHandle } from '../utils/controls/popup';
 import { showToast } from '../utils/controls/toast';
+import { networkFailureMark, tellNetworkFailure } from '../utils/net/network_failure';
 import { Additions } from '../config/additions';
 
 /** The document types the picker offers, in its order ("pagers" is matched as written). */
@@ -118,16 +119,23 @@ export class FileTranslateProvider extends ChangeNotifier {
     }
     if (status !== 'granted') return undefined;
     if (options.file) {
+      const name = afterLast(options.file.path, '/');
+      const type = name.includes('.') ? afterLast(name, '.') : '';
+      // Said here, not after an upload the service would refuse; the earlier choice stays.
+      if (!isAllowedType(type)) {
+        showToast('此文件格式不支持翻译');
+        return undefined;
+      }
       this._pickedFile = options.file;
-      this._pickedFileName = afterLast(options.file.path, '/');
-      this._pickedFileType = afterLast(this._pickedFileName, '.');
+      this._pickedFileName = name;
+      this._pickedFileType = type;
       this.notifyListeners();
       return options.file;
     }
     const { files } = await FilePicker.pickFiles({ allowedExtensions: ALLOWED_TYPES });
     const picked = files[0];
     if (!picked) {
-      if (!(ALLOWED_TYPES as readonly string[]).includes(this._pickedFileType ?? '')) {
+      if (!isAllowedType(this._pickedFileType ?? '')) {
         this._clearPick();
         showToast('此文件格式不支持翻译');
         this.notifyListeners();
@@ -170,6 +178,7 @@ export class FileTranslateProvider extends ChangeNotifier {
     if (this._isTranslating) return undefined;
     const context = navigatorKey.currentContext;
     const progress = context ? Dialogs.showNormalProgress(context) : undefined;
+    const mark = networkFailureMark();
     this._isTranslating = true;
     this.notifyListeners();
     let answer: Record<string, unknown> | undefined;
@@ -179,13 +188,16 @@ export class FileTranslateProvider extends ChangeNotifier {
       this._isTranslating = false;
       this.notifyListeners();
     }
-    const close = () => void progress?.close();
     const data = answer?.data as Record<string, unknown> | undefined;
     const id = data?.trans_log_id;
-    if (!answer || typeof id !== 'number') return close();
+    if (!answer || typeof id !== 'number') {
+      // Without an answer the user would see the dialog vanish and nothing else.
+      tellNetworkFailure(mark);
+      return void progress?.close();
+    }
     this.activeJobId = id;
     try {
-      return await this.follow(id, progress, options.signal);
+      return await this.follow(id, progress, options.signal, mark);
     } finally {
       if (this.activeJobId === id) this.activeJobId = undefined;
     }
@@ -195,8 +207,13 @@ export class FileTranslateProvider extends ChangeNotifier {
     id: number,
     progress: PopupHandle | undefined,
     signal: AbortSignal | undefined,
+    mark: number,
   ): Promise<FileTranslateHistory | undefined> {
     const close = () => void progress?.close();
+    const failed = () => {
+      tellNetworkFailure(mark);
+      return close();
+    };
 
     const started = this.now();
     const abandoned = () =>
@@ -212,7 +229,7 @@ export class FileTranslateProvider extends ChangeNotifier {
 
     if (status !== 2) {
       if (status === 3) showToast('翻译失败，请重试');
-      return close();
+      return failed();
     }
 
     let preview: string | undefined;
@@ -221,6 +238,8 @@ export class FileTranslateProvider extends ChangeNotifier {
       if (abandoned()) return close();
       preview = await TranslateService.transPreview(id);
       Log.d(`翻译预览=====>${preview ?? ''}`);
+      // "Not ready yet" is asked again; no answer at all ends the wait.
+      if (!preview && tellNetworkFailure(mark)) return close();
     } while (!preview);
 
     await this.getFileTranslateHistory();
@@ -291,6 +310,10 @@ export class FileTranslateProvider extends ChangeNotifier {
     await this.getFileTranslateHistory();
     return true;
   }
+}
+
+function isAllowedType(type: string): boolean {
+  return (ALLOWED_TYPES as readonly string[]).includes(type.toLowerCase());
 }
 
 function isShowing(progress: PopupHandle | undefined): boolean {

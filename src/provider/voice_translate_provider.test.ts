@@ -19,6 +19,8 @@ import { NavigatorState } from '../utils/controls/navigator';
 import { takeShownToasts } from '../utils/controls/toast';
 import { TextTranslateProvider } from './text_translate_provider';
 import { VOICE_DIALOG_NAME, VoiceTranslateProvider } from './voice_translate_provider';
+import { useServiceOrigin } from '../config/settings';
+import { NETWORK_FAILED } from '../utils/net/network_failure';
 
 /** Files in memory; the recorder below writes `take` there when it stops. */
 class MemoryFiles implements AudioFilesPlugin {
@@ -189,6 +191,21 @@ describe('a take from start to result', () => {
     expect(retries).toEqual([true]);
     expect(voice.historyList).toEqual([]);
     expect(voiceSuccessCount(services.env.db, Global.userInfo!.user_id)).toBe(0);
+  });
+});
+
+describe('speech service out of reach', () => {
+  it('says the network failed instead of offering the retry state', async () => {
+    useServiceOrigin('http://127.0.0.1:9');
+    try {
+      await voice.startRecorder();
+      await voice.stopRecorder();
+    } finally {
+      useServiceOrigin(services.origin);
+    }
+    expect(takeShownToasts()).toEqual([NETWORK_FAILED]);
+    expect(retries).toEqual([]);
+    expect(voice.historyList).toEqual([]);
   });
 });
 

@@ -14,6 +14,7 @@ import type { VoiceMessage, VoiceStreamOptions } from '../model/net/voice_stream
 import { PairedHistory } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
 import { Additions } from '../config/additions';
+import { networkFailureMark, tellNetworkFailure } from '../utils/net/network_failure';
 
 /** Seconds a recording may run. */
 export const RECORD_SECONDS = 15;
@@ -146,6 +147,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
         return;
       }
       const text = readHolderText();
+      const mark = networkFailureMark();
       const before = this._recognizeResult;
       let partial = false;
       const onPartial = (m: VoiceMessage) => {
@@ -165,6 +167,8 @@ export class VoiceTranslateProvider extends ChangeNotifier {
             this._recognizeResult = before;
             this.notifyListeners();
           }
+          // No answer at all is the network, not the speaker: no "nothing recognised" then.
+          if (m === undefined && tellNetworkFailure(mark)) return;
           return this.onResult(m);
         },
         Additions.liveRecognition ? { ...this.stream, onPartial } : this.stream,

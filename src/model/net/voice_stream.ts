@@ -2,6 +2,7 @@ import { Global } from '../global';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { settings } from '../../config/settings';
 import { Log } from '../../utils/base_utils/log';
+import { noteNetworkFailure } from '../../utils/net/network_failure';
 import { AudioFiles } from '../../utils/bridge/audio_files';
 import { Dialogs } from '../../utils/controls/dialogs';
 
@@ -164,6 +165,7 @@ export async function transVoice(
   let held: VoiceMessage | undefined;
   let ended = false;
   let uploading = false;
+  let answered = false;
   let watchdog: ReturnType<typeof setTimeout> | undefined;
   let settle: () => void = () => {};
   const done = new Promise<void>((r) => (settle = r));
@@ -192,6 +194,7 @@ export async function transVoice(
     clearTimeout(watchdog);
     watchdog = setTimeout(() => {
       Log.d(`语音翻译超时=====>${o.silenceTimeoutMs}ms`);
+      if (!answered) noteNetworkFailure();
       finish(undefined);
     }, o.silenceTimeoutMs);
   };
@@ -231,6 +234,7 @@ export async function transVoice(
   touch();
   socket.onmessage = (ev) => {
     if (ended) return;
+    answered = true;
     touch();
     const m = parse(ev.data);
     if (!m) {
@@ -269,12 +273,16 @@ export async function transVoice(
   };
   socket.onerror = (e) => {
     if (ended) return;
+    noteNetworkFailure();
     Log.d(
       `init error ${e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e)}`,
     );
     finish(undefined);
   };
-  // Closed without a final message: no result.
-  socket.onclose = () => finish(undefined);
+  // Closed without a final message: no result; closed before any answer, no network.
+  socket.onclose = () => {
+    if (!ended && !answered) noteNetworkFailure();
+    finish(undefined);
+  };
   return done;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { applyNavigationRule } from '../../utils/base_utils/navigation_rules';
 import { UrlLauncher } from '../../utils/bridge/url_launcher';
@@ -18,7 +18,13 @@ interface NavigateEvent extends Event {
 
 const launch = (url: string) => UrlLauncher.launch({ url });
 
-/** Watches every navigation of a same-origin page that the browser lets us see. */
+const guarded = new WeakSet<Document>();
+
+/**
+ * Watches every navigation of a page the browser lets us see (one of the app's own origin).
+ * Another origin's page keeps its navigations to itself: its links load in the frame, and the
+ * sandbox keeps it from opening windows or moving the app.
+ */
 function guard(frame: HTMLIFrameElement): void {
   let win: (Window & { navigation?: EventTarget }) | null = null;
   let doc: Document | null = null;
@@ -28,7 +34,9 @@ function guard(frame: HTMLIFrameElement): void {
   } catch {
     // a cross-origin page keeps its navigations to itself
   }
-  if (!win || !doc) return;
+  if (!win || !doc || guarded.has(doc)) return;
+  guarded.add(doc);
+  const w = win;
   // Link taps: seen in every browser, and for app-launch schemes the Navigation API may miss.
   doc.addEventListener(
     'click',
@@ -36,7 +44,16 @@ function guard(frame: HTMLIFrameElement): void {
       const anchor = (e.target as Element | null)?.closest?.('a[href]') as
         HTMLAnchorElement | null | undefined;
       if (!anchor) return;
-      if (!applyNavigationRule(anchor.href, launch)) e.preventDefault();
+      if (!applyNavigationRule(anchor.href, launch)) {
+        e.preventDefault();
+        return;
+      }
+      // A link meant for a new window opens here: the page never leaves the app.
+      const target = anchor.target.toLowerCase();
+      if (target !== '' && target !== '_self' && !anchor.hasAttribute('download')) {
+        e.preventDefault();
+        w.location.replace(anchor.href);
+      }
     },
     true,
   );
@@ -63,24 +80,16 @@ function guard(frame: HTMLIFrameElement): void {
 
 /** One web page inside the app under a title bar; app-launch links go to the platform. */
 export default function SimpleWebViewPage({ title, url }: Props) {
-  const frame = useRef<HTMLIFrameElement>(null);
   const allowed = useRef<boolean | undefined>(undefined);
   allowed.current ??= applyNavigationRule(url, launch);
-
-  useEffect(() => {
-    const iframe = frame.current;
-    if (!iframe) return;
-    const onLoad = () => guard(iframe);
-    iframe.addEventListener('load', onLoad);
-    return () => iframe.removeEventListener('load', onLoad);
-  }, []);
 
   return (
     <div className={styles.page}>
       {CommonWidget.commonBar(title)}
       <iframe
-        ref={frame}
         className={styles.web}
+        // Set with the element, so no page can finish loading before it is watched.
+        onLoad={(e) => guard(e.currentTarget)}
         src={allowed.current ? url : 'about:blank'}
         title={title || 'web'}
         // Scripts and forms for ordinary pages; same-origin so the app's own pages stay

@@ -6,6 +6,9 @@ import type { PdfDocumentHandle } from '../../utils/bridge/pdf';
 import { PdfPagesView, Spinner } from './pdf_pages_view';
 import styles from './preview.module.css';
 
+/** What a document view shows when its file cannot be fetched or opened. */
+export const DOCUMENT_FAILED = '文档加载失败，请检查网络后重试';
+
 /** One document of the preview: fetched once, kept while the preview lives. */
 export default function FileTranslatePreviewItemPage({
   address,
@@ -18,6 +21,8 @@ export default function FileTranslatePreviewItemPage({
 }) {
   useNotifier(provider);
   const [doc, setDoc] = useState<PdfDocumentHandle | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
@@ -28,15 +33,34 @@ export default function FileTranslatePreviewItemPage({
         if (live) setDoc(d);
         else void d.destroy();
       },
-      // The indicator stays: there is nothing else to show for this view.
-      (e: unknown) => Log.d('打开PDF失败=====>', e instanceof Error ? e.message : String(e)),
+      (e: unknown) => {
+        Log.d('打开PDF失败=====>', e instanceof Error ? e.message : String(e));
+        // An indicator that never ends tells the user nothing: say so and offer another try.
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
       void opened?.destroy();
     };
-  }, [address, provider]);
+  }, [address, provider, attempt]);
 
+  if (failed) {
+    return (
+      <div aria-label={label} data-failed="true" className={styles.failed} role="alert">
+        <p>{DOCUMENT_FAILED}</p>
+        <button
+          type="button"
+          onClick={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        >
+          重试
+        </button>
+      </div>
+    );
+  }
   if (!doc) {
     return (
       <div aria-label={label} data-loading="true" className={styles.loading}>

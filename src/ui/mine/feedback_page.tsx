@@ -5,6 +5,7 @@ import { FeedBackProvider } from '../../provider/feed_back_provider';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { Dialogs } from '../../utils/controls/dialogs';
 import { showToast } from '../../utils/controls/toast';
+import { NETWORK_FAILED } from '../../utils/net/network_failure';
 import { useAppContext } from './app_context';
 import styles from './mine.module.css';
 
@@ -29,6 +30,12 @@ export default function FeedbackPage() {
     const progress = Dialogs.showNormalProgress(context);
     const result = await provider.suggestion(message, contact);
     await progress?.close();
+    sending.current = false;
+    // Without an answer the page stays, with what was typed, so it can be sent again.
+    if (result === undefined) {
+      showToast(NETWORK_FAILED);
+      return;
+    }
     context.navigator.popUntil(RouteNames.MainPage);
     const main = navigatorKey.currentContext ?? context;
     if (result === true) {

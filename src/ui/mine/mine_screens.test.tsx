@@ -14,6 +14,7 @@ import { replacePlugin } from '../../utils/bridge/register_plugin';
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import { takeShownToasts } from '../../utils/controls/toast';
+import { NETWORK_FAILED } from '../../utils/net/network_failure';
 import { Log } from '../../utils/base_utils/log';
 import { QQManager } from '../../utils/manager/qq_manager';
 import { WeChatManager } from '../../utils/manager/wechat_manager';
@@ -235,11 +236,8 @@ describe('ServicePage', () => {
 });
 
 describe('FeedbackPage', () => {
-  it.each([
-    ['an answer', true, true],
-    ['no answer', undefined, false],
-  ])('blanks are sent; with %s it goes back to the main page', async (_n, result, thanks) => {
-    const send = vi.spyOn(AccountService, 'feedback').mockResolvedValue(result as true);
+  it('blanks are sent; with an answer it goes back to the main page and thanks', async () => {
+    const send = vi.spyOn(AccountService, 'feedback').mockResolvedValue(true);
     open(() => <FeedbackPage />);
     fireEvent.change(screen.getByRole('textbox', { name: '反馈内容' }), {
       target: { value: '   ' },
@@ -247,11 +245,23 @@ describe('FeedbackPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     await settle();
     expect(send).toHaveBeenCalledWith('   ', '');
-    expect(names()[0]).toBe('/ui/MainPage');
-    expect(names().includes('page')).toBe(false);
-    expect(screen.queryByText('感谢您的宝贵意见。我们会针对您的意见作出改善~') !== null).toBe(
-      thanks,
-    );
+    expect(names()).toEqual(['/ui/MainPage', 'OperatorDialog']);
+    expect(screen.getByText('感谢您的宝贵意见。我们会针对您的意见作出改善~')).toBeTruthy();
+  });
+
+  it('without an answer the page stays with its text, says so, and can send again', async () => {
+    const send = vi.spyOn(AccountService, 'feedback').mockResolvedValue(undefined);
+    open(() => <FeedbackPage />);
+    const text = screen.getByRole('textbox', { name: '反馈内容' });
+    fireEvent.change(text, { target: { value: '很好用' } });
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    await settle();
+    expect(takeShownToasts()).toEqual([NETWORK_FAILED]);
+    expect(names()).toEqual(['/ui/MainPage', 'page']);
+    expect((text as HTMLTextAreaElement).value).toBe('很好用');
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    await settle();
+    expect(send).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,6 +1,6 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyScreen } from './lazy_screen';
+import { LOAD_FAILED, lazyScreen } from './lazy_screen';
 
 afterEach(cleanup);
 
@@ -27,14 +27,28 @@ describe('lazyScreen', () => {
     expect(container.textContent).toBe('你好 乙');
   });
 
-  it('a failed load may be tried again', async () => {
+  it('a failed load says so, and loads on a retry or on the next visit', async () => {
     let attempts = 0;
     const Screen = lazyScreen(async () => {
       attempts++;
-      if (attempts === 1) throw new Error('offline');
+      if (attempts % 2 === 1) throw new Error('offline');
       return { default: Hello };
     });
-    await expect(Screen.preload()).rejects.toThrow('offline');
-    await expect(Screen.preload()).resolves.toBe(Hello);
+    const first = render(<Screen who="丙" />);
+    expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('你好 丙')).toBeTruthy();
+    first.unmount();
+
+    const Other = lazyScreen(async () => {
+      attempts++;
+      if (attempts === 3) throw new Error('offline');
+      return { default: Hello };
+    });
+    const failed = render(<Other who="丁" />);
+    expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+    failed.unmount();
+    render(<Other who="丁" />);
+    expect(await screen.findByText('你好 丁')).toBeTruthy();
   });
 });

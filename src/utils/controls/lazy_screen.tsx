@@ -1,4 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import styles from './controls.module.css';
+
+/** What a screen whose code could not be fetched shows instead. */
+export const LOAD_FAILED = '页面加载失败，请检查网络后重试';
 
 /** A screen whose code loads on first use, or earlier through `preload`. */
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -9,7 +13,8 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 /**
  * Like `React.lazy`, without a Suspense boundary: React holds back a boundary's content for up
  * to 300 ms after its fallback showed, which every first visit of a screen would pay. A loaded
- * screen draws at once; one still loading draws nothing until its code arrives.
+ * screen draws at once; one still loading draws nothing until its code arrives; one whose code
+ * could not be fetched says so and offers to try again (as does the next visit).
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
@@ -27,18 +32,28 @@ export function lazyScreen<P extends object>(
     ));
   function Screen(props: P) {
     const [Component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (Component) return;
+      if (Component || failed) return;
       let alive = true;
       preload().then(
         (c) => alive && setComponent(() => c),
-        () => undefined,
+        () => alive && setFailed(true),
       );
       return () => {
         alive = false;
       };
-    }, [Component]);
-    return Component ? <Component {...props} /> : null;
+    }, [Component, failed]);
+    if (Component) return <Component {...props} />;
+    if (!failed) return null;
+    return (
+      <div className={styles.loadFailed} role="alert">
+        <p>{LOAD_FAILED}</p>
+        <button type="button" onClick={() => setFailed(false)}>
+          重试
+        </button>
+      </div>
+    );
   }
   return Object.assign(Screen, { preload });
 }
