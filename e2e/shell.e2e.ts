@@ -50,6 +50,10 @@ test.describe('main page', () => {
     // A second file replaces the first.
     await dropFile(app, 'second.pdf', '%PDF-1.4 two');
     await expect(app.getByTestId('chosen-file')).toContainText('second.pdf');
+    // A type outside the twelve is refused at once, before any upload; the choice stays.
+    await dropFile(app, 'notes.txt', 'plain text');
+    await expect(app.getByRole('status')).toHaveText('此文件格式不支持翻译');
+    await expect(app.getByTestId('chosen-file')).toContainText('second.pdf');
   });
 
   test('a file dropped before the main page is taken at its first build', async ({ app }) => {
