@@ -39,6 +39,8 @@ export default defineConfig({
         },
       },
     ],
+    // Room for expect.poll on a loaded machine; it returns as soon as its check holds.
+    expect: { poll: { timeout: 10_000 } },
     testTimeout: 20000,
     hookTimeout: 30000,
   },

@@ -30,7 +30,16 @@ test.describe('ads wait for consent', () => {
       dist = mkdtempSync(join(tmpdir(), 'parlivo-samsung-'));
       const build = spawnSync(
         'npx',
-        ['vite', 'build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir'],
+        [
+          'vite',
+          'build',
+          '--bypass-lock',
+          '--logLevel',
+          'error',
+          '--outDir',
+          dist,
+          '--emptyOutDir',
+        ],
         { env: { ...process.env, VITE_ANDROID_CHANNEL: 'samsung' }, stdio: 'inherit' },
       );
       expect(build.status).toBe(0);

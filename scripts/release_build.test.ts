@@ -21,7 +21,9 @@ async function build(vars: Record<string, string>) {
   try {
     await promisify(execFile)(
       process.execPath,
-      [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+      // Each build has its own output folder, so another build of the tree (npm start, a second
+      // test run) is no reason to refuse.
+      [vite, 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
       { cwd: root, env: { ...env, ...vars }, maxBuffer: 16 * 1024 * 1024 },
     );
     return { ok: true, outDir, output: '' };
@@ -46,7 +48,8 @@ const releaseValues = Object.fromEntries(
 
 afterAll(() => Promise.all(outDirs.map((d) => rm(d, { recursive: true, force: true }))));
 
-describe('a build for services other than the local ones', () => {
+// A full build takes seconds alone and far longer on a loaded machine; how long is not the point.
+describe('a build for services other than the local ones', { timeout: 180_000 }, () => {
   it('fails without its keys, naming each missing setting', async () => {
     const result = await build({ VITE_SERVICE_ORIGIN: 'https://api.example.com' });
     expect(result.ok).toBe(false);
@@ -74,7 +77,7 @@ describe('a build for services other than the local ones', () => {
       ...releaseValues,
       VITE_SERVICE_ORIGIN: 'https://api.example.com',
     });
-    expect(result).toMatchObject({ ok: true });
+    expect(result.ok, result.output).toBe(true);
     const text = await bundleText(result.outDir);
     expect(text).toContain(releaseValues.VITE_MAIN_PAYLOAD_KEY);
     for (const value of Object.values(developmentValues)) expect(text).not.toContain(value);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { registerSession } from './app/session';
 import { Global, GlobalState } from './model/global';
 import { Log } from './utils/base_utils/log';
@@ -11,6 +11,23 @@ import { assertFixedPortUntouched, watchFixedPort } from './test_support/fixed_p
 
 Log.setEnabled(process.env.PARLIVO_LOG === '1');
 watchFixedPort();
+
+/**
+ * How long a wait for something that must happen may take before the test fails. A waiter
+ * returns as soon as its check holds, so the room costs a passing test nothing; the one-second
+ * default failed tests whenever a loaded machine was slow to answer on loopback.
+ */
+const WAIT_MS = 10_000;
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: WAIT_MS, ...options },
+  )) as typeof vi.waitFor;
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: WAIT_MS });
+}
 
 beforeEach(() => {
   registerSession();

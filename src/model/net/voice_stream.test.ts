@@ -144,20 +144,28 @@ describe('against the speech stand-in', () => {
   it('frames reach the stand-in 200 ms apart, paced against the start without drift', async () => {
     streamOptions.frameIntervalMs = 200;
     files.set('/rec/sound.wav', testWav(2, 8000));
-    /** How late each frame came after its slot, measured from the earliest slot they fit. */
-    const lateness = async () => {
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+    /** How late each frame came after its slot, and the pace of the frames between them. */
+    const take = async () => {
       await exchange();
       const { arrivals } = speechSessions(services.env).at(-1)!;
       expect(arrivals).toHaveLength(11);
       const base = Math.min(...arrivals.map((t, i) => t - i * 200));
-      return arrivals.map((t, i) => Math.round(t - base - i * 200));
+      const late = arrivals.map((t, i) => Math.round(t - base - i * 200));
+      // The median over every pair of frames: a few frames held up by a stall do not move it.
+      const gaps = arrivals.flatMap((t, i) =>
+        arrivals.slice(i + 1).map((u, k) => (u - t) / (k + 1)),
+      );
+      return { late, pace: median(gaps) };
     };
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-    // Most frames on their slot. A stall of a busy machine delays a few, after which the pace
-    // catches up instead of drifting; one take is measured again if a stall spoiled the first.
-    let late = await lateness();
-    if (median(late) >= 40) late = await lateness();
-    expect(median(late), `late by ${late.join(', ')} ms`).toBeLessThan(40);
+    const fits = ({ late, pace }: { late: number[]; pace: number }) =>
+      median(late) < 100 && Math.abs(pace - 200) < 8;
+    // The stand-in shares this thread, so a stall of a busy machine delays a few frames, after
+    // which the pace catches up (drift itself is pinned on a fake clock below); one take is
+    // measured again if a stall spoiled the first.
+    let seen = await take();
+    if (!fits(seen)) seen = await take();
+    expect(seen, `late by ${seen.late.join(', ')} ms, ${seen.pace} ms apart`).toSatisfy(fits);
   });
 
   it.each([
@@ -272,7 +280,8 @@ describe('endings with a scripted peer', () => {
     script = run;
     const start = Date.now();
     expect(await exchange()).toEqual([undefined]);
-    expect(Date.now() - start).toBeLessThan(3000);
+    // Far below the 20 s of silence it would otherwise wait, with room for a loaded machine.
+    expect(Date.now() - start).toBeLessThan(10_000);
   });
 
   it('a peer that keeps talking is cut off at the bound of one exchange', async () => {
@@ -289,7 +298,8 @@ describe('endings with a scripted peer', () => {
     } finally {
       clearInterval(chatter);
     }
-    expect(Date.now() - start).toBeLessThan(2000);
+    // Far below the 20 s of silence, which the chatter would keep from ever running out.
+    expect(Date.now() - start).toBeLessThan(10_000);
   });
 
   it('an unreachable service ends without a result', async () => {

@@ -20,6 +20,10 @@ let services: TestServices;
 let nav: NavigatorState;
 let reports: string[];
 let registered: string[];
+// Fake-clock times: the clock also moves with real time, so the wait is judged by these, not by
+// how far a test advanced it.
+let registeredAt: number | undefined;
+let shownAt: number | undefined;
 
 beforeAll(async () => {
   AdManager.setReaders(adReaders);
@@ -40,12 +44,18 @@ beforeEach(async () => {
   });
   reports = [];
   registered = [];
+  registeredAt = undefined;
+  shownAt = undefined;
   replacePlugin('AndroidBridgeChannel', {
     getAndroidChannel: async () => ({ value: 'web' }),
-    registerTTAdSdk: async ({ appId }) => void registered.push(appId),
+    registerTTAdSdk: async ({ appId }) => {
+      registered.push(appId);
+      registeredAt = Date.now();
+    },
   });
   vi.spyOn(AdManager, 'uploadAdInfo').mockImplementation((aid, action) => {
     reports.push(`${aid}:${action}`);
+    if (action === '展示') shownAt ??= Date.now();
   });
   await (await Prefs.getInstance()).setBool(PrefKeys.READ_AGGREMENT, true);
   nav = new NavigatorState((name) =>
@@ -86,11 +96,10 @@ describe('OpenScreenAdPage', () => {
       entry('open', '1001', '887100001', { advert_param_0: '5100001' }),
     ]);
     openSplash();
-    await vi.waitFor(() => expect(AdManager.openScreenAd).toBeDefined());
-    await advance(1900);
-    expect(registered).toEqual(['5100001']);
-    expect(screen.queryByRole('button', { name: '广告' })).toBeNull();
-    await advance(200);
+    await vi.waitFor(() => expect(registered).toEqual(['5100001']));
+    // Small steps: when it shows is then known to within one, however slow the machine.
+    while (shownAt === undefined && Date.now() - registeredAt! < 4000) await advance(100);
+    expect(shownAt! - registeredAt!).toBeGreaterThanOrEqual(2000);
     const creative = await shownCreative();
     fireEvent.click(creative);
     const replace = vi.spyOn(nav, 'pushReplacementNamed');

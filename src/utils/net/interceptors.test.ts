@@ -300,8 +300,16 @@ describe('automatic re-sign-in', () => {
   });
 
   it('"9000" answers arriving together start one', async () => {
+    // The sign-in stays open until every answer is in, however far apart a busy machine spaces them.
+    let allIn!: () => void;
+    const answered = new Promise<void>((done) => (allIn = done));
+    useSession(async () => {
+      loginAutoCalls++;
+      await answered;
+    });
     for (let i = 0; i < 3; i++) services.faults!.arm(ECHO_PATHS.main, { kind: 'code', code: 9000 });
     await Promise.all([0, 1, 2].map(() => call('main', ECHO_PATHS.main)));
+    allIn();
     await vi.waitFor(() => expect(isReLoginRunning()).toBe(false));
     expect(loginAutoCalls).toBe(1);
   });
