@@ -27,6 +27,8 @@ test.describe('ads wait for consent', () => {
   test.describe('a channel where 不同意 goes on', () => {
     let dist: string;
     test.beforeAll(() => {
+      // A whole build of the app, beside other workers on a busy machine.
+      test.setTimeout(180_000);
       dist = mkdtempSync(join(tmpdir(), 'parlivo-samsung-'));
       const build = spawnSync(
         'npx',

@@ -27,11 +27,14 @@ test('away longer than the ad settings say shows the activity ad once; exactly t
   );
   await page.clock.install();
   await page.goto(`${services.origin}/`);
+  const settings = page.waitForResponse(/\/GetAppSet\b/, { timeout: 30_000 });
   await page.getByRole('button', { name: '同意并继续' }).click();
   await splashAd(page).waitFor();
   await page.getByRole('button', { name: /^跳过/ }).click();
   await onMainPage(page);
-  // The general settings arrive after the splash; give them a moment on the real clock.
+  // The general settings arrive after the splash: wait for their answer, then a moment on the
+  // real clock for the app to read it.
+  await (await settings).finished();
   await page.waitForTimeout(300);
 
   // On a whole second, so "exactly" is exact for a clock read in whole seconds.
