@@ -118,7 +118,7 @@ export default function MainPage({ start }: Props) {
       </div>
       <TTBannerAd />
       <div className={styles.divider} />
-      <nav className={styles.tabBar}>
+      <nav className={styles.tabBar} role="tablist" aria-label="主页面">
         {TABS.map((tab, i) => {
           const on = i === index;
           return (

@@ -21,7 +21,7 @@ export default function HistoryPage() {
   return (
     <div className={styles.page} data-page="HistoryPage">
       {CommonWidget.commonBar('文本翻译记录')}
-      <div className={styles.scroll} role="list">
+      <div className={styles.scroll} role={text.historyList.length > 0 ? 'list' : undefined}>
         {text.historyList.length === 0 ? <HistoryEmpty /> : null}
         {text.historyList.map((h, i) => (
           <HistoryRow key={i} translation={h.translation} original={h.original}>

@@ -34,7 +34,7 @@ export default function SelectLanguagePage({ type }: { type: SelectLanguageType 
       {CommonWidget.commonBar('语言选择')}
       <div className={styles.scroll}>
         {youdao ? (
-          <div role="list">
+          <div role="group" aria-label="全部语言">
             {text.youdaoLanguages.map((code) => (
               <button key={code} className={styles.row} onClick={() => pickCode(code)}>
                 {text.youdaoName(code)}
@@ -59,7 +59,7 @@ export default function SelectLanguagePage({ type }: { type: SelectLanguageType 
                 );
               })}
             </div>
-            <div role="list" aria-label="全部语言">
+            <div role="group" aria-label="全部语言">
               {(text.textLanguages ?? []).map((l, i) => (
                 <button
                   key={`${l.lang_id}-${i}`}

@@ -50,7 +50,7 @@ export default function VoiceHistoryPage() {
           )}
         </div>
       </div>
-      <div className={styles.list} role="list">
+      <div className={styles.list} role={voice.historyList.length > 0 ? 'list' : undefined}>
         {voice.historyList.length === 0 ? <HistoryEmpty picture /> : null}
         {voice.historyList.map((h, i) => (
           <HistoryRow key={i} translation={h.translation} original={h.original}>

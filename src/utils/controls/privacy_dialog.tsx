@@ -89,7 +89,7 @@ export function PrivacyDialog({ context, handle, appName, declineGoesOn, onAnswe
   return (
     <div className={styles.privacyCard} role="dialog" aria-label="温馨提示">
       <div className={styles.privacyTitle}>温馨提示</div>
-      <div className={styles.privacyText}>
+      <div className={styles.privacyText} tabIndex={0} role="region" aria-label="隐私政策摘要">
         尊敬的用户您好，欢迎使用{appName}
         ！我们非常重视您的个人隐私和个人信息保护，所以在您使用前，请认真阅读
         <AgreementLinks context={context} />
