@@ -10,7 +10,10 @@ function users(services: TestServices, service: 'main' | 'scan') {
 
 async function openMine(app: Page) {
   await app.getByRole('tab', { name: '个人中心' }).click();
-  await expect(app.getByText('个人中心', { exact: true })).toBeVisible();
+  // The page's own title: the tab's label carries the same text.
+  await expect(
+    app.locator('[data-page="MinePage"]').getByText('个人中心', { exact: true }),
+  ).toBeVisible();
 }
 
 const toast = (app: Page, text: string) => app.getByRole('status').filter({ hasText: text });

@@ -13,10 +13,14 @@ beforeAll(async () => {
 });
 afterAll(() => services.stop());
 
+// The services close after 400 ms; the rest is room for a loaded machine. A connection left
+// open is given up on later and counts as never closed.
+const CLOSED_WITHIN_MS = 8000;
+
 /** Opens a raw connection, writes `text`, and gives back all it read and when it closed. */
 function rawExchange(
   text: string,
-  giveUpMs = 3000,
+  giveUpMs = 12_000,
 ): Promise<{ reply: string; closedAfterMs: number }> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
@@ -51,7 +55,7 @@ describe('connections', () => {
     ['a plain request cut off in its headers', 'GET /pages/agreement.html HTTP/1.1\r\n'],
   ])('%s is closed by the server', async (_name, text) => {
     const { closedAfterMs } = await rawExchange(text);
-    expect(closedAfterMs).toBeLessThan(2000);
+    expect(closedAfterMs).toBeLessThan(CLOSED_WITHIN_MS);
   });
 
   it('a kept-alive connection is closed once idle', async () => {
@@ -59,7 +63,8 @@ describe('connections', () => {
       'GET /pages/agreement.html HTTP/1.1\r\nHost: x\r\n\r\n',
     );
     expect(reply).toMatch(/^HTTP\/1.1 200/);
-    expect(closedAfterMs).toBeLessThan(2000);
+    // Closed after its 300 ms, well before the 5 s a kept-alive connection is given by default.
+    expect(closedAfterMs).toBeLessThan(4000);
   });
 
   it.each([

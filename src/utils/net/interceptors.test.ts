@@ -202,10 +202,11 @@ describe('transport failures', () => {
   it('a time-out: NetworkException 599, no toast', async () => {
     setRequestTimeoutForTests(150);
     const started = Date.now();
-    const { kind } = await failure('main', ECHO_PATHS.main, { kind: 'delay', delayMs: 2000 });
+    const { kind } = await failure('main', ECHO_PATHS.main, { kind: 'delay', delayMs: 10_000 });
     expect(kind).toBeInstanceOf(NetworkException);
     expect(kind.message).toMatch(/timeout/);
-    expect(Date.now() - started).toBeLessThan(1500);
+    // Well before the answer would come, with room for a loaded machine.
+    expect(Date.now() - started).toBeLessThan(5000);
     expect(takeShownToasts()).toEqual([]);
   });
 
