@@ -471,7 +471,9 @@ describe('jobs left running by an earlier run', () => {
     onTestFinished(() => restarted.dispose());
     await Promise.all([restarted.getFileTranslateHistory(), restarted.getFileTranslateHistory()]);
     await expect.poll(() => restarted.isRunning(restarted.fileHistoryList[0]!)).toBe(true);
-    await expect.poll(() => clock, { timeout: 5000 }).toBeGreaterThan(10_000);
+    await expect.poll(() => clock).toBeGreaterThan(10_000);
+    await expect.poll(() => status.count).toBe(5);
+    // Time for a poll past the bound to show itself.
     await new Promise((r) => setTimeout(r, 50));
     expect(status.count).toBe(5);
     expect(restarted.fileHistoryList[0]!.trans_log_id).toBe(id);

@@ -33,6 +33,7 @@ it('runs its start once, and a shell that cannot answer the start-file check onl
   void nav.push({ name: '/ui/MainPage', build: () => <MainPage start={start} /> });
   navigatorKey.attach(nav);
   render(<NavigatorView navigator={nav} />);
+  await vi.waitFor(() => expect(lines).toContain('获取启动文件失败=====>Error: no channel'));
   await act(() => new Promise((r) => setTimeout(r, 50)));
   expect(screen.getByText('voice')).toBeTruthy();
   expect(start).toHaveBeenCalledTimes(1);

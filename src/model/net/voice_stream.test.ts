@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import type { TestServices } from '../../../server/test_helper';
@@ -48,8 +48,8 @@ beforeEach(() => {
 async function exchange(path = '/rec/sound.wav', from = 'zh-CHS', to = 'en') {
   const calls: (VoiceMessage | undefined)[] = [];
   await transVoice(path, from, to, (m) => void calls.push(m), streamOptions);
-  await new Promise((r) => setTimeout(r, 200)); // the progress dialog's closing animation
-  expect(navigator.routes.map((r) => r.name)).toEqual([]);
+  // The progress dialog closes after its animation.
+  await vi.waitFor(() => expect(navigator.routes.map((r) => r.name)).toEqual([]));
   return calls;
 }
 
