@@ -36,7 +36,7 @@ test.describe('account', () => {
     expect(users(services, 'main')).toHaveLength(0);
     await acceptConsent(app);
     await expect.poll(() => users(services, 'main').length).toBe(1);
-    expect(users(services, 'scan')).toHaveLength(1);
+    await expect.poll(() => users(services, 'scan').length).toBe(1);
 
     await openMine(app);
     const header = app.getByRole('button', { name: '个人信息' });

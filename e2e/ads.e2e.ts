@@ -25,6 +25,8 @@ test.describe('ads', () => {
 
     await page.getByRole('button', { name: /^跳过/ }).click();
     await onMainPage(page);
+    // The report is sent on its own, after the page has changed.
+    await expect.poll(() => reports(services)).toContain('1001:跳过');
     // Time for a late second report or route change to show itself.
     await page.waitForTimeout(500);
     expect(reports(services).filter((r) => r.endsWith('跳过'))).toEqual(['1001:跳过']);

@@ -21,7 +21,8 @@ test('speaking gives the sentence and its translation, kept in the history', asy
   await expect(app.getByRole('progressbar')).toHaveCount(0);
   const recent = app.getByTestId('recent-list');
   await expect(recent).toContainText('你好，很高兴认识你。');
-  expect(voiceSuccessCount(services.env.db)).toBe(1);
+  // Counted after the result shows.
+  await expect.poll(() => voiceSuccessCount(services.env.db)).toBe(1);
   const [session] = speechSessions(services.env);
   expect(session.query.from).toBe('zh-CHS');
   expect(session.query.to).toBe('en');
@@ -38,7 +39,7 @@ test('speaking gives the sentence and its translation, kept in the history', asy
   await speak(app);
   await expect(app.getByPlaceholder('语音识别内容')).toHaveValue('Hello, nice to meet you.');
   await expect(recent.locator('> div').first()).toContainText('Hello, nice to meet you.');
-  expect(voiceSuccessCount(services.env.db)).toBe(2);
+  await expect.poll(() => voiceSuccessCount(services.env.db)).toBe(2);
   expect(await storedList(app, 'VOICE_TRANSLATION_HISTORY_SOURCE')).toEqual([
     'Hello, nice to meet you.',
     '你好，很高兴认识你。',
