@@ -55,3 +55,36 @@ test('every screen passes the accessibility engine', async ({ app }) => {
   }
   expect(found).toEqual({});
 });
+
+test('a pop-up takes the focus, keeps it while open and gives it back', async ({
+  app,
+  services,
+}) => {
+  await expect(app.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  await app.getByRole('button', { name: '同意并继续' }).click();
+  await expect
+    .poll(
+      () => (services.env.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
+    )
+    .toBeGreaterThan(0);
+  await app.getByRole('button', { name: '文字翻译' }).click();
+  await app.getByRole('textbox', { name: '输入要翻译的文本' }).fill('你好');
+  await app.getByRole('button', { name: '翻译', exact: true }).click();
+  await expect(app.getByTestId('text-result')).toBeVisible();
+  await app.getByRole('button', { name: '文本翻译记录' }).click();
+  const remove = app.getByRole('listitem').getByRole('button', { name: '删除' });
+  await remove.focus();
+  await app.keyboard.press('Enter');
+  await expect(app.getByRole('dialog')).toContainText('记录删除后将无法恢复');
+  const inDialog = () =>
+    app.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+  await expect.poll(inDialog).toBe(true);
+  for (let i = 0; i < 4; i++) {
+    await app.keyboard.press('Tab');
+    expect(await inDialog()).toBe(true);
+  }
+  expect(await seriousIssues(app)).toEqual([]);
+  await app.keyboard.press('Escape');
+  await expect(app.getByRole('dialog')).toHaveCount(0);
+  await expect(remove).toBeFocused();
+});

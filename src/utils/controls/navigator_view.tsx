@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useRef } from 'react';
+import { Suspense, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { App as CapApp } from '@capacitor/app';
 import { useNotifier } from '../base_utils/use_notifier';
 import { Platform } from '../base_utils/platform';
@@ -6,17 +6,68 @@ import type { NavigatorState, RouteEntry } from './navigator';
 import { RouteContext } from './route_context';
 import styles from './controls.module.css';
 
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A pop-up takes the focus when it opens and gives it back to where it was when it closes;
+ * everything under it is inert meanwhile, so the focus cannot leave it.
+ */
+function usePopupFocus(holder: RefObject<HTMLDivElement | null>, popup: boolean): void {
+  useEffect(() => {
+    if (!popup) return;
+    const before = document.activeElement as HTMLElement | null;
+    // The card may draw its controls a frame later (a lazily loaded dialog).
+    const frame = requestAnimationFrame(() => {
+      const card = holder.current;
+      if (!card || card.contains(document.activeElement)) return;
+      const first = card.querySelector<HTMLElement>(FOCUSABLE);
+      if (first) first.focus({ preventScroll: true });
+      else {
+        card.tabIndex = -1;
+        card.focus({ preventScroll: true });
+      }
+    });
+    // Tab past either end comes round to the other, rather than into the browser's own bar.
+    const onKey = (e: KeyboardEvent) => {
+      const card = holder.current;
+      if (e.key !== 'Tab' || !card) return;
+      const all = [...card.querySelectorAll<HTMLElement>(FOCUSABLE)];
+      if (all.length === 0) return e.preventDefault();
+      const first = all[0];
+      const last = all[all.length - 1];
+      const at = document.activeElement;
+      if (e.shiftKey && (at === first || !card.contains(at))) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && (at === last || !card.contains(at))) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      cancelAnimationFrame(frame);
+      document.removeEventListener('keydown', onKey);
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, [holder, popup]);
+}
+
 function RouteView({
   navigator,
   route,
   covered,
+  inert,
 }: {
   navigator: NavigatorState;
   route: RouteEntry;
   covered: boolean;
+  inert: boolean;
 }) {
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
   const holder = useRef<HTMLDivElement>(null);
+  usePopupFocus(holder, route.popup !== undefined);
   const content = (
     <RouteContext.Provider value={scope}>
       <Suspense fallback={null}>{route.build()}</Suspense>
@@ -28,6 +79,7 @@ function RouteView({
       <div
         className={`${styles.backdrop} ${route.closing ? styles.fadeOut : styles.fadeIn}`}
         data-popup={placement}
+        inert={inert || undefined}
         onClick={(e) => {
           if (!dismissible) return;
           // Anywhere outside the card counts, beside and below it too. The path is the one of
@@ -50,6 +102,7 @@ function RouteView({
     <div
       className={`${styles.page} ${navigator.routes[0] === route ? '' : styles.slideIn}`}
       aria-hidden={covered || undefined}
+      inert={inert || undefined}
       data-route={route.name}
     >
       {content}
@@ -98,7 +151,13 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   return (
     <>
       {routes.map((route, i) => (
-        <RouteView key={route.id} navigator={navigator} route={route} covered={i < lastPage} />
+        <RouteView
+          key={route.id}
+          navigator={navigator}
+          route={route}
+          covered={i < lastPage}
+          inert={i < routes.length - 1}
+        />
       ))}
     </>
   );

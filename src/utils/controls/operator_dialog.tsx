@@ -32,7 +32,7 @@ export function showOperatorDialog(
     name: 'OperatorDialog',
     placement: 'bottom',
     build: (handle) => (
-      <div className={styles.card} role="dialog">
+      <div className={styles.card} role="dialog" aria-modal="true" aria-label={content ?? '提示'}>
         {content ? <div className={styles.content}>{content}</div> : null}
         {contentWidget ? <div className={styles.content}>{contentWidget}</div> : null}
         <div className={styles.buttons}>
