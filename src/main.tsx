@@ -9,7 +9,6 @@ import { setTransparentStatusBar } from './utils/bridge/system_ui';
 import { AdManager } from './utils/manager/ad_manager';
 import { adReaders } from './model/other/ad_readers';
 import { MyApp } from './my_app';
-import { installOfflineShell } from './app/offline_shell';
 import './index.css';
 
 /** Entry: the seven shared holders in their fixed order, then the application root. */
@@ -23,7 +22,6 @@ function main(): void {
   void SqlManager.init().catch(() => undefined);
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void setTransparentStatusBar().catch(() => undefined);
-  installOfflineShell();
 }
 
 main();

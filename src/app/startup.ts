@@ -1,5 +1,6 @@
 import { Images } from '../config/images';
 import { RouteNames } from '../config/route_names';
+import { installOfflineShell } from './offline_shell';
 import { Global } from '../model/global';
 import { delay } from '../utils/base_utils/delay';
 import { keepPictures } from '../utils/base_utils/keep_pictures';
@@ -168,6 +169,8 @@ export function mainPageSteps(): StartStep[] {
       name: '显示首页广告',
       run: () => (Global.agreed ? ActivityAlertDia.checkAd(AdManager.mainAd) : undefined),
     },
+    // Precaching fetches the whole build: only once the main page is up, never beside the start.
+    { name: '注册离线缓存', run: installOfflineShell },
   ];
 }
 
