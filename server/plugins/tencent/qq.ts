@@ -1,5 +1,5 @@
 import type { Feature } from '../../core/feature';
-import { findGrant, grant, hex, person, personFor, str, textQuery } from './store';
+import { findGrant, grant, hex, person, personFor, phoneAppBody, str, textQuery } from './store';
 
 const TOKEN_TTL_S = 7776000;
 
@@ -12,14 +12,7 @@ export const qqFeature: Feature = {
     // The phone's QQ app: logs the app in and hands back an access token.
     app.post<{ Body: { appid?: string; openid?: string } }>(
       '/qq/sdk/login',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            properties: { appid: { type: 'string' }, openid: { type: 'string', maxLength: 64 } },
-          },
-        },
-      },
+      { schema: { body: phoneAppBody } },
       async (request) => {
         const body = request.body ?? {};
         if (str(body.appid) !== env.settings.qqAppId)

@@ -123,6 +123,12 @@ export function vouchesFor(db: Db, vendor: Vendor, token: string, openid: string
 }
 
 /** A query string schema: the named fields as single texts (a repeated key is a 400). */
+/** The body a phone app's stand-in takes: the app's id and, optionally, the person to be. */
+export const phoneAppBody = {
+  type: 'object',
+  properties: { appid: { type: 'string' }, openid: { type: 'string', maxLength: 64 } },
+} as const;
+
 export function textQuery(...names: string[]) {
   return {
     type: 'object',

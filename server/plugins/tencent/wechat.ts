@@ -1,5 +1,5 @@
 import type { Feature } from '../../core/feature';
-import { findGrant, grant, hex, person, personFor, str, textQuery } from './store';
+import { findGrant, grant, hex, person, personFor, phoneAppBody, str, textQuery } from './store';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const TOKEN_TTL_S = 7200;
@@ -15,14 +15,7 @@ export const wechatFeature: Feature = {
     // The phone's WeChat app: authorises the app and hands back a one-time code.
     app.post<{ Body: { appid?: string; openid?: string } }>(
       '/wechat/sdk/authorize',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            properties: { appid: { type: 'string' }, openid: { type: 'string', maxLength: 64 } },
-          },
-        },
-      },
+      { schema: { body: phoneAppBody } },
       async (request) => {
         const body = request.body ?? {};
         if (str(body.appid) !== env.settings.wechatAppId)

@@ -2,7 +2,6 @@ import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
-import { SelectLanguageType } from '../../model/translate/select_language_type';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CopyIcon } from './copy_icon';
 import { copyText } from './copy_text';
@@ -12,6 +11,7 @@ import { TTBannerAd } from '../ads/tt_banner_ad';
 import { Additions } from '../../config/additions';
 import { guessSpeechTag, speechTag } from '../../provider/read_aloud_provider';
 import { SpeakButton } from '../common/speak_button';
+import { YoudaoLanguagePair } from '../common/youdao_language_pair';
 
 /** A keyboard symbol: the way to type instead of speaking. */
 function KeyboardIcon() {
@@ -47,9 +47,6 @@ export default function VoicePage() {
   const recent = voice.historyList.slice(0, 3);
   const targetTag = speechTag(text.youdaoLanguageeTranslation);
 
-  const pick = (type: SelectLanguageType) =>
-    void navigatorKey.currentState?.pushNamed(RouteNames.SelectLanguagePage, type);
-
   // The recognised-text box's submit action; the box is display-only, so nobody offers it yet.
   const translate = (value: string) => {
     if (value === '') return;
@@ -69,35 +66,15 @@ export default function VoicePage() {
   return (
     <div className={styles.page} data-page="VoicePage">
       <div className={styles.title}>语音翻译</div>
-      <div className={styles.languages}>
-        <button
-          className={styles.language}
-          aria-label="源语言"
-          onClick={() => pick(SelectLanguageType.youdao_original)}
-        >
-          <span className={styles.languageName}>
-            {text.youdaoName(text.youdaoLanguageOriginal)}
-          </span>
-          <img className={styles.unfold} src={Images.ic_list_narrow} alt="" />
-        </button>
-        <button
-          className={styles.exchange}
-          aria-label="交换语言"
-          onClick={() => text.exchangeYouDaoLanguage()}
-        >
-          <img src={Images.icon_renew} alt="" />
-        </button>
-        <button
-          className={styles.language}
-          aria-label="目标语言"
-          onClick={() => pick(SelectLanguageType.youdao_translation)}
-        >
-          <span className={styles.languageName}>
-            {text.youdaoName(text.youdaoLanguageeTranslation)}
-          </span>
-          <img className={styles.unfold} src={Images.ic_list_narrow} alt="" />
-        </button>
-      </div>
+      <YoudaoLanguagePair
+        classes={{
+          languages: styles.languages,
+          language: styles.language,
+          name: styles.languageName,
+          unfold: styles.unfold,
+          exchange: styles.exchange,
+        }}
+      />
       {user.readAggrement ? (
         <div className={styles.box}>
           <textarea
