@@ -1,7 +1,9 @@
 /**
  * Document preview figures, measured in headless Chromium through the preview's own view:
  * 1. time from a PDF's bytes to its first page drawn, for a 2-page and a 200-page document
- *    (pages are drawn lazily near the viewport; goal: 200 pages at most 1.2 × 2 pages);
+ *    (goal: 200 pages at most 1.2 × 2 pages), beside the floor under it: pdf.js alone opening
+ *    the same bytes and drawing the same page, so the view's own share shows apart from what
+ *    pdf.js spends on a long document (its open reads every page's dictionary);
  * 2. the page-sync delay: from scrolling one view to a page until the other view shows it
  *    (reference: the 100 ms the views wait before following).
  */
@@ -16,7 +18,7 @@ import { samplePdf } from '../server/documents/sample_files';
 import { findChromium } from '../scripts/find_chromium';
 
 const ROOT = join(import.meta.dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const RATIO_GOAL = 1.2;
 const SYNC_REFERENCE_MS = 100;
 
@@ -70,30 +72,48 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => 'documentBench' in window);
     const short = Buffer.from(await samplePdf(2)).toString('base64');
     const long = Buffer.from(await samplePdf(200)).toString('base64');
-    const first = (b64: string) =>
+    type Way = 'firstPage' | 'pdfOnly';
+    const time = (way: Way, b64: string) =>
       page.evaluate(
-        (b) =>
+        ([w, b]) =>
           (
-            window as unknown as { documentBench: { firstPage(b: string): Promise<number> } }
-          ).documentBench.firstPage(b),
-        b64,
+            window as unknown as { documentBench: Record<Way, (b: string) => Promise<number>> }
+          ).documentBench[w](b),
+        [way, b64] as const,
       );
-    const shortTimes: number[] = [];
-    const longTimes: number[] = [];
+    // Each round times all four, in an order reversed every other round, so a drift of the
+    // machine falls on every figure alike; the view's share is taken within each round.
+    const cases = [
+      ['firstPage', 'short', short],
+      ['firstPage', 'long', long],
+      ['pdfOnly', 'short', short],
+      ['pdfOnly', 'long', long],
+    ] as const;
+    const times: Record<string, number[]> = {};
     for (let i = 0; i < RUNS + 1; i++) {
-      const s = await first(short);
-      const l = await first(long);
-      // The first round warms pdf.js and its worker.
-      if (i > 0) {
-        shortTimes.push(s);
-        longTimes.push(l);
+      const round: Record<string, number> = {};
+      for (const [way, size, b64] of i % 2 ? [...cases].reverse() : cases) {
+        round[`${way} ${size}`] = await time(way, b64);
       }
+      // The first round warms pdf.js and its worker.
+      if (i === 0) continue;
+      round['view short'] = round['firstPage short']! - round['pdfOnly short']!;
+      round['view long'] = round['firstPage long']! - round['pdfOnly long']!;
+      for (const [k, v] of Object.entries(round)) (times[k] ??= []).push(v);
     }
-    const s = median(shortTimes);
-    const l = median(longTimes);
-    console.log(
-      `bytes to first page drawn: 2 pages ${s.toFixed(0)} ms, 200 pages ${l.toFixed(0)} ms (medians of ${RUNS}); ratio ${(l / s).toFixed(2)} (goal at most ${RATIO_GOAL})`,
+    const m = (k: string) => median(times[k]!);
+    const line = (what: string, s: number, l: number, goal = '') =>
+      console.log(
+        `${what}: 2 pages ${s.toFixed(0)} ms, 200 pages ${l.toFixed(0)} ms (medians of ${RUNS}); ratio ${(l / s).toFixed(2)}${goal}`,
+      );
+    line(
+      'bytes to first page drawn',
+      m('firstPage short'),
+      m('firstPage long'),
+      ` (goal at most ${RATIO_GOAL})`,
     );
+    line('floor, pdf.js alone on the same bytes', m('pdfOnly short'), m('pdfOnly long'));
+    line('the view beyond pdf.js', m('view short'), m('view long'));
     const syncs = await page.evaluate(
       (b) =>
         (

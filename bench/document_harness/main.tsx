@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { FileTranslatePreviewProvider } from '../../src/provider/file_translate_preview_provider';
 import FileTranslatePreviewItemPage from '../../src/ui/file/file_translate_preview_item_page';
+import { Pdf } from '../../src/utils/bridge/pdf';
 
 const root = document.getElementById('root')!;
 
@@ -54,6 +55,9 @@ function mount(addresses: string[], provider: FileTranslatePreviewProvider) {
 const drawn = (host: HTMLElement, view: number, page: number) =>
   host.querySelector(`[data-view="${view}"] [data-page-number="${page}"][data-drawn]`) !== null;
 
+// The width the view drew its first page at, so pdf.js alone draws the same area.
+let drawnWidth = 400;
+
 /** Milliseconds from the document's bytes to its first page drawn, through the preview's view. */
 async function firstPage(b64: string): Promise<number> {
   const url = urlOf(b64);
@@ -62,9 +66,29 @@ async function firstPage(b64: string): Promise<number> {
   const view = mount([url], provider);
   await whenChanged(view.host, () => drawn(view.host, 0, 1));
   const ms = performance.now() - t0;
+  drawnWidth = view.host.querySelector('canvas')!.getBoundingClientRect().width;
   view.done();
   provider.dispose();
   URL.revokeObjectURL(url);
+  return ms;
+}
+
+/**
+ * The floor under the view: pdf.js alone, from the same bytes in memory to the first page drawn
+ * into a canvas on the page, with no fetch, no view and no React.
+ */
+async function pdfOnly(b64: string): Promise<number> {
+  const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+  const canvas = document.createElement('canvas');
+  canvas.style.width = `${drawnWidth}px`;
+  root.appendChild(canvas);
+  const t0 = performance.now();
+  const doc = await Pdf.open({ data: bytes });
+  await doc.pageSize(1);
+  await doc.renderPage(1, canvas, drawnWidth);
+  const ms = performance.now() - t0;
+  canvas.remove();
+  await doc.destroy();
   return ms;
 }
 
@@ -90,4 +114,4 @@ async function pageSync(b64: string, pages: number[]): Promise<number[]> {
   return out;
 }
 
-(window as unknown as Record<string, unknown>).documentBench = { firstPage, pageSync };
+(window as unknown as Record<string, unknown>).documentBench = { firstPage, pdfOnly, pageSync };

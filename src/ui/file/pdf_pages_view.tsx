@@ -53,6 +53,16 @@ export function PdfPagesView({ doc, page, onPageChange, onFirstPageDrawn, label 
     return () => observer.disconnect();
   }, []);
 
+  // Until the first page is drawn only the first screenful of boxes exists; the others join
+  // after it, so a long document asks nothing per page before its first page shows.
+  const [count, setCount] = useState(() => Math.min(doc.numPages, FIRST_PAGES));
+  const drawn = useCallback(() => {
+    if (firstDrawn.current) return;
+    firstDrawn.current = true;
+    onFirstPageDrawn?.();
+    setTimeout(() => setCount(doc.numPages), 0);
+  }, [doc, onFirstPageDrawn]);
+
   // Follow the shared page number 100 ms after it changes, as far as this document goes. The
   // view that reported the number is already there: pulling it to the page's top would fight
   // the user's own scroll.
@@ -66,7 +76,7 @@ export function PdfPagesView({ doc, page, onPageChange, onFirstPageDrawn, label 
       el.scrollTop = target.offsetTop;
     }, 100);
     return () => clearTimeout(timer);
-  }, [page, doc, aspect]);
+  }, [page, doc, aspect, count]);
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
@@ -87,15 +97,6 @@ export function PdfPagesView({ doc, page, onPageChange, onFirstPageDrawn, label 
     }
   }, [onPageChange]);
 
-  // The first screenful of pages comes at once; the rest join after the first page is drawn.
-  const [live, setLive] = useState(FIRST_PAGES);
-  const drawn = useCallback(() => {
-    if (firstDrawn.current) return;
-    firstDrawn.current = true;
-    onFirstPageDrawn?.();
-    setTimeout(() => setLive(Number.MAX_SAFE_INTEGER), 0);
-  }, [onFirstPageDrawn]);
-
   const watcher = useMemo(() => new PageWatcher(), []);
   useEffect(() => {
     const el = scroller.current;
@@ -113,21 +114,17 @@ export function PdfPagesView({ doc, page, onPageChange, onFirstPageDrawn, label 
   const height = Math.round(width * aspect);
   return (
     <div ref={scroller} className={styles.pages} onScroll={onScroll} aria-label={label}>
-      {Array.from({ length: doc.numPages }, (_, i) =>
-        i < live ? (
-          <PdfPage
-            key={i}
-            doc={doc}
-            number={i + 1}
-            width={width}
-            height={height}
-            watcher={watcher}
-            onDrawn={i === 0 ? drawn : undefined}
-          />
-        ) : (
-          <div key={i} className={styles.page} style={{ height }} data-page-number={i + 1} />
-        ),
-      )}
+      {Array.from({ length: count }, (_, i) => (
+        <PdfPage
+          key={i}
+          doc={doc}
+          number={i + 1}
+          width={width}
+          height={height}
+          watcher={watcher}
+          onDrawn={i === 0 ? drawn : undefined}
+        />
+      ))}
     </div>
   );
 }
@@ -168,7 +165,6 @@ function PdfPage({
       .then(() => {
         if (abort.signal.aborted) return;
         setReady(true);
-        onDrawn?.();
         return doc.pageText(number).then((t) => !abort.signal.aborted && setText(t));
       })
       .catch(() => {
@@ -180,7 +176,12 @@ function PdfPage({
       c.width = 0;
       c.height = 0;
     };
-  }, [near, doc, number, width, onDrawn, watcher]);
+  }, [near, doc, number, width, watcher]);
+
+  // Told once the drawn page is on screen, not while the commit that shows it is pending.
+  useEffect(() => {
+    if (ready) onDrawn?.();
+  }, [ready, onDrawn]);
 
   return (
     <div
