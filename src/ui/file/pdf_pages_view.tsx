@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { PdfDocumentHandle } from '../../utils/bridge/pdf';
 import styles from './preview.module.css';
 
@@ -122,6 +123,8 @@ export function PdfPagesView({ doc, page, onPageChange, onFirstPageDrawn, label 
           width={width}
           height={height}
           watcher={watcher}
+          // The view opens at its top: the first page is in sight before any observer says so.
+          initiallyNear={i === 0}
           onDrawn={i === 0 ? drawn : undefined}
         />
       ))}
@@ -135,6 +138,7 @@ function PdfPage({
   width,
   height,
   watcher,
+  initiallyNear = false,
   onDrawn,
 }: {
   doc: PdfDocumentHandle;
@@ -142,11 +146,12 @@ function PdfPage({
   width: number;
   height: number;
   watcher: PageWatcher;
+  initiallyNear?: boolean;
   onDrawn?: () => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [near, setNear] = useState(false);
+  const [near, setNear] = useState(initiallyNear);
   const [ready, setReady] = useState(false);
   const [text, setText] = useState('');
 
@@ -164,7 +169,8 @@ function PdfPage({
       .draw(() => doc.renderPage(number, c, width, abort.signal), abort.signal)
       .then(() => {
         if (abort.signal.aborted) return;
-        setReady(true);
+        // The drawn canvas shows at the next frame: its spinner goes in the same one.
+        flushSync(() => setReady(true));
         return doc.pageText(number).then((t) => !abort.signal.aborted && setText(t));
       })
       .catch(() => {
