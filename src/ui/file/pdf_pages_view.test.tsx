@@ -65,7 +65,7 @@ describe('the first page of a long document', () => {
     const { container } = render(<PdfPagesView doc={doc} page={1} onPageChange={() => {}} />);
     await waitFor(() => expect(asked).toEqual([1]));
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(boxes(container)).toBeLessThanOrEqual(6);
+    expect(boxes(container)).toBe(1);
 
     await act(async () => drawFirst());
     await waitFor(() => expect(container.querySelector('[data-page-number="1"][data-drawn]')));

@@ -12,8 +12,6 @@ export function Spinner() {
   );
 }
 
-const FIRST_PAGES = 6;
-
 interface Props {
   doc: PdfDocumentHandle;
   /** The page (1-based) the view should show; followed 100 ms after it changes. */
@@ -54,9 +52,9 @@ export function PdfPagesView({ doc, page, onPageChange, onFirstPageDrawn, label 
     return () => observer.disconnect();
   }, []);
 
-  // Until the first page is drawn only the first screenful of boxes exists; the others join
-  // after it, so a long document asks nothing per page before its first page shows.
-  const [count, setCount] = useState(() => Math.min(doc.numPages, FIRST_PAGES));
+  // Until the first page is drawn its box is the only one; the others join after it, so a long
+  // document does nothing per page before its first page shows.
+  const [count, setCount] = useState(Math.min(doc.numPages, 1));
   const drawn = useCallback(() => {
     if (firstDrawn.current) return;
     firstDrawn.current = true;
