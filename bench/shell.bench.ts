@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startTestServices, type TestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
 
@@ -75,6 +75,19 @@ function recordScripts(context: BrowserContext): Map<string, number> {
   return seen;
 }
 
+/**
+ * A browser with a profile of its own on disk, as a user's browser has: a private window would
+ * keep the origin's files in memory, behind a round trip to the browser for every read the user
+ * store makes, and a returning user never starts from one.
+ */
+function openProfile(work: string, name: string, executablePath: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(mkdtempSync(join(work, `${name}-`)), {
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    viewport: { width: 400, height: 800 },
+  });
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH');
@@ -86,12 +99,9 @@ async function main(): Promise<void> {
 
   const app: TestServices = await startTestServices({ distDir: appDist });
   const ref: TestServices = await startTestServices({ distDir: refDist });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const appContext = await openProfile(work, 'app', executablePath);
+  const refContext = await openProfile(work, 'reference', executablePath);
   try {
-    const appContext = await browser.newContext({ viewport: { width: 400, height: 800 } });
     await appContext.addInitScript(paintProbe('nav [role="tab"]'));
     const appPage = await appContext.newPage();
     // First start: accept consent once, so every later load is a returning user.
@@ -99,14 +109,11 @@ async function main(): Promise<void> {
     await appPage.getByRole('button', { name: '同意并继续' }).click();
     await appPage.getByRole('tab', { name: '语音翻译' }).waitFor();
 
+    await appPage.close();
+
     // 1. What a returning user's start fetches before the main page paints.
-    const sizeContext = await browser.newContext({
-      viewport: { width: 400, height: 800 },
-      storageState: await appContext.storageState(),
-    });
-    await sizeContext.addInitScript(paintProbe('nav [role="tab"]'));
-    const sizePage = await sizeContext.newPage();
-    const scripts = recordScripts(sizeContext);
+    const sizePage = await appContext.newPage();
+    const scripts = recordScripts(appContext);
     const workerScripts = new Set<string>();
     sizePage.on('worker', (w) => workerScripts.add(new URL(w.url()).pathname));
     const navStart = Date.now();
@@ -122,7 +129,8 @@ async function main(): Promise<void> {
       else main += gz;
       lines.push(`    ${kb(gz).padStart(6)} KB  ${path}${worker ? '  (worker)' : ''}`);
     }
-    await sizeContext.close();
+    await sizePage.close();
+    appContext.removeAllListeners('request');
     const total = main + workers;
     console.log('JavaScript fetched before the main page paints (gzip -9):');
     console.log(lines.join('\n'));
@@ -134,9 +142,7 @@ async function main(): Promise<void> {
     );
 
     // 2. Returning user's time to the main page against the smallest React page.
-    const refContext = await browser.newContext({ viewport: { width: 400, height: 800 } });
     await refContext.addInitScript(paintProbe('#ready'));
-    await appPage.close();
     const appTimes: number[] = [];
     const refTimes: number[] = [];
     // Each start is a new tab in the same profile: the previous session has ended, caches and
@@ -163,9 +169,10 @@ async function main(): Promise<void> {
     console.log(
       `returning user, navigation to main page: ${appMs.toFixed(0)} ms (median of ${RUNS}); minimal React page + ${SPLASH_WAIT_MS} ms: ${refWithWait.toFixed(0)} ms; ratio ${(appMs / refWithWait).toFixed(2)} (goal at most ${RATIO_GOAL})`,
     );
-    await firstRunFigure(browser, app.origin);
+    await firstRunFigure(work, executablePath, app.origin);
   } finally {
-    await browser.close();
+    await appContext.close();
+    await refContext.close();
     await app.stop();
     await ref.stop();
     rmSync(work, { recursive: true, force: true });
@@ -184,11 +191,12 @@ interface Call {
  * wait on that path (100 ms before the splash) plus the same service calls, replayed one after
  * another as bare fetches from the page.
  */
-async function firstRunFigure(browser: Browser, origin: string): Promise<void> {
+async function firstRunFigure(work: string, executablePath: string, origin: string): Promise<void> {
   const ours: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < FIRST_RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    // A new profile each time: nothing stored yet, as on the first start after installing.
+    const context = await openProfile(work, `first-${i}`, executablePath);
     await context.addInitScript(paintProbe('nav [role="tab"]'));
     const page = await context.newPage();
     await page.goto(`${origin}/`);

@@ -2,7 +2,10 @@ import { createRoot } from 'react-dom/client';
 import { createSharedHolders } from './app/holders';
 import { registerSession } from './app/session';
 import { registerScreenLayer } from './ui/register';
+import { startPlugins } from './app/startup';
 import { Platform } from './utils/base_utils/platform';
+import { PrefKeys, Prefs } from './utils/base_utils/prefs';
+import { preloadPlugins } from './utils/bridge/register_plugin';
 import { installWebHandOver } from './utils/bridge/open_file_channel/web';
 import { SqlManager } from './utils/db/sql_manager';
 import { setTransparentStatusBar } from './utils/bridge/system_ui';
@@ -13,6 +16,11 @@ import './index.css';
 
 /** Entry: the seven shared holders in their fixed order, then the application root. */
 function main(): void {
+  preloadPlugins(startPlugins);
+  // The stored settings' code comes with their first read: the consent flag, read at start anyway.
+  void Prefs.getInstance()
+    .then((prefs) => prefs.getBool(PrefKeys.READ_AGGREMENT))
+    .catch(() => undefined);
   registerSession();
   AdManager.setReaders(adReaders);
   createSharedHolders();

@@ -7,6 +7,7 @@ import { keepPictures } from '../utils/base_utils/keep_pictures';
 import { Log } from '../utils/base_utils/log';
 import { Platform } from '../utils/base_utils/platform';
 import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
+import type { PluginRegistry } from '../utils/bridge/register_plugin';
 import { Dialogs } from '../utils/controls/dialogs';
 import type { ConsentAnswer } from '../utils/controls/privacy_dialog';
 import { navigatorKey, type AppContext } from '../utils/controls/navigator_key';
@@ -14,6 +15,22 @@ import { ActivityAlertDia, AdManager } from '../utils/manager/ad_manager';
 import { QQManager } from '../utils/manager/qq_manager';
 import { UmengEventManager } from '../utils/manager/umeng_event_manager';
 import { WeChatManager } from '../utils/manager/wechat_manager';
+
+/**
+ * The platform facilities the start reaches before the main page's first frame: their code is
+ * fetched together as the app starts, not each in turn when first called.
+ */
+export const startPlugins: readonly (keyof PluginRegistry)[] = [
+  'SystemUi',
+  'AndroidBridgeChannel',
+  'PackageInfo',
+  'DeviceInfo',
+  'Recorder',
+  'WeChatSdk',
+  'QQSdk',
+  'AppLifecycle',
+  'openFileChannel',
+];
 
 /** One step of a start-up sequence. */
 export interface StartStep {

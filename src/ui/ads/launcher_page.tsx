@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 /** The app frame's size in CSS pixels: the scaled values of 720 and 1280. */
 function screenSize(): { width: number; height: number } {
@@ -15,7 +15,9 @@ interface Props {
 /** Route "/": a blank white screen while start-up prepares the app and asks for consent. */
 export default function LauncherPage({ start }: Props) {
   const started = useRef(false);
-  useEffect(() => {
+  // At commit, not after the first paint: the blank screen has nothing to show first, and the
+  // start-up's first requests go out a frame earlier.
+  useLayoutEffect(() => {
     // Once per run, even when the effect runs twice.
     if (started.current) return;
     started.current = true;

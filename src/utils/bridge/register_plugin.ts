@@ -1,4 +1,5 @@
 import {
+  Capacitor,
   registerPlugin as registerCapacitorPlugin,
   type PluginImplementations,
 } from '@capacitor/core';
@@ -12,6 +13,8 @@ export interface PluginRegistry {}
 
 const registered = new Set<string>();
 const fakes = new Map<string, object>();
+// Each plugin's loader of its JavaScript implementation for the running platform.
+const loaders = new Map<string, () => Promise<unknown>>();
 
 // Looked up by promises, React and JSON on any object: absent on a fake is the right answer.
 const INTROSPECTED = new Set<PropertyKey>(['then', 'toJSON', '$$typeof']);
@@ -46,7 +49,35 @@ export function registerPlugin<T extends object>(
   name: string,
   implementations?: PluginImplementations,
 ): T {
-  return swappable(name, registerCapacitorPlugin<T>(name, implementations));
+  const platform = Capacitor.getPlatform();
+  const load = implementations?.[platform];
+  if (typeof load !== 'function') {
+    return swappable(name, registerCapacitorPlugin<T>(name, implementations));
+  }
+  // One load shared by `preloadPlugins` and the first call; a failed load is tried again.
+  let loading: Promise<unknown> | undefined;
+  const once = () =>
+    (loading ??= Promise.resolve()
+      .then(load)
+      .catch((e: unknown) => {
+        loading = undefined;
+        throw e;
+      }));
+  loaders.set(name, once);
+  return swappable(
+    name,
+    registerCapacitorPlugin<T>(name, { ...implementations, [platform]: once }),
+  );
+}
+
+/**
+ * Fetches the code of the named plugins' web implementations now, all at once, without calling
+ * them: start-up would otherwise wait for each one's code in turn, at its first call. A phone
+ * shell reads its code from the app's own files and has nothing to gain.
+ */
+export function preloadPlugins(names: readonly (keyof PluginRegistry)[]): void {
+  if (Capacitor.isNativePlatform()) return;
+  for (const name of names) void loaders.get(name)?.().catch(() => undefined);
 }
 
 /**

@@ -54,9 +54,12 @@ export default function OpenScreenAdPage({ needPop, adModel }: Props) {
       if (needPop) navigator.remove(route.id);
       else void navigator.pushReplacementNamed(RouteNames.MainPage);
     };
+    // The name only redraws the page: the ads need not wait for it.
+    void PackageInfoAdapter.getInfo().then(
+      (info) => alive && setAppName(info.appName),
+      () => undefined,
+    );
     void (async () => {
-      const info = await PackageInfoAdapter.getInfo().catch(() => undefined);
-      if (alive && info) setAppName(info.appName);
       const prefs = Global.prefs ?? (await Prefs.getInstance());
       const allowed = (await prefs.getBool(PrefKeys.READ_AGGREMENT)) === true || Platform.isIOS;
       if (!allowed) return leave();
