@@ -4,7 +4,7 @@
 //   2. time from navigation to the main page's first paint for a returning user, as a ratio
 //      against the smallest React page served the same way (goal at most 1.5).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -69,6 +69,8 @@ function median(values: number[]): number {
 function recordScripts(context: BrowserContext): Map<string, number> {
   const seen = new Map<string, number>();
   context.on('request', (request) => {
+    // The offline shell's own fetches are not the page's.
+    if (request.serviceWorker()) return;
     const path = new URL(request.url()).pathname;
     if (/\.m?js$/.test(path) && !seen.has(path)) seen.set(path, Date.now());
   });
@@ -108,6 +110,8 @@ async function main(): Promise<void> {
     await appPage.goto(`${app.origin}/`);
     await appPage.getByRole('button', { name: '同意并继续' }).click();
     await appPage.getByRole('tab', { name: '语音翻译' }).waitFor();
+    // A returning user has the offline shell in place: its first caching is over.
+    await appPage.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     await appPage.close();
 
@@ -169,6 +173,7 @@ async function main(): Promise<void> {
     console.log(
       `returning user, navigation to main page: ${appMs.toFixed(0)} ms (median of ${RUNS}); minimal React page + ${SPLASH_WAIT_MS} ms: ${refWithWait.toFixed(0)} ms; ratio ${(appMs / refWithWait).toFixed(2)} (goal at most ${RATIO_GOAL})`,
     );
+    await returningFloor(appContext, app.origin, appDist, refMs, appMs);
     await firstRunFigure(work, executablePath, app.origin);
   } finally {
     await appContext.close();
@@ -184,6 +189,105 @@ interface Call {
   method: string;
   body: string | null;
   type: string | undefined;
+}
+
+/** Records the calls to the services a page makes, in the order it makes them. */
+function recordCalls(page: Page): Call[] {
+  const calls: Call[] = [];
+  page.on('request', (r) => {
+    if (!/\/(svc|ads)\//.test(new URL(r.url()).pathname)) return;
+    calls.push({
+      url: r.url(),
+      method: r.method(),
+      body: r.postData(),
+      type: r.headers()['content-type'],
+    });
+  });
+  return calls;
+}
+
+/** In the page: `calls` made one after another as bare fetches, each awaited; the time taken. */
+function replay(page: Page, calls: Call[]): Promise<number[]> {
+  return page.evaluate(async (list: Call[]) => {
+    const times: number[] = [];
+    for (const c of list) {
+      const init: RequestInit = { method: c.method };
+      if (c.body !== null) init.body = c.body;
+      if (c.type) init.headers = { 'content-type': c.type };
+      const t0 = performance.now();
+      await (await fetch(c.url, init)).arrayBuffer();
+      times.push(performance.now() - t0);
+    }
+    return times;
+  }, calls);
+}
+
+/**
+ * What the start's own steps wait for, each made bare: the user store is opened by its worker as
+ * the page starts, while the first service call (the contact) runs; the stored user is read once
+ * both are done; then the sign-in and the rest, one after another; then the splash's 100 ms and
+ * the ad list. A start cannot be faster than this without changing the order of its steps.
+ */
+async function returningFloor(
+  context: BrowserContext,
+  origin: string,
+  dist: string,
+  refMs: number,
+  appMs: number,
+): Promise<void> {
+  const page = await context.newPage();
+  const calls = recordCalls(page);
+  const paintedAt = await timeToPaint(page, `${origin}/`);
+  const before = await page.evaluate(
+    (at) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < at && /\/(svc|ads)\//.test(e.name))
+        .map((e) => e.name),
+    paintedAt,
+  );
+  await page.close();
+  const startCalls = calls.filter((c) => before.includes(c.url));
+  const worker = readdirSync(join(dist, 'assets')).find((f) => /^sqlite_worker-.*\.js$/.test(f));
+  if (!worker) throw new Error('no user-store worker in the build');
+  const stores: number[] = [];
+  const firsts: number[] = [];
+  const rests: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    // A page of the app's origin that does nothing but open the store and read it once.
+    const bare = await context.newPage();
+    await bare.goto(`${origin}/assets/${worker}`);
+    // The closed page's worker lets go of the store's files a moment after it ends.
+    await bare.waitForTimeout(500);
+    // A string, not a function: the bench's compiler would give the inner helpers names the
+    // page does not have.
+    const openBare = `(async () => {
+      const t0 = performance.now();
+      const w = new Worker(${JSON.stringify(`/assets/${worker}`)}, { type: 'module' });
+      const ask = (msg) => new Promise((resolve, reject) => {
+        w.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve());
+        w.postMessage(msg);
+      });
+      await ask({ id: 1, op: 'open', path: '/quillbox.db', version: 1 });
+      await ask({ id: 2, op: 'all', sql: 'SELECT * FROM sqlite_master', args: [] });
+      const ms = performance.now() - t0;
+      w.terminate();
+      return ms;
+    })()`;
+    stores.push(await bare.evaluate<number>(openBare));
+    const times = await replay(bare, startCalls);
+    firsts.push(times[0] ?? 0);
+    rests.push(times.slice(1).reduce((a, b) => a + b, 0));
+    await bare.close();
+  }
+  const store = median(stores);
+  const floor = Math.max(refMs + median(firsts), store) + median(rests) + SPLASH_WAIT_MS;
+  const name = (c: Call) => new URL(c.url).pathname.split('/').pop();
+  const first = startCalls[0] ? name(startCalls[0]) : 'none';
+  const paths = startCalls.slice(1).map(name).join(', ');
+  console.log(
+    `  the floor the start's steps impose: ${floor.toFixed(0)} ms = the slower of (minimal React page ${refMs.toFixed(0)} ms + the first call, ${first}, ${median(firsts).toFixed(0)} ms) and the user store opened bare (${store.toFixed(0)} ms), then the other calls bare (${median(rests).toFixed(0)} ms: ${paths}) and the ${SPLASH_WAIT_MS} ms wait; ours against it: ratio ${(appMs / floor).toFixed(2)}`,
+  );
 }
 
 /**
@@ -209,16 +313,7 @@ async function firstRunFigure(work: string, executablePath: string, origin: stri
         { capture: true },
       ),
     );
-    const calls: Call[] = [];
-    page.on('request', (r) => {
-      if (!/\/(svc|ads)\//.test(new URL(r.url()).pathname)) return;
-      calls.push({
-        url: r.url(),
-        method: r.method(),
-        body: r.postData(),
-        type: r.headers()['content-type'],
-      });
-    });
+    const calls = recordCalls(page);
     await accept.click();
     await page.waitForFunction(() => (window as { __painted?: number }).__painted !== undefined, {
       polling: 10,
@@ -229,18 +324,7 @@ async function firstRunFigure(work: string, executablePath: string, origin: stri
         return w.__painted - w.__tapped;
       }),
     );
-    bare.push(
-      await page.evaluate(async (replay: Call[]) => {
-        const t0 = performance.now();
-        for (const c of replay) {
-          const init: RequestInit = { method: c.method };
-          if (c.body !== null) init.body = c.body;
-          if (c.type) init.headers = { 'content-type': c.type };
-          await (await fetch(c.url, init)).arrayBuffer();
-        }
-        return performance.now() - t0;
-      }, calls),
-    );
+    bare.push((await replay(page, calls)).reduce((a, b) => a + b, 0));
     await context.close();
   }
   const oursMs = median(ours);
