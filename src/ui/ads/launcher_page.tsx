@@ -7,6 +7,12 @@ function screenSize(): { width: number; height: number } {
   return { width, height: (width * 1280) / 720 };
 }
 
+const TYPE_SAMPLE = {
+  position: 'absolute',
+  visibility: 'hidden',
+  pointerEvents: 'none',
+} as const;
+
 interface Props {
   /** The launcher's start-up sequence; it leads on to the splash whatever fails. */
   start: (screen: { width: number; height: number }) => Promise<void>;
@@ -23,5 +29,14 @@ export default function LauncherPage({ start }: Props) {
     started.current = true;
     void start(screenSize());
   }, [start]);
-  return <div style={{ flex: 1, background: '#fff' }} data-testid="launcher" />;
+  return (
+    <div style={{ flex: 1, background: '#fff' }} data-testid="launcher">
+      {/* Laid out once, unseen, while start-up waits: the first layout of Chinese type in each
+          weight loads the font, and the splash and main page then draw without that cost. */}
+      <span aria-hidden="true" style={TYPE_SAMPLE}>
+        翻译<span style={{ fontWeight: 500 }}>翻译</span>
+        <b>翻译</b>
+      </span>
+    </div>
+  );
 }
