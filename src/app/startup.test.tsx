@@ -43,7 +43,10 @@ beforeEach(async () => {
   registerHolders({ UserInfoProvider: user } as unknown as HolderMap);
   nav = new NavigatorState((name) => {
     if (name !== RouteNames.OpenScreenAdPage) return undefined;
-    events.push(`splash, dialog ${screen.queryByRole('dialog') ? 'open' : 'closed'}`);
+    // The splash's short wait is shorter than the dialog's closing animation: a splash that
+    // waited for the animation would find the dialog gone.
+    const dialog = nav.routes.find((r) => r.popup);
+    events.push(`splash, dialog ${!dialog ? 'gone' : dialog.closing ? 'closing' : 'open'}`);
     return { name, build: () => <div>splash</div> };
   });
   void nav.push({ name: '/', build: () => <div>launcher</div> });
@@ -82,16 +85,19 @@ describe('launcher start-up', () => {
       '微信',
       'QQ',
       '统计',
-      'splash, dialog closed',
+      'splash, dialog closing',
     ]);
     expect(await Global.prefs!.getBool(PrefKeys.READ_AGGREMENT)).toBe(true);
+    // The splash does not wait for the dialog's closing animation, and the dialog still goes.
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(nav.routes.map((r) => r.name)).toEqual([RouteNames.OpenScreenAdPage]);
   });
 
   it('consent given before: straight to the splash, then the kits', async () => {
     Global.agreed = true;
     await launch();
     await splashShown();
-    expect(events).toEqual(['init agreed=true', '微信', 'QQ', '统计', 'splash, dialog closed']);
+    expect(events).toEqual(['init agreed=true', '微信', 'QQ', '统计', 'splash, dialog gone']);
   });
 
   it.each([
@@ -103,7 +109,7 @@ describe('launcher start-up', () => {
     await launch();
     await tap('不同意');
     await splashShown();
-    expect(events).toEqual(['init agreed=false', 'splash, dialog closed']);
+    expect(events).toEqual(['init agreed=false', 'splash, dialog closing']);
     expect(Global.agreed).toBe(false);
     expect(await Global.prefs!.getBool(PrefKeys.READ_AGGREMENT)).toBeUndefined();
   });
@@ -129,7 +135,7 @@ describe('launcher start-up', () => {
       '微信',
       'QQ',
       '统计',
-      'splash, dialog closed',
+      'splash, dialog closing',
     ]);
   });
 
@@ -137,6 +143,6 @@ describe('launcher start-up', () => {
     vi.spyOn(Dialogs, 'showPrivacyDialog').mockRejectedValue(new Error('no frame'));
     await launch();
     await splashShown();
-    expect(events).toEqual(['init agreed=false', 'splash, dialog closed']);
+    expect(events).toEqual(['init agreed=false', 'splash, dialog gone']);
   });
 });

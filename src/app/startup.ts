@@ -70,6 +70,23 @@ function initGlobal(screen: ScreenSize): StartStep {
   };
 }
 
+/**
+ * Closes the consent dialog without waiting for its closing animation: the splash's short wait
+ * runs while the dialog leaves, as it would after the pop of a native dialog.
+ */
+function closeDialog(answer: ConsentAnswer): StartStep {
+  return {
+    name: '关闭隐私协议',
+    run: () => {
+      void answer
+        .close()
+        .catch((e: unknown) =>
+          Log.d('关闭隐私协议失败=====>', e instanceof Error ? e.message : String(e)),
+        );
+    },
+  };
+}
+
 /** The consent dialog's continuation: after the short wait the splash replaces the launcher. */
 function openSplash(): void {
   // Not awaited: what follows the continuation starts at once, and the push itself only
@@ -107,7 +124,7 @@ export function acceptSteps(answer: ConsentAnswer, screen: ScreenSize): StartSte
       name: '更新同意状态',
       run: () => context()?.read('UserInfoProvider')?.changeReadAggrement(true),
     },
-    { name: '关闭隐私协议', run: () => answer.close() },
+    closeDialog(answer),
     { name: '打开开屏页', run: openSplash },
     ...afterConsentSteps(),
   ];
@@ -115,10 +132,7 @@ export function acceptSteps(answer: ConsentAnswer, screen: ScreenSize): StartSte
 
 /** A "不同意" that goes on: nothing is stored and nothing that needs consent starts. */
 export function declineSteps(answer: ConsentAnswer): StartStep[] {
-  return [
-    { name: '关闭隐私协议', run: () => answer.close() },
-    { name: '打开开屏页', run: openSplash },
-  ];
+  return [closeDialog(answer), { name: '打开开屏页', run: openSplash }];
 }
 
 /** Asks for consent once per start, only while it is not stored; then leads on to the splash. */

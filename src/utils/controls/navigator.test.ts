@@ -46,6 +46,21 @@ describe('navigator', () => {
     expect(names(nav)).toEqual(['/', '/ui/MainPage']);
   });
 
+  it('replacing while a pop-up closes replaces the route below it, and the pop-up still goes', async () => {
+    const nav = navigator();
+    const popup = nav.open({
+      name: 'popup',
+      popup: { placement: 'bottom', dismissible: false },
+      build: () => null,
+    });
+    const closing = nav.closeRoute(popup.id);
+    void nav.pushReplacementNamed('/ui/MainPage');
+    expect(names(nav)).toEqual(['/ui/MainPage', 'popup']);
+    await closing;
+    expect(names(nav)).toEqual(['/ui/MainPage']);
+    await expect(popup.done).resolves.toBeUndefined();
+  });
+
   it('popUntil closes every route above the named one, pop-ups included', async () => {
     const nav = navigator();
     void nav.pushReplacementNamed('/ui/MainPage');

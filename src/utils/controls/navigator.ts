@@ -99,14 +99,21 @@ export class NavigatorState extends ChangeNotifier {
     return this.push<T>(def);
   }
 
-  /** Replaces the current route by a named one. */
+  /**
+   * Replaces the current route by a named one. A route that is closing has already left: the
+   * one below it is replaced, and the closing one plays out above the new route.
+   */
   pushReplacementNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
     const def = this.factory(name, argument);
     if (!def) return Promise.resolve(undefined);
     return new Promise((resolve) => {
-      const old = this.top;
-      const rest = old ? this._routes.slice(0, -1) : this._routes;
-      this._routes = [...rest, this.entry(def, resolve as (v: unknown) => void)];
+      let at = this._routes.length - 1;
+      while (at >= 0 && this._routes[at].closing) at--;
+      const old = at >= 0 ? this._routes[at] : undefined;
+      const entry = this.entry(def, resolve as (v: unknown) => void);
+      this._routes = old
+        ? [...this._routes.slice(0, at), entry, ...this._routes.slice(at + 1)]
+        : [entry, ...this._routes];
       old?.resolve(undefined);
       this.notifyListeners();
     });
