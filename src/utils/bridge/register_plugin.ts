@@ -77,7 +77,10 @@ export function registerPlugin<T extends object>(
  */
 export function preloadPlugins(names: readonly (keyof PluginRegistry)[]): void {
   if (Capacitor.isNativePlatform()) return;
-  for (const name of names) void loaders.get(name)?.().catch(() => undefined);
+  for (const name of names)
+    void loaders
+      .get(name)?.()
+      .catch(() => undefined);
 }
 
 /**
