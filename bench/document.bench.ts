@@ -18,7 +18,7 @@ import { samplePdf } from '../server/documents/sample_files';
 import { findChromium } from '../scripts/find_chromium';
 
 const ROOT = join(import.meta.dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const RATIO_GOAL = 1.2;
 const SYNC_REFERENCE_MS = 100;
 
@@ -99,6 +99,8 @@ async function main(): Promise<void> {
       if (i === 0) continue;
       round['view short'] = round['firstPage short']! - round['pdfOnly short']!;
       round['view long'] = round['firstPage long']! - round['pdfOnly long']!;
+      round['more through the view'] = round['firstPage long']! - round['firstPage short']!;
+      round['more in pdf.js'] = round['pdfOnly long']! - round['pdfOnly short']!;
       for (const [k, v] of Object.entries(round)) (times[k] ??= []).push(v);
     }
     const m = (k: string) => median(times[k]!);
@@ -114,6 +116,10 @@ async function main(): Promise<void> {
     );
     line('floor, pdf.js alone on the same bytes', m('pdfOnly short'), m('pdfOnly long'));
     line('the view beyond pdf.js', m('view short'), m('view long'));
+    // The goal holds only where pdf.js's own extra for the long file is within it.
+    console.log(
+      `200 pages cost ${m('more through the view').toFixed(0)} ms more than 2 through the view, ${m('more in pdf.js').toFixed(0)} ms more in pdf.js alone (medians of the differences within each round)`,
+    );
     const syncs = await page.evaluate(
       (b) =>
         (
