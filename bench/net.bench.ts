@@ -2,9 +2,11 @@
  * Service access figures:
  * 1. the envelope (encrypt + decrypt) of a 1 KB and a 256 KB map against its format's floor:
  *    raw WebCrypto AES-256-CBC + HMAC-SHA256 of the same bytes plus native Base64 and JSON of
- *    the same map (goal: at most 1.3 for both sizes);
+ *    the same map (goal: at most 1.3 for both sizes), in Node and in Chromium, with where the
+ *    envelope's time goes: its WebCrypto calls, the native passes its format needs, the rest;
  * 2. a request through the main client to the local service against a bare HTTP POST of the
  *    same bytes (goal in Chromium: at most 1.2).
+ * Every figure alternates its candidates in short slices and takes the median of each.
  */
 import http from 'node:http';
 import { register } from 'node:module';
@@ -25,7 +27,128 @@ const { buildNetBundle, openNetPage } = await import('../e2e/net_harness');
 const { findChromium } = await import('../scripts/find_chromium');
 const { chromium } = await import('@playwright/test');
 
-const subtle = globalThis.crypto.subtle;
+type Op = () => Promise<unknown>;
+type Bytes = Uint8Array<ArrayBuffer>;
+
+/** What the envelope figures need from the platform they run on. */
+interface Platform {
+  Crypto: typeof Crypto;
+  key: string;
+  /** The platform's own Base64, both ways. */
+  toBase64(bytes: Uint8Array): string;
+  fromBase64(text: string): Bytes;
+  fromKey(keyBase64: string): Bytes;
+}
+
+/** Microseconds per run of each candidate, the median of slices taken in turn. */
+type Timings = Record<string, number>;
+
+/**
+ * Times each candidate in turn, a short slice each and a rotating order, so that a busy machine
+ * slows all of them alike. Self-contained: it is also sent into the page as source.
+ */
+async function alternate(candidates: Record<string, Op>, rounds = 15, sliceMs = 60) {
+  const names = Object.keys(candidates);
+  const samples: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
+  for (const name of names) {
+    const warm = performance.now() + 200;
+    while (performance.now() < warm) await candidates[name]();
+  }
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(k + round) % names.length];
+      const fn = candidates[name];
+      let n = 0;
+      const start = performance.now();
+      let now = start;
+      while (now - start < sliceMs) {
+        await fn();
+        n++;
+        now = performance.now();
+      }
+      samples[name].push(((now - start) * 1000) / n);
+    }
+  }
+  const out: Record<string, number> = {};
+  for (const name of names) {
+    const sorted = samples[name].sort((a, b) => a - b);
+    out[name] = sorted[Math.floor(sorted.length / 2)];
+  }
+  return out;
+}
+
+/**
+ * The envelope's timings at one size: the envelope itself, its format's floor, raw crypto alone,
+ * and the two parts of the envelope's own work that are not our code: the WebCrypto calls it
+ * makes (same sizes, same overlap) and the native Base64/UTF-8/JSON passes its format needs.
+ * Self-contained: it is also sent into the page as source.
+ */
+async function envelopeTimings(
+  p: Platform,
+  map: Record<string, unknown>,
+  timeAll: typeof alternate,
+): Promise<Timings & { bytes: number }> {
+  const subtle = crypto.subtle;
+  const keyBytes = p.fromKey(p.key);
+  const aes = await subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['encrypt', 'decrypt']);
+  const hmac = await subtle.importKey('raw', keyBytes, { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+    'verify',
+  ]);
+  const plain = new TextEncoder().encode(JSON.stringify(map));
+  const wire = await p.Crypto.aesEncrypt(map, p.key);
+  const envelopeBytes = p.fromBase64(wire);
+  const envelopeText = new TextDecoder().decode(envelopeBytes);
+  const { iv, value } = JSON.parse(envelopeText) as { iv: string; value: string };
+  const tagBytes = new TextEncoder().encode(iv + value);
+  const cipher = p.fromBase64(value);
+  const ivBytes = p.fromBase64(iv);
+  const timings = await timeAll({
+    ours: async () => {
+      const text = await p.Crypto.aesEncrypt(map, p.key);
+      await p.Crypto.aesDecrypt(p.Crypto.decodeEnvelope(text), p.key);
+    },
+    // The format's floor: the map's JSON and UTF-8, the raw cipher and tag, one native Base64.
+    floor: async () => {
+      const ivOut = crypto.getRandomValues(new Uint8Array(16));
+      const bytesOut = new TextEncoder().encode(JSON.stringify(map));
+      const sealed = await subtle.encrypt({ name: 'AES-CBC', iv: ivOut }, aes, bytesOut);
+      const tag = await subtle.sign('HMAC', hmac, sealed);
+      const back = p.fromBase64(p.toBase64(new Uint8Array(sealed)));
+      if (!(await subtle.verify('HMAC', hmac, tag, back))) throw new Error('tag');
+      const out = await subtle.decrypt({ name: 'AES-CBC', iv: ivOut }, aes, back);
+      JSON.parse(new TextDecoder().decode(out));
+    },
+    raw: async () => {
+      const ivOut = crypto.getRandomValues(new Uint8Array(16));
+      const sealed = await subtle.encrypt({ name: 'AES-CBC', iv: ivOut }, aes, plain);
+      const tag = await subtle.sign('HMAC', hmac, sealed);
+      if (!(await subtle.verify('HMAC', hmac, tag, sealed))) throw new Error('tag');
+      await subtle.decrypt({ name: 'AES-CBC', iv: ivOut }, aes, sealed);
+    },
+    // The envelope's own WebCrypto calls: the tag is over the Base64 texts, and on the way in
+    // the tag check and the decryption run side by side.
+    webCrypto: async () => {
+      crypto.getRandomValues(new Uint8Array(32));
+      await subtle.encrypt({ name: 'AES-CBC', iv: ivBytes }, aes, plain);
+      await subtle.sign('HMAC', hmac, tagBytes);
+      await Promise.all([
+        subtle.sign('HMAC', hmac, tagBytes),
+        subtle.decrypt({ name: 'AES-CBC', iv: ivBytes }, aes, cipher),
+      ]);
+    },
+    // Each pass of Base64, UTF-8 and JSON the format makes, once, with the platform's own code.
+    passes: async () => {
+      new TextEncoder().encode(JSON.stringify(map));
+      p.toBase64(cipher);
+      p.toBase64(envelopeBytes);
+      JSON.parse(new TextDecoder().decode(p.fromBase64(wire)));
+      p.fromBase64(value);
+      JSON.parse(new TextDecoder().decode(plain));
+    },
+  });
+  return { ...timings, bytes: plain.length };
+}
 
 /** A map whose JSON is about `bytes` long: records of mixed Chinese and ASCII text. */
 function mapOf(bytes: number): Record<string, unknown> {
@@ -43,79 +166,52 @@ function mapOf(bytes: number): Record<string, unknown> {
   return { code: 10000, msg: '操作成功', data: rows };
 }
 
-/** Runs `fn` for about `ms` after a warm-up and gives operations per second. */
-async function opsPerSecond(fn: () => Promise<unknown>, ms = 1500): Promise<number> {
-  const warm = Date.now() + 300;
-  while (Date.now() < warm) await fn();
-  let n = 0;
-  const start = performance.now();
-  let now = start;
-  while (now - start < ms) {
-    await fn();
-    n++;
-    now = performance.now();
-  }
-  return (n * 1000) / (now - start);
-}
+const SIZES = [
+  ['1 KB', 1024],
+  ['256 KB', 256 * 1024],
+] as const;
 
-async function rawCrypto(keyBase64: string) {
-  const keyBytes = Uint8Array.from(Buffer.from(keyBase64, 'base64'));
-  const aes = await subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['encrypt', 'decrypt']);
-  const hmac = await subtle.importKey('raw', keyBytes, { name: 'HMAC', hash: 'SHA-256' }, false, [
-    'sign',
-    'verify',
-  ]);
-  const raw = async (plain: Uint8Array<ArrayBuffer>) => {
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(16));
-    const cipher = await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plain);
-    const tag = await subtle.sign('HMAC', hmac, cipher);
-    if (!(await subtle.verify('HMAC', hmac, tag, cipher))) throw new Error('tag');
-    return subtle.decrypt({ name: 'AES-CBC', iv }, aes, cipher);
-  };
-  /** The format's floor: the map's JSON and UTF-8, the raw cipher and tag, one native Base64. */
-  const floor = async (map: Record<string, unknown>) => {
-    const iv = globalThis.crypto.getRandomValues(new Uint8Array(16));
-    const plain = new TextEncoder().encode(JSON.stringify(map));
-    const cipher = await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plain);
-    const tag = await subtle.sign('HMAC', hmac, cipher);
-    const wire = Buffer.from(cipher).toString('base64');
-    const back = Buffer.from(wire, 'base64');
-    if (!(await subtle.verify('HMAC', hmac, tag, back))) throw new Error('tag');
-    const out = await subtle.decrypt({ name: 'AES-CBC', iv }, aes, back);
-    return JSON.parse(new TextDecoder().decode(out)) as unknown;
-  };
-  return { raw, floor };
-}
-
-function ratioLine(name: string, ours: number, reference: number, goal?: number): void {
-  const ratio = reference / ours;
+function ratioLine(name: string, oursUs: number, referenceUs: number, goal?: number): void {
+  const ratio = oursUs / referenceUs;
   const verdict =
     goal === undefined
       ? ''
       : ratio <= goal
         ? `  (goal <= ${goal}: met)`
         : `  (goal <= ${goal}: MISSED)`;
+  const rate = (us: number) => (1e6 / us).toFixed(0);
   console.log(
-    `${name}: ${ours.toFixed(0)} ops/s, reference ${reference.toFixed(0)} ops/s, ratio ${ratio.toFixed(2)}${verdict}`,
+    `${name}: ${rate(oursUs)} ops/s, reference ${rate(referenceUs)} ops/s, ratio ${ratio.toFixed(2)}${verdict}`,
   );
 }
 
-async function envelopeFigures(): Promise<void> {
-  const key = settings.mainPayloadKey;
-  const { raw, floor } = await rawCrypto(key);
-  for (const [label, bytes] of [
-    ['1 KB', 1024],
-    ['256 KB', 256 * 1024],
-  ] as const) {
-    const map = mapOf(bytes);
-    const plain = new TextEncoder().encode(JSON.stringify(map));
-    const ours = await opsPerSecond(async () => {
-      const wire = await Crypto.aesEncrypt(map, key);
-      await Crypto.aesDecrypt(Crypto.decodeEnvelope(wire), key);
-    });
-    const name = `envelope encrypt + decrypt, ${label} map (${plain.length} bytes)`;
-    ratioLine(`${name} vs its format's floor`, ours, await opsPerSecond(() => floor(map)), 1.3);
-    ratioLine(`${name} vs raw crypto alone`, ours, await opsPerSecond(() => raw(plain)));
+function printEnvelope(where: string, label: string, t: Timings & { bytes: number }): void {
+  const name = `${where}envelope encrypt + decrypt, ${label} map (${t.bytes} bytes)`;
+  ratioLine(`${name} vs its format's floor`, t.ours, t.floor, 1.3);
+  ratioLine(`${name} vs raw crypto alone`, t.ours, t.raw);
+  const rest = t.ours - t.webCrypto - t.passes;
+  const share = (us: number) => `${us.toFixed(1)} us (${((100 * us) / t.ours).toFixed(0)}%)`;
+  console.log(
+    `  where the envelope's ${t.ours.toFixed(1)} us go (floor ${t.floor.toFixed(1)} us): ` +
+      `its WebCrypto calls ${share(t.webCrypto)}, its format's native Base64/UTF-8/JSON passes ` +
+      `${share(t.passes)}, the rest (our code, text to bytes, scheduling) ${share(rest)}`,
+  );
+}
+
+async function nodeEnvelopeFigures(): Promise<void> {
+  const platform: Platform = {
+    Crypto,
+    key: settings.mainPayloadKey,
+    toBase64: (bytes) =>
+      Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64'),
+    fromBase64: (text) => {
+      const buf = Buffer.from(text, 'base64');
+      return new Uint8Array(buf.buffer, buf.byteOffset, buf.length) as Bytes;
+    },
+    fromKey: (key) => Uint8Array.from(Buffer.from(key, 'base64')),
+  };
+  for (const [label, bytes] of SIZES) {
+    printEnvelope('', label, await envelopeTimings(platform, mapOf(bytes), alternate));
   }
 }
 
@@ -135,25 +231,27 @@ function barePost(url: URL, body: string): Promise<void> {
   });
 }
 
-async function requestFigures(): Promise<void> {
+async function nodeRequestFigures(): Promise<void> {
   const services = await startAppServices();
   try {
     const client = NetUtils.getInstance()._client;
     const own = { type: 'contact' };
     const body = JSON.stringify(await makeParams(own));
     const url = new URL(`${settings.mainBaseUrl}/api/getConfig`);
-    const ours = await opsPerSecond(async () => {
-      const res = await client.post('/api/getConfig', await makeParams(own));
-      if ((res.data as { code: number }).code !== 10000) throw new Error('unexpected answer');
+    const t = await alternate({
+      ours: async () => {
+        const res = await client.post('/api/getConfig', await makeParams(own));
+        if ((res.data as { code: number }).code !== 10000) throw new Error('unexpected answer');
+      },
+      bare: () => barePost(url, body),
     });
-    const reference = await opsPerSecond(() => barePost(url, body));
-    ratioLine('request through the main client vs bare HTTP POST', ours, reference);
+    ratioLine('request through the main client vs bare HTTP POST', t.ours, t.bare);
   } finally {
     await services.stop();
   }
 }
 
-/** The same two figures where the app runs: the app's modules in Chromium. */
+/** The same figures where the app runs: the app's modules in Chromium. */
 async function browserFigures(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -167,97 +265,77 @@ async function browserFigures(): Promise<void> {
     await openNetPage(page, services.origin, await buildNetBundle());
     // tsx names the functions it compiles through a helper that the page lacks.
     await page.evaluate('window.__name = (f) => f');
-    const figures = await page.evaluate(async (source) => {
-      const { Crypto, NetUtils, makeParams, settings } = (
-        window as unknown as { parlivoNet: import('../e2e/net_harness').NetPage }
-      ).parlivoNet;
-      const mapOf = new Function(`return (${source})`)() as (n: number) => Record<string, unknown>;
-      const rate = async (fn: () => Promise<unknown>, ms = 1500) => {
-        const warm = performance.now() + 300;
-        while (performance.now() < warm) await fn();
-        let n = 0;
-        const start = performance.now();
-        let now = start;
-        while (now - start < ms) {
-          await fn();
-          n++;
-          now = performance.now();
-        }
-        return (n * 1000) / (now - start);
-      };
-      const subtle = crypto.subtle;
-      const raw = Uint8Array.from(atob(settings.mainPayloadKey), (c) => c.charCodeAt(0));
-      const aes = await subtle.importKey('raw', raw, 'AES-CBC', false, ['encrypt', 'decrypt']);
-      const hmac = await subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, [
-        'sign',
-        'verify',
-      ]);
-      const out: Record<string, [number, number, number]> = {};
-      for (const bytes of [1024, 256 * 1024]) {
-        const map = mapOf(bytes);
-        const plain = new TextEncoder().encode(JSON.stringify(map));
-        const ours = await rate(async () => {
-          const wire = await Crypto.aesEncrypt(map, settings.mainPayloadKey);
-          await Crypto.aesDecrypt(Crypto.decodeEnvelope(wire), settings.mainPayloadKey);
-        });
-        const reference = await rate(async () => {
-          const iv = crypto.getRandomValues(new Uint8Array(16));
-          const cipher = await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plain);
-          const tag = await subtle.sign('HMAC', hmac, cipher);
-          if (!(await subtle.verify('HMAC', hmac, tag, cipher))) throw new Error('tag');
-          await subtle.decrypt({ name: 'AES-CBC', iv }, aes, cipher);
-        });
-        const b64 = Uint8Array.prototype as unknown as { toBase64?: unknown };
-        const fromB64 = (Uint8Array as unknown as { fromBase64?: (t: string) => Uint8Array })
-          .fromBase64;
-        if (typeof b64.toBase64 !== 'function' || !fromB64) throw new Error('no native Base64');
-        const floor = await rate(async () => {
-          const iv = crypto.getRandomValues(new Uint8Array(16));
-          const bytesOut = new TextEncoder().encode(JSON.stringify(map));
-          const cipher = await subtle.encrypt({ name: 'AES-CBC', iv }, aes, bytesOut);
-          const tag = await subtle.sign('HMAC', hmac, cipher);
-          const wire = (new Uint8Array(cipher) as unknown as { toBase64(): string }).toBase64();
-          const back = fromB64.call(Uint8Array, wire) as Uint8Array<ArrayBuffer>;
-          if (!(await subtle.verify('HMAC', hmac, tag, back))) throw new Error('tag');
-          const out = await subtle.decrypt({ name: 'AES-CBC', iv }, aes, back);
-          JSON.parse(new TextDecoder().decode(out));
-        });
-        const name = `envelope ${bytes === 1024 ? '1 KB' : '256 KB'} (${plain.length} bytes)`;
-        out[`${name} vs its format's floor`] = [ours, floor, plain.length];
-        out[`${name} vs raw crypto alone`] = [ours, reference, plain.length];
-      }
-      const own = { type: 'contact' };
-      const body = JSON.stringify(await makeParams(own));
-      const url = `${settings.mainBaseUrl}/api/getConfig`;
-      const client = NetUtils.getInstance()._client;
-      const ours = await rate(async () => {
-        await client.post('/api/getConfig', await makeParams(own));
-      });
-      const reference = await rate(async () => {
-        const res = await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body,
-        });
-        await res.text();
-      });
-      out.request = [ours, reference, 0];
-      return out;
-    }, mapOf.toString());
-    for (const [name, [ours, reference]] of Object.entries(figures)) {
-      const goal = name.endsWith("format's floor") ? 1.3 : name === 'request' ? 1.2 : undefined;
-      const label =
-        name === 'request'
-          ? 'in Chromium: request through the main client vs bare fetch POST'
-          : `in Chromium: ${name.replace('envelope', 'envelope encrypt + decrypt,')}`;
-      ratioLine(label, ours, reference, goal);
+    const sources = {
+      mapOf: mapOf.toString(),
+      alternate: alternate.toString(),
+      envelopeTimings: envelopeTimings.toString(),
+    };
+    for (const [label, bytes] of SIZES) {
+      const t = await page.evaluate(
+        async ({ size, sources: src }) => {
+          const { Crypto: pageCrypto, settings: pageSettings } = (
+            window as unknown as { parlivoNet: import('../e2e/net_harness').NetPage }
+          ).parlivoNet;
+          const load = <T>(source: string) => new Function(`return (${source})`)() as T;
+          const native = Uint8Array as unknown as { fromBase64?(text: string): Bytes };
+          if (!native.fromBase64) throw new Error('no native Base64');
+          const fromNative = native.fromBase64.bind(Uint8Array);
+          const platform = {
+            Crypto: pageCrypto,
+            key: pageSettings.mainPayloadKey,
+            toBase64: (b: Uint8Array) => (b as unknown as { toBase64(): string }).toBase64(),
+            fromBase64: fromNative,
+            fromKey: fromNative,
+          };
+          const timings = load<typeof envelopeTimings>(src.envelopeTimings);
+          const map = load<typeof mapOf>(src.mapOf)(size);
+          return timings(platform, map, load<typeof alternate>(src.alternate));
+        },
+        { size: bytes, sources },
+      );
+      printEnvelope('in Chromium: ', label, t);
     }
+    const request = await page.evaluate(async (alternateSource) => {
+      const {
+        NetUtils: pageNet,
+        makeParams: params,
+        settings: pageSettings,
+      } = (window as unknown as { parlivoNet: import('../e2e/net_harness').NetPage }).parlivoNet;
+      const timeAll = new Function(`return (${alternateSource})`)() as typeof alternate;
+      const own = { type: 'contact' };
+      const body = JSON.stringify(await params(own));
+      const url = `${pageSettings.mainBaseUrl}/api/getConfig`;
+      const client = pageNet.getInstance()._client;
+      return timeAll(
+        {
+          ours: async () => {
+            await client.post('/api/getConfig', await params(own));
+          },
+          bare: async () => {
+            const res = await fetch(url, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body,
+            });
+            await res.text();
+          },
+        },
+        9,
+        300,
+      );
+    }, alternate.toString());
+    ratioLine(
+      'in Chromium: request through the main client vs bare fetch POST',
+      request.ours,
+      request.bare,
+      1.2,
+    );
   } finally {
     await browser.close();
     await services.stop();
   }
 }
 
-await envelopeFigures();
-await requestFigures();
+await nodeEnvelopeFigures();
+await nodeRequestFigures();
 await browserFigures();

@@ -24,6 +24,17 @@ describe('the services envelope', () => {
     expect(await Crypto.aesDecrypt(Crypto.decodeEnvelope(sealed), VECTOR_KEY)).toEqual(map);
   });
 
+  it("speaks with the app's envelope at every length of text and well past 16 KB", async () => {
+    // Every length up to three cipher blocks ends the text on each place in a Base64 group.
+    const lengths = [...Array.from({ length: 48 }, (_, i) => i), 12_000, 40_000];
+    for (const n of lengths) {
+      const map = { t: '字'.repeat(n % 7) + 'a'.repeat(n) };
+      expect(openEnvelope(await Crypto.aesEncrypt(map, VECTOR_KEY), VECTOR_KEY)).toEqual(map);
+      const sealed = sealEnvelope(map, VECTOR_KEY);
+      expect(await Crypto.aesDecrypt(Crypto.decodeEnvelope(sealed), VECTOR_KEY)).toEqual(map);
+    }
+  });
+
   const good = JSON.parse(Buffer.from(CRYPTO_VECTORS[0].wire, 'base64').toString('utf8')) as {
     iv: string;
     value: string;

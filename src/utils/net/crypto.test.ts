@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../base_utils/log';
 import { CRYPTO_VECTORS, OTHER_KEY, VECTOR_KEY } from '../../test_support/crypto_vectors';
-import { Crypto, fromBase64, toBase64 } from './crypto';
+import { base64Into } from './bytes';
+import { Crypto, digitsFrom, fromBase64, toBase64 } from './crypto';
 
 function envelopeOf(wire: string) {
   return JSON.parse(Buffer.from(wire, 'base64').toString('utf8')) as Record<string, string>;
@@ -63,6 +64,42 @@ describe('aesEncrypt', () => {
   });
 });
 
+describe('the envelope as it travels', () => {
+  const map = { text: '第一段 The quick brown fox '.repeat(60) };
+  const open = (text: string) => Crypto.aesDecrypt(Crypto.decodeEnvelope(text), VECTOR_KEY);
+  /** The transmitted form of an envelope whose JSON text is `json`. */
+  const wireOf = (json: string) => Buffer.from(json, 'utf8').toString('base64');
+
+  it('opens payloads sealed and opened many at once, each to its own map', async () => {
+    const maps = Array.from({ length: 40 }, (_, i) => ({ i, pad: 'x'.repeat(i * 97) }));
+    const wires = await Promise.all(maps.map((m) => Crypto.aesEncrypt(m, VECTOR_KEY)));
+    expect(await Promise.all(wires.map(open))).toEqual(maps);
+  });
+
+  it.each([
+    ['spaces between the members', (e: object) => JSON.stringify(e, null, 1)],
+    ['escaped slashes', (e: object) => JSON.stringify(e).replaceAll('/', '\\/')],
+    [
+      'the members in another order',
+      (e: Record<string, string>) => JSON.stringify({ mac: e.mac, value: e.value, iv: e.iv }),
+    ],
+  ])('opens an envelope written with %s', async (_name, write) => {
+    const envelope = envelopeOf(await Crypto.aesEncrypt(map, VECTOR_KEY));
+    expect(envelope.value).toContain('/');
+    expect(await open(wireOf(write(envelope)))).toEqual(map);
+  });
+
+  it('checks the tag over the fields as they are when opened, not as they were decoded', async () => {
+    const lines = debugLines();
+    const decoded = Crypto.decodeEnvelope(await Crypto.aesEncrypt(map, VECTOR_KEY));
+    expect(await Crypto.aesDecrypt({ ...decoded }, VECTOR_KEY)).toEqual(map);
+    const other = Crypto.decodeEnvelope(await Crypto.aesEncrypt({ other: 1 }, VECTOR_KEY));
+    decoded.value = other.value;
+    expect(await Crypto.aesDecrypt(decoded, VECTOR_KEY)).toBeUndefined();
+    expect(lines).toContain('validMac failed');
+  });
+});
+
 describe('_randomNum', () => {
   it('gives 16 digits that cover 0 to 9 about equally', () => {
     const counts = new Array<number>(10).fill(0);
@@ -77,19 +114,9 @@ describe('_randomNum', () => {
   });
 
   it('skips the bytes 250 to 255, which would favour the digits 0 to 5', () => {
-    let round = 0;
-    vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T>(array: T): T => {
-      const bytes = array as unknown as Uint8Array;
-      // First round: only biased bytes and two usable ones; then plain 7s.
-      bytes.fill(round++ === 0 ? 255 : 7);
-      if (round === 1) {
-        bytes[3] = 251;
-        bytes[5] = 13;
-        bytes[9] = 249;
-      }
-      return array;
-    });
-    expect(Crypto._randomNum()).toBe('39' + '7'.repeat(14));
+    const bytes = [255, 250, 251, 13, 252, 249, 253, 254];
+    const next = () => bytes.shift() ?? 7;
+    expect(digitsFrom(next)).toBe('39' + '7'.repeat(14));
   });
 });
 
@@ -200,6 +227,20 @@ describe('Base64', () => {
     const text = toBase64(bytes);
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
     expect(fromBase64(text)).toEqual(bytes);
+  });
+
+  it('writes Base64 straight into bytes at any place, for every length of the last group', () => {
+    const bytes = new Uint8Array(3001);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919) & 0xff;
+    for (const n of [0, 1, 2, 3, 4, 5, 3000, 3001]) {
+      const part = bytes.subarray(0, n);
+      const expected = Buffer.from(part).toString('base64');
+      for (const at of [0, 1]) {
+        const into = new Uint8Array(at + expected.length + 1);
+        expect(base64Into(part, into, at)).toBe(at + expected.length);
+        expect(Buffer.from(into.subarray(at, -1)).toString('latin1')).toBe(expected);
+      }
+    }
   });
 });
 

@@ -1,4 +1,19 @@
 import { Log } from '../base_utils/log';
+import {
+  type Bytes,
+  base64Into,
+  base64Length,
+  fromBase64,
+  fromBase64Passing,
+  hexInto,
+  isHexOf,
+  putAscii,
+  scratch,
+  toBase64,
+  utf8Passing,
+} from './bytes';
+
+export { type Bytes, fromBase64, toBase64 } from './bytes';
 
 /** The envelope: Base64 IV digits, Base64 ciphertext, lowercase hex HMAC-SHA256 of iv + value. */
 export interface Envelope {
@@ -7,108 +22,22 @@ export interface Envelope {
   mac?: unknown;
 }
 
-/** Bytes backed by a plain ArrayBuffer, as WebCrypto wants them. */
-export type Bytes = Uint8Array<ArrayBuffer>;
-
 const subtle = globalThis.crypto.subtle;
 const encoder = new TextEncoder();
 // Malformed UTF-8 in a plaintext is replaced, not rejected.
 const decoder = new TextDecoder('utf-8', { fatal: false });
+// Tells a pure-ASCII envelope text (the usual one) from one that needed replacing.
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 
-interface NativeBase64 {
-  fromBase64?(text: string): Uint8Array;
+interface Keys {
+  aes: CryptoKey;
+  hmac: CryptoKey;
 }
-interface NodeBuffer {
-  from(data: ArrayBufferLike, offset: number, length: number): { toString(enc: 'base64'): string };
-  from(text: string, enc: 'base64'): Uint8Array;
-}
-// Native Base64 where the platform has it (newer browsers, Node's Buffer): the envelope
-// Base64-encodes every payload twice, so this is most of its cost beyond the cipher itself.
-const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64?.bind(Uint8Array);
-const nativeTo = typeof (new Uint8Array(0) as { toBase64?: unknown }).toBase64 === 'function';
-const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const keyCache = new Map<string, Promise<Keys>>();
+// The same keys once imported, so a call need not wait a turn for them.
+const readyKeys = new Map<string, Keys>();
 
-/** Standard Base64 with padding of bytes. */
-export function toBase64(bytes: Uint8Array): string {
-  if (nativeTo) return (bytes as unknown as { toBase64(): string }).toBase64();
-  if (nodeBuffer) {
-    return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
-  }
-  let binary = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
-  }
-  return btoa(binary);
-}
-
-/** Bytes of a standard Base64 text; throws on a text that is not Base64. */
-export function fromBase64(text: string): Bytes {
-  if (nativeFrom) return nativeFrom(text) as Bytes;
-  if (nodeBuffer) {
-    // Buffer skips characters outside the alphabet: a text that decodes to fewer bytes than
-    // its length promises was not Base64 (or held white space, which the slow check allows).
-    const buf = nodeBuffer.from(text, 'base64');
-    const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-    const fits =
-      text.length % 4 !== 1 && buf.byteLength === Math.floor((text.length * 3) / 4) - pad;
-    if (fits && (pad === 0 || text.length % 4 === 0)) {
-      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength) as Bytes;
-    }
-    const compact = text.replace(/\s+/g, '');
-    if (compact === text || !BASE64.test(compact)) throw new SyntaxError('not a Base64 text');
-    return fromBase64(compact);
-  }
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
-
-/**
- * UTF-8 bytes of a text. `encodeInto` a buffer of the right size is several times faster than
- * `encode` for large texts in Chromium, and the envelope's texts are large and mostly ASCII.
- */
-export function utf8(text: string): Bytes {
-  if (text.length < 4096) return encoder.encode(text) as Bytes;
-  const ascii = new Uint8Array(text.length);
-  const { read, written } = encoder.encodeInto(text, ascii);
-  if (read === text.length) return ascii;
-  // Keep what was encoded and go on from the first wide character instead of starting over.
-  const out = new Uint8Array(written + (text.length - read) * 3);
-  out.set(ascii.subarray(0, written));
-  const rest = encoder.encodeInto(text.slice(read), out.subarray(written));
-  return out.subarray(0, written + rest.written);
-}
-
-/** Writes an ASCII text (Base64, hex, JSON punctuation) into `into` at `at`; gives the end. */
-function putAscii(text: string, into: Uint8Array, at: number): number {
-  if (text.length > 256) return at + encoder.encodeInto(text, into.subarray(at)).written;
-  for (let i = 0; i < text.length; i++) into[at + i] = text.charCodeAt(i);
-  return at + text.length;
-}
-
-/** Whether two texts are equal, in time that depends on their length only. */
-export function sameText(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
-}
-
-const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
-
-function hex(buffer: ArrayBuffer): string {
-  const bytes = new Uint8Array(buffer);
-  let out = '';
-  for (let i = 0; i < bytes.length; i++) out += HEX_PAIRS[bytes[i]];
-  return out;
-}
-
-const keyCache = new Map<string, Promise<{ aes: CryptoKey; hmac: CryptoKey }>>();
-
-function importKeys(keyBase64: string) {
+function importKeys(keyBase64: string): Promise<Keys> {
   let keys = keyCache.get(keyBase64);
   if (!keys) {
     const raw = fromBase64(keyBase64);
@@ -116,27 +45,84 @@ function importKeys(keyBase64: string) {
     keys = Promise.all([
       subtle.importKey('raw', raw, { name: 'AES-CBC' }, false, ['encrypt', 'decrypt']),
       subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
-    ]).then(([aes, hmac]) => ({ aes, hmac }));
+    ]).then(([aes, hmac]) => {
+      readyKeys.set(keyBase64, { aes, hmac });
+      return { aes, hmac };
+    });
     keyCache.set(keyBase64, keys);
   }
   return keys;
 }
 
-async function hmacHex(key: CryptoKey, bytes: Uint8Array<ArrayBuffer>): Promise<string> {
-  return hex(await subtle.sign('HMAC', key, bytes));
+// Random bytes are drawn in batches: each call into the generator costs more than an IV's worth.
+const pool = new Uint8Array(1024);
+let poolAt = pool.length;
+
+function randomByte(): number {
+  if (poolAt === pool.length) {
+    globalThis.crypto.getRandomValues(pool);
+    poolAt = 0;
+  }
+  return pool[poolAt++];
 }
 
-/** The tag's input, the bytes of `iv` immediately followed by `value`, with room after it. */
-function tagInput(iv: string, value: string, room = 0): { bytes: Bytes; end: number } {
-  const bytes = new Uint8Array(iv.length + value.length + room);
-  const end = putAscii(value, bytes, putAscii(iv, bytes, 0));
-  return { bytes, end };
+/** 16 decimal digits from a source of uniform random bytes. */
+export function digitsFrom(nextByte: () => number): string {
+  let out = '';
+  while (out.length < 16) {
+    const b = nextByte();
+    // Rejection sampling keeps every digit uniform: 250 is the largest multiple of 10.
+    if (b < 250) out += String(b % 10);
+  }
+  return out;
 }
 
-// `{"iv":"` + 24 characters + `","value":"` is 42 bytes, a whole number of Base64 groups, so the
-// envelope's text can be Base64-encoded in two pieces that join without padding in between.
-const HEAD_LENGTH = 42;
-const TAIL_ROOM = '","mac":"'.length + 64 + '"}'.length;
+/** The bytes of a text that is nearly always ASCII (the IV digits). */
+function asciiBytes(text: string): Bytes {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 0x7f) return encoder.encode(text) as Bytes;
+    bytes[i] = code;
+  }
+  return bytes;
+}
+
+const IV_KEY = '{"iv":"';
+const VALUE_KEY = '","value":"';
+const MAC_KEY = '","mac":"';
+const END = '"}';
+const TAG_HEX = 64;
+
+/**
+ * The tag's input inside the bytes an envelope was decoded from, when its text is exactly
+ * `{"iv":"…","value":"…","mac":"…"}` in ASCII: signing it there saves copying the large value
+ * back into bytes. Kept with the fields it was found for, so a changed field is signed afresh.
+ */
+const wireTagInputs = new WeakMap<Envelope, { iv: string; value: string; bytes: Bytes }>();
+
+function rememberTagInput(envelope: Envelope, text: string, bytes: Bytes): void {
+  const { iv, value, mac } = envelope;
+  if (typeof iv !== 'string' || typeof value !== 'string' || typeof mac !== 'string') return;
+  // No shorter text holds these three strings: no escape, no space, no other member.
+  const valueEnd = IV_KEY.length + iv.length + VALUE_KEY.length + value.length;
+  if (text.length !== valueEnd + MAC_KEY.length + mac.length + END.length) return;
+  if (!text.startsWith(`${IV_KEY}${iv}${VALUE_KEY}`)) return;
+  const tagAt = IV_KEY.length + VALUE_KEY.length;
+  bytes.copyWithin(tagAt, IV_KEY.length, IV_KEY.length + iv.length);
+  wireTagInputs.set(envelope, { iv, value, bytes: bytes.subarray(tagAt, valueEnd) });
+}
+
+/** The bytes the envelope's tag is over: iv then value. Use them before the next await. */
+function tagInputOf(envelope: Envelope): Bytes {
+  const wire = wireTagInputs.get(envelope);
+  if (wire && wire.iv === envelope.iv && wire.value === envelope.value) return wire.bytes;
+  const iv = String(envelope.iv);
+  const value = String(envelope.value);
+  const bytes = scratch(iv.length + value.length);
+  putAscii(value, bytes, putAscii(iv, bytes, 0));
+  return bytes;
+}
 
 /** The AES-256-CBC-PKCS7 cipher set up with a Base64 key. */
 export interface Encrypter {
@@ -172,30 +158,17 @@ export const Crypto: CryptoApi = {
 
   /** 16 decimal digits, each uniform over 0..9 from a cryptographic generator. */
   _randomNum(): string {
-    let out = '';
-    while (out.length < 16) {
-      const bytes = globalThis.crypto.getRandomValues(new Uint8Array(32));
-      for (const b of bytes) {
-        // Rejection sampling keeps every digit uniform: 250 is the largest multiple of 10.
-        if (b < 250 && out.length < 16) out += String(b % 10);
-      }
-    }
-    return out;
+    return digitsFrom(randomByte);
   },
 
   _validPayload(envelope: Envelope): boolean {
     return envelope.iv != null && envelope.value != null && envelope.mac != null;
   },
 
-  /**
-   * Whether the tag matches. The two tags are compared in full whatever their content, so the
-   * time taken tells nothing about how much of a forged tag was right.
-   */
   async _validMac(envelope: Envelope, keyBase64: string): Promise<boolean> {
-    const { hmac } = await importKeys(keyBase64);
-    const { bytes, end } = tagInput(String(envelope.iv), String(envelope.value));
-    const expected = await hmacHex(hmac, bytes.subarray(0, end));
-    return sameText(expected, String(envelope.mac));
+    const { hmac } = readyKeys.get(keyBase64) ?? (await importKeys(keyBase64));
+    const tag = await subtle.sign('HMAC', hmac, tagInputOf(envelope));
+    return isHexOf(String(envelope.mac), new Uint8Array(tag));
   },
 
   /** A key-value map as the transmitted form of the envelope. */
@@ -204,21 +177,33 @@ export const Crypto: CryptoApi = {
     keyBase64: string,
     digits = Crypto._randomNum(),
   ): Promise<string> {
-    const ivBytes: Bytes = encoder.encode(digits);
-    const iv = toBase64(ivBytes);
-    const cipher = await Crypto._encrypter(keyBase64).encrypt(utf8(JSON.stringify(map)), ivBytes);
-    const value = toBase64(cipher).trim();
-    const { hmac } = await importKeys(keyBase64);
-    // One buffer holds iv + value for the tag, and value + the tail of the envelope's text for
-    // its Base64: the large value is copied once.
-    const { bytes, end } = tagInput(iv, value, TAIL_ROOM);
-    const mac = await hmacHex(hmac, bytes.subarray(0, end));
-    const stop = putAscii(`","mac":"${mac}"}`, bytes, end);
-    const head = `{"iv":"${iv}","value":"`;
-    if (head.length !== HEAD_LENGTH) {
-      return toBase64(utf8(`{"iv":"${iv}","value":"${value}","mac":"${mac}"}`));
-    }
-    return toBase64(utf8(head)) + toBase64(bytes.subarray(iv.length, stop));
+    const ivBytes = asciiBytes(digits);
+    const json = JSON.stringify(map);
+    const { aes, hmac } = readyKeys.get(keyBase64) ?? (await importKeys(keyBase64));
+    const sealed = subtle.encrypt({ name: 'AES-CBC', iv: ivBytes }, aes, utf8Passing(json));
+    const cipher = new Uint8Array(await sealed);
+    // The envelope's text is built as bytes: iv and value first where the tag reads them side
+    // by side, then, once WebCrypto has its copy, the head over the iv's first place.
+    const ivLength = base64Length(ivBytes.length);
+    const valueAt = IV_KEY.length + ivLength + VALUE_KEY.length;
+    const tagAt = valueAt - ivLength;
+    const valueEnd = valueAt + base64Length(cipher.length);
+    const text = scratch(valueEnd);
+    base64Into(ivBytes, text, tagAt);
+    base64Into(cipher, text, valueAt);
+    const tag = subtle.sign('HMAC', hmac, text.subarray(tagAt, valueEnd));
+    text.copyWithin(IV_KEY.length, tagAt, valueAt);
+    putAscii(VALUE_KEY, text, putAscii(IV_KEY, text, 0) + ivLength);
+    // All whole Base64 groups are encoded while the tag is made; the last one or two bytes
+    // wait for it, so the text needs no room of its own across the wait.
+    const whole = valueEnd - (valueEnd % 3);
+    const front = toBase64(text.subarray(0, whole));
+    const carry = Array.from(text.subarray(whole, valueEnd));
+    const mac = new Uint8Array(await tag);
+    const tail = scratch(carry.length + MAC_KEY.length + TAG_HEX + END.length);
+    tail.set(carry);
+    putAscii(END, tail, hexInto(mac, tail, putAscii(MAC_KEY, tail, carry.length)));
+    return front + toBase64(tail);
   },
 
   /** The map inside an envelope, or nothing when it is incomplete or its tag does not match. */
@@ -230,26 +215,27 @@ export const Crypto: CryptoApi = {
       Log.d('validPayLoad failed');
       return undefined;
     }
-    const tagMatches = Crypto._validMac(envelope, keyBase64);
+    const { aes, hmac } = readyKeys.get(keyBase64) ?? (await importKeys(keyBase64));
+    const tag = subtle.sign('HMAC', hmac, tagInputOf(envelope));
     // The cipher runs beside the tag check; its result (or error) is only used once the tag
     // has matched, so a forged payload learns nothing from it.
-    const opened = Promise.resolve()
-      .then(() => {
-        const iv = fromBase64(String(envelope.iv));
-        const cipher = fromBase64(String(envelope.value));
-        return Crypto._encrypter(keyBase64).decrypt(cipher, iv);
-      })
-      .then(
-        (plain) => ({ plain }),
-        (error: unknown) => ({ error }),
+    let opened: Promise<ArrayBuffer>;
+    try {
+      const iv = fromBase64(String(envelope.iv));
+      opened = subtle.decrypt(
+        { name: 'AES-CBC', iv },
+        aes,
+        fromBase64Passing(String(envelope.value)),
       );
-    if (!(await tagMatches)) {
+    } catch (error) {
+      opened = Promise.reject(error as Error);
+    }
+    opened.catch(() => undefined);
+    if (!isHexOf(String(envelope.mac), new Uint8Array(await tag))) {
       Log.d('validMac failed');
       return undefined;
     }
-    const result = await opened;
-    if ('error' in result) throw result.error;
-    const json: unknown = JSON.parse(decoder.decode(result.plain));
+    const json: unknown = JSON.parse(decoder.decode(await opened));
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       throw new Error('payload is not a JSON object');
     }
@@ -258,9 +244,19 @@ export const Crypto: CryptoApi = {
 
   /** Parses the transmitted form (Base64 of the envelope's JSON); throws when it is not one. */
   decodeEnvelope(text: string): Envelope {
-    const json: unknown = JSON.parse(decoder.decode(fromBase64(text.trim())));
+    const bytes = fromBase64(text.trim());
+    let json: unknown;
+    let ascii = '';
+    try {
+      ascii = strictDecoder.decode(bytes);
+    } catch {
+      json = JSON.parse(decoder.decode(bytes));
+    }
+    if (json === undefined) json = JSON.parse(ascii);
     if (json === null || typeof json !== 'object' || Array.isArray(json))
       throw new Error('not an envelope');
+    // Equal lengths after a strict decoding mean every byte was ASCII.
+    if (ascii.length === bytes.length) rememberTagInput(json, ascii, bytes);
     return json as Envelope;
   },
 };

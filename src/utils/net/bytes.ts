@@ -1,0 +1,217 @@
+/** Bytes backed by a plain ArrayBuffer, as WebCrypto wants them. */
+export type Bytes = Uint8Array<ArrayBuffer>;
+
+const encoder = new TextEncoder();
+
+interface NativeBase64 {
+  fromBase64?(text: string): Uint8Array;
+}
+interface NativeSetBase64 {
+  setFromBase64(text: string): { read: number; written: number };
+}
+interface NodeBuffer {
+  from(data: ArrayBufferLike, offset: number, length: number): { toString(enc: 'base64'): string };
+  from(text: string, enc: 'base64'): Uint8Array;
+}
+// Native Base64 where the platform has it (newer browsers, Node's Buffer): the envelope
+// Base64-encodes every payload twice, so this is most of its cost beyond the cipher itself.
+const nativeFrom = (Uint8Array as unknown as NativeBase64).fromBase64?.bind(Uint8Array);
+const nativeTo = typeof (new Uint8Array(0) as { toBase64?: unknown }).toBase64 === 'function';
+const nativeSetFrom =
+  typeof (new Uint8Array(0) as Partial<NativeSetBase64>).setFromBase64 === 'function';
+const nodeBuffer = (globalThis as { Buffer?: NodeBuffer }).Buffer;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Standard Base64 with padding of bytes. */
+export function toBase64(bytes: Uint8Array): string {
+  if (nativeTo) return (bytes as unknown as { toBase64(): string }).toBase64();
+  if (nodeBuffer) {
+    return nodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  }
+  let binary = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return btoa(binary);
+}
+
+/** Bytes of a standard Base64 text; throws on a text that is not Base64. */
+export function fromBase64(text: string): Bytes {
+  // A call into the platform costs more than decoding an IV here.
+  const short = text.length <= SHORT ? shortFromBase64(text) : undefined;
+  if (short) return short;
+  if (nativeFrom) return nativeFrom(text) as Bytes;
+  if (nodeBuffer) {
+    // Buffer skips characters outside the alphabet: a text that decodes to fewer bytes than
+    // its length promises was not Base64 (or held white space, which the slow check allows).
+    const buf = nodeBuffer.from(text, 'base64');
+    const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    const fits =
+      text.length % 4 !== 1 && buf.byteLength === Math.floor((text.length * 3) / 4) - pad;
+    if (fits && (pad === 0 || text.length % 4 === 0)) {
+      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength) as Bytes;
+    }
+    const compact = text.replace(/\s+/g, '');
+    if (compact === text || !BASE64.test(compact)) throw new SyntaxError('not a Base64 text');
+    return fromBase64(compact);
+  }
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+const SHORT = 64;
+
+/** The bytes of a short, padded Base64 text, or nothing when it is anything else. */
+function shortFromBase64(text: string): Bytes | undefined {
+  if (text.length % 4 !== 0) return undefined;
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const end = text.length - pad;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let bits = 0;
+  let count = 0;
+  let o = 0;
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i);
+    const digit = code < 128 ? DIGITS[code] : -1;
+    if (digit < 0) return undefined;
+    bits = (bits << 6) | digit;
+    count += 6;
+    if (count >= 8) {
+      count -= 8;
+      out[o++] = (bits >> count) & 0xff;
+    }
+  }
+  return out;
+}
+
+/** Length of the padded Base64 text of `n` bytes. */
+export function base64Length(n: number): number {
+  return Math.ceil(n / 3) * 4;
+}
+
+const ALPHABET = encoder.encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
+const DIGITS = new Int8Array(128).fill(-1);
+ALPHABET.forEach((code, digit) => {
+  DIGITS[code] = digit;
+});
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+// Two Base64 characters for every 12 bits, stored as one 16-bit write in memory order.
+const PAIRS = new Uint16Array(4096);
+for (let i = 0; i < 4096; i++) {
+  const first = ALPHABET[i >> 6];
+  const second = ALPHABET[i & 63];
+  PAIRS[i] = littleEndian ? first | (second << 8) : (first << 8) | second;
+}
+
+/**
+ * Writes the standard Base64 text of `bytes` as ASCII into `into` at `at`; gives the end.
+ * Going straight to bytes skips a text that would only be turned back into bytes, which in
+ * Chromium costs several times the encoding itself.
+ */
+export function base64Into(bytes: Uint8Array, into: Uint8Array, at: number): number {
+  const whole = bytes.length - (bytes.length % 3);
+  let i = 0;
+  let o = at;
+  if ((into.byteOffset + at) % 2 === 0) {
+    const pairs = new Uint16Array(into.buffer, into.byteOffset + at, (whole / 3) * 2);
+    let p = 0;
+    for (; i < whole; i += 3) {
+      const group = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+      pairs[p++] = PAIRS[group >> 12];
+      pairs[p++] = PAIRS[group & 4095];
+    }
+    o += p * 2;
+  }
+  for (; i < whole; i += 3) {
+    const group = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    into[o++] = ALPHABET[group >> 18];
+    into[o++] = ALPHABET[(group >> 12) & 63];
+    into[o++] = ALPHABET[(group >> 6) & 63];
+    into[o++] = ALPHABET[group & 63];
+  }
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const group = (bytes[whole] << 16) | (rest === 2 ? bytes[whole + 1] << 8 : 0);
+    into[o++] = ALPHABET[group >> 18];
+    into[o++] = ALPHABET[(group >> 12) & 63];
+    into[o++] = rest === 2 ? ALPHABET[(group >> 6) & 63] : 0x3d;
+    into[o++] = 0x3d;
+  }
+  return o;
+}
+
+/**
+ * UTF-8 bytes of a text. `encodeInto` a buffer of the right size is several times faster than
+ * `encode` for large texts in Chromium, and the envelope's texts are large and mostly ASCII.
+ */
+export function utf8(text: string): Bytes {
+  if (text.length < 4096) return encoder.encode(text) as Bytes;
+  const ascii = new Uint8Array(text.length);
+  const { read, written } = encoder.encodeInto(text, ascii);
+  if (read === text.length) return ascii;
+  // Keep what was encoded and go on from the first wide character instead of starting over.
+  const out = new Uint8Array(written + (text.length - read) * 3);
+  out.set(ascii.subarray(0, written));
+  const rest = encoder.encodeInto(text.slice(read), out.subarray(written));
+  return out.subarray(0, written + rest.written);
+}
+
+/** Writes an ASCII text (Base64, hex, JSON punctuation) into `into` at `at`; gives the end. */
+export function putAscii(text: string, into: Uint8Array, at: number): number {
+  if (text.length > 256) return at + encoder.encodeInto(text, into.subarray(at)).written;
+  for (let i = 0; i < text.length; i++) into[at + i] = text.charCodeAt(i);
+  return at + text.length;
+}
+
+// WebCrypto takes a copy of what it is given the moment it is called, so bytes that go straight
+// into a call can share one buffer instead of each allocating their own, which for the
+// envelope's usual small payloads costs as much as filling them.
+const SCRATCH = new Uint8Array(16384);
+
+/** Room for `n` bytes, shared: use it before the next await. */
+export function scratch(n: number): Bytes {
+  return n <= SCRATCH.length ? SCRATCH.subarray(0, n) : new Uint8Array(n);
+}
+
+/** UTF-8 bytes of a text, in the shared room when they fit: use them before the next await. */
+export function utf8Passing(text: string): Bytes {
+  if (text.length * 3 > SCRATCH.length) return utf8(text);
+  return SCRATCH.subarray(0, encoder.encodeInto(text, SCRATCH).written);
+}
+
+/** Bytes of a Base64 text, in the shared room when they fit: use them before the next await. */
+export function fromBase64Passing(text: string): Bytes {
+  if (nativeSetFrom && (text.length / 4) * 3 <= SCRATCH.length) {
+    const { read, written } = (SCRATCH as unknown as NativeSetBase64).setFromBase64(text);
+    if (read === text.length) return SCRATCH.subarray(0, written);
+  }
+  return fromBase64(text);
+}
+
+const HEX = encoder.encode('0123456789abcdef');
+
+/** Writes the lowercase hex of `bytes` into `into` at `at`; gives the end. */
+export function hexInto(bytes: Uint8Array, into: Uint8Array, at: number): number {
+  for (let i = 0; i < bytes.length; i++) {
+    into[at++] = HEX[bytes[i] >> 4];
+    into[at++] = HEX[bytes[i] & 15];
+  }
+  return at;
+}
+
+/**
+ * Whether `text` is the lowercase hex of `bytes`, in time that depends on their lengths only:
+ * every character is compared whatever came before, so a forged tag learns nothing from it.
+ */
+export function isHexOf(text: string, bytes: Uint8Array): boolean {
+  if (text.length !== bytes.length * 2) return false;
+  let diff = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    diff |= text.charCodeAt(2 * i) ^ HEX[bytes[i] >> 4];
+    diff |= text.charCodeAt(2 * i + 1) ^ HEX[bytes[i] & 15];
+  }
+  return diff === 0;
+}
