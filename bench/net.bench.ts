@@ -10,6 +10,11 @@
  */
 import http from 'node:http';
 import { register } from 'node:module';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+setFlagsFromString('--expose-gc');
+(globalThis as { gc?: unknown }).gc = runInNewContext('gc');
 
 // The toast host imports a CSS module, which Node cannot load: give it an empty one.
 const cssStub = `export async function load(url, context, next) {
@@ -58,6 +63,8 @@ async function alternate(candidates: Record<string, Op>, rounds = 15, sliceMs = 
     for (let k = 0; k < names.length; k++) {
       const name = names[(k + round) % names.length];
       const fn = candidates[name];
+      // Each slice starts on a swept heap, so no candidate pays for another's garbage.
+      (globalThis as { gc?: () => void }).gc?.();
       let n = 0;
       const start = performance.now();
       let now = start;
@@ -259,7 +266,10 @@ async function browserFigures(): Promise<void> {
     return;
   }
   const services = await startTestServices();
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--js-flags=--expose-gc'],
+  });
   try {
     const page = await browser.newPage();
     await openNetPage(page, services.origin, await buildNetBundle());

@@ -92,7 +92,7 @@ const IV_KEY = '{"iv":"';
 const VALUE_KEY = '","value":"';
 const MAC_KEY = '","mac":"';
 const END = '"}';
-const TAG_HEX = 64;
+const TAIL_LENGTH = MAC_KEY.length + 64 + END.length;
 
 /**
  * The tag's input inside the bytes an envelope was decoded from, when its text is exactly
@@ -188,22 +188,16 @@ export const Crypto: CryptoApi = {
     const valueAt = IV_KEY.length + ivLength + VALUE_KEY.length;
     const tagAt = valueAt - ivLength;
     const valueEnd = valueAt + base64Length(cipher.length);
-    const text = scratch(valueEnd);
+    const text = new Uint8Array(valueEnd + TAIL_LENGTH);
     base64Into(ivBytes, text, tagAt);
     base64Into(cipher, text, valueAt);
     const tag = subtle.sign('HMAC', hmac, text.subarray(tagAt, valueEnd));
     text.copyWithin(IV_KEY.length, tagAt, valueAt);
     putAscii(VALUE_KEY, text, putAscii(IV_KEY, text, 0) + ivLength);
-    // All whole Base64 groups are encoded while the tag is made; the last one or two bytes
-    // wait for it, so the text needs no room of its own across the wait.
-    const whole = valueEnd - (valueEnd % 3);
-    const front = toBase64(text.subarray(0, whole));
-    const carry = Array.from(text.subarray(whole, valueEnd));
-    const mac = new Uint8Array(await tag);
-    const tail = scratch(carry.length + MAC_KEY.length + TAG_HEX + END.length);
-    tail.set(carry);
-    putAscii(END, tail, hexInto(mac, tail, putAscii(MAC_KEY, tail, carry.length)));
-    return front + toBase64(tail);
+    const macEnd = hexInto(new Uint8Array(await tag), text, putAscii(MAC_KEY, text, valueEnd));
+    putAscii(END, text, macEnd);
+    // One Base64 text: joining two would leave the receiver to flatten them, at greater cost.
+    return toBase64(text);
   },
 
   /** The map inside an envelope, or nothing when it is incomplete or its tag does not match. */
