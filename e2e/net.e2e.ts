@@ -2,6 +2,7 @@ import { test as base, expect } from '@playwright/test';
 import { startTestServices, type TestServices } from '../server/test_helper';
 import { CRYPTO_VECTORS, VECTOR_KEY } from '../src/test_support/crypto_vectors';
 import { Crypto } from '../src/utils/net/crypto';
+import { openEnvelope } from '../server/core/envelope';
 import { buildNetBundle, openNetPage, type NetBundle, type NetPage } from './net_harness';
 
 let bundle: NetBundle;
@@ -47,6 +48,27 @@ test('the envelope gives the known answers in Chromium, the same as in Node', as
   expect(await Crypto.aesDecrypt(Crypto.decodeEnvelope(made), VECTOR_KEY)).toEqual({
     来自: 'Chromium',
   });
+});
+
+test('many envelopes at once, small and large, seal and open in Chromium and in Node', async ({
+  page,
+}) => {
+  const r = await page.evaluate(async () => {
+    const { Crypto, vectors } = parlivoNet;
+    const key = vectors.VECTOR_KEY;
+    const maps = Array.from({ length: 40 }, (_, i) => ({ i, pad: '字a'.repeat(i * i * 20) }));
+    const wires = await Promise.all(maps.map((m) => Crypto.aesEncrypt(m, key)));
+    const opened = await Promise.all(
+      wires.map((w) => Crypto.aesDecrypt(Crypto.decodeEnvelope(w), key)),
+    );
+    const copies = await Promise.all(
+      wires.map((w) => Crypto.aesDecrypt({ ...Crypto.decodeEnvelope(w) }, key)),
+    );
+    return { maps, wires, opened, copies };
+  });
+  expect(r.opened).toEqual(r.maps);
+  expect(r.copies).toEqual(r.maps);
+  expect(r.wires.map((w) => openEnvelope(w, VECTOR_KEY))).toEqual(r.maps);
 });
 
 test('the envelope edge cases hold in Chromium', async ({ page }) => {
