@@ -55,7 +55,7 @@ export class GlobalState {
     this.userDb = new UserInfoDbProvider();
     if (userId !== undefined) {
       // A user store that cannot be read counts as a missing row: the app must still start.
-      const row = await this.userDb.getUserInfo(userId).catch((e: unknown) => {
+      const row = await this.inStore(() => this.userDb.getUserInfo(userId)).catch((e: unknown) => {
         Log.d('读取用户数据失败=====>', String(e));
         return undefined;
       });
@@ -92,7 +92,11 @@ export class GlobalState {
     }
   }
 
-  /** Takes over an established session and stores it; nothing means the device sign-in failed. */
+  /**
+   * Takes over an established session and stores it; nothing means the device sign-in failed.
+   * The stored row is looked up and written after the sign-in goes on: on a first run the store
+   * makes its table then, and nothing in the session waits for the row.
+   */
   async updateUserInfo(user?: UserInfo): Promise<void> {
     // The user store is a cache of the session: a failing store never stops a sign-in.
     const logged = (e: unknown) => Log.d('用户数据库操作失败=====>', String(e));
@@ -100,13 +104,27 @@ export class GlobalState {
       this.userInfo = user;
       if (user.user_id === undefined) return;
       await this.prefs?.setInt(PrefKeys.USER_ID, user.user_id);
-      const stored = await this.userDb.query(user.user_id).catch(logged);
-      if (stored) void this.userDb.update(user).catch(logged);
-      else void this.userDb.insert(user).catch(logged);
+      const id = user.user_id;
+      void this.inStore(async () => {
+        const stored = await this.userDb.query(id);
+        if (stored) await this.userDb.update(user);
+        else await this.userDb.insert(user);
+      }).catch(logged);
       return;
     }
-    await this.userDb.delete(this.userInfo?.user_id ?? 0).catch(logged);
+    const id = this.userInfo?.user_id ?? 0;
+    await this.inStore(() => this.userDb.delete(id)).catch(logged);
     this.userInfo = undefined;
+  }
+
+  // The session's use of the user store, one after another in the order asked for: a row
+  // written without waiting is there before a later read or delete runs.
+  private storeQueue: Promise<unknown> = Promise.resolve();
+
+  private inStore<T>(work: () => Promise<T>): Promise<T> {
+    const done = this.storeQueue.then(work);
+    this.storeQueue = done.catch(() => undefined);
+    return done;
   }
 
   /** Takes over the scan user; nothing keeps the stored pair as it was. */

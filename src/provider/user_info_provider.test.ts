@@ -205,6 +205,25 @@ describe('QR sign-in', () => {
   });
 });
 
+it('the store takes the session rows in the order asked for, though nobody waits for them', async () => {
+  const provider = await restart();
+  const id = provider.userInfo!.user_id!;
+  // The browser's store answers from its worker a moment later.
+  const query = Global.userDb.query.bind(Global.userDb);
+  vi.spyOn(Global.userDb, 'query').mockImplementation(async (userId) => {
+    await new Promise((r) => setTimeout(r, 20));
+    return query(userId);
+  });
+  // A write nobody waits for, then a sign-in failure that deletes the row: the row stays gone.
+  await Global.updateUserInfo(new UserInfo({ user_id: id, token: 'late' }));
+  await Global.updateUserInfo();
+  expect(await Global.userDb.query(id)).toBeUndefined();
+  // A write nobody waits for is there for the next start's read.
+  await Global.updateUserInfo(new UserInfo({ user_id: id, token: 'kept' }));
+  const again = await restart();
+  expect(again.userInfo?.token).toBe('kept');
+});
+
 it('a user record keeps absent fields absent through the session', async () => {
   const provider = await restart();
   const user = new UserInfo({ user_id: provider.userInfo!.user_id, token: 't' });

@@ -54,4 +54,15 @@ describe('preloadPlugins', () => {
     await expect(probe.ping()).resolves.toBe('pong 2');
     expect(loads).toBe(2);
   });
+
+  it('fetches a plugin asked for before its module registered it as soon as it registers', async () => {
+    let loads = 0;
+    preloadPlugins(['LateProbe'] as unknown as (keyof PluginRegistry)[]);
+    register('LateProbe', async () => {
+      loads++;
+      return { ping: async () => 'pong' };
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loads).toBe(1);
+  });
 });

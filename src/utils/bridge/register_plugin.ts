@@ -15,6 +15,8 @@ const registered = new Set<string>();
 const fakes = new Map<string, object>();
 // Each plugin's loader of its JavaScript implementation for the running platform.
 const loaders = new Map<string, () => Promise<unknown>>();
+// Plugins asked for by `preloadPlugins` before their module registered them.
+const wanted = new Set<string>();
 
 // Looked up by promises, React and JSON on any object: absent on a fake is the right answer.
 const INTROSPECTED = new Set<PropertyKey>(['then', 'toJSON', '$$typeof']);
@@ -64,6 +66,7 @@ export function registerPlugin<T extends object>(
         throw e;
       }));
   loaders.set(name, once);
+  if (wanted.delete(name)) void once().catch(() => undefined);
   return swappable(
     name,
     registerCapacitorPlugin<T>(name, { ...implementations, [platform]: once }),
@@ -77,10 +80,12 @@ export function registerPlugin<T extends object>(
  */
 export function preloadPlugins(names: readonly (keyof PluginRegistry)[]): void {
   if (Capacitor.isNativePlatform()) return;
-  for (const name of names)
-    void loaders
-      .get(name)?.()
-      .catch(() => undefined);
+  for (const name of names) {
+    const load = loaders.get(name);
+    // A plugin of a screen not loaded yet is fetched as soon as its module registers it.
+    if (load) void load().catch(() => undefined);
+    else wanted.add(name);
+  }
 }
 
 /**
