@@ -98,6 +98,8 @@ async function main(): Promise<void> {
   const refDist = join(work, 'reference');
   viteBuild(appDist);
   viteBuild(refDist, 'bench/reference');
+  const stackDist = join(work, 'reference_stack');
+  viteBuild(stackDist, 'bench/reference_stack');
 
   const app: TestServices = await startTestServices({ distDir: appDist });
   const ref: TestServices = await startTestServices({ distDir: refDist });
@@ -143,6 +145,15 @@ async function main(): Promise<void> {
     );
     console.log(
       `the page's own start-up JavaScript: ${kb(main)} KB gzip, goal at most ${PAGE_BUDGET_KB} KB, ratio ${(main / 1024 / PAGE_BUDGET_KB).toFixed(2)}`,
+    );
+    const stack = readdirSync(join(stackDist, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .reduce(
+        (sum, f) => sum + gzipSync(readFileSync(join(stackDist, 'assets', f)), { level: 9 }).length,
+        0,
+      );
+    console.log(
+      `  of which the libraries it stands on (React DOM, axios, Capacitor), bundled alone: ${kb(stack)} KB; the app's own code: ${kb(main - stack)} KB`,
     );
 
     // 2. Returning user's time to the main page against the smallest React page.
@@ -247,7 +258,11 @@ async function returningFloor(
     paintedAt,
   );
   await page.close();
-  const startCalls = calls.filter((c) => before.includes(c.url));
+  // The sent history records and the ad settings are started by the steps but not waited for.
+  const notAwaited = ['/api/v2022/transHistory', '/Browser/AdApi/GetAppSet'];
+  const startCalls = calls.filter(
+    (c) => before.includes(c.url) && !notAwaited.some((p) => new URL(c.url).pathname.endsWith(p)),
+  );
   const worker = readdirSync(join(dist, 'assets')).find((f) => /^sqlite_worker-.*\.js$/.test(f));
   if (!worker) throw new Error('no user-store worker in the build');
   const stores: number[] = [];
@@ -286,7 +301,7 @@ async function returningFloor(
   const first = startCalls[0] ? name(startCalls[0]) : 'none';
   const paths = startCalls.slice(1).map(name).join(', ');
   console.log(
-    `  the floor the start's steps impose: ${floor.toFixed(0)} ms = the slower of (minimal React page ${refMs.toFixed(0)} ms + the first call, ${first}, ${median(firsts).toFixed(0)} ms) and the user store opened bare (${store.toFixed(0)} ms), then the other calls bare (${median(rests).toFixed(0)} ms: ${paths}) and the ${SPLASH_WAIT_MS} ms wait; ours against it: ratio ${(appMs / floor).toFixed(2)}`,
+    `  the floor the start's steps impose: ${floor.toFixed(0)} ms = the slower of (minimal React page ${refMs.toFixed(0)} ms + the first call, ${first}, ${median(firsts).toFixed(0)} ms) and the user store opened bare (${store.toFixed(0)} ms), then the other calls the steps wait for, bare (${median(rests).toFixed(0)} ms: ${paths}) and the ${SPLASH_WAIT_MS} ms wait; ours against it: ratio ${(appMs / floor).toFixed(2)}`,
   );
 }
 
