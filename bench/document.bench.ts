@@ -3,7 +3,8 @@
  * 1. time from a PDF's bytes to its first page drawn, for a 2-page and a 200-page document
  *    (goal: 200 pages at most 1.2 × 2 pages), beside the floor under it: pdf.js alone opening
  *    the same bytes and drawing the same page, so the view's own share shows apart from what
- *    pdf.js spends on a long document (its open reads every page's dictionary);
+ *    pdf.js spends on a long document (its open reads every page's dictionary), and the same on
+ *    the preview page, where the translation is drawn while the source opens beside it;
  * 2. the page-sync delay: from scrolling one view to a page until the other view shows it
  *    (reference: the 100 ms the views wait before following).
  */
@@ -72,7 +73,7 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => 'documentBench' in window);
     const short = Buffer.from(await samplePdf(2)).toString('base64');
     const long = Buffer.from(await samplePdf(200)).toString('base64');
-    type Way = 'firstPage' | 'pdfOnly';
+    type Way = 'firstPage' | 'pdfOnly' | 'shownOfTwo';
     const time = (way: Way, b64: string) =>
       page.evaluate(
         ([w, b]) =>
@@ -88,6 +89,8 @@ async function main(): Promise<void> {
       ['firstPage', 'long', long],
       ['pdfOnly', 'short', short],
       ['pdfOnly', 'long', long],
+      ['shownOfTwo', 'short', short],
+      ['shownOfTwo', 'long', long],
     ] as const;
     const times: Record<string, number[]> = {};
     for (let i = 0; i < RUNS + 1; i++) {
@@ -119,6 +122,11 @@ async function main(): Promise<void> {
     // The goal holds only where pdf.js's own extra for the long file is within it.
     console.log(
       `200 pages cost ${m('more through the view').toFixed(0)} ms more than 2 through the view, ${m('more in pdf.js').toFixed(0)} ms more in pdf.js alone (medians of the differences within each round)`,
+    );
+    line(
+      'the preview page: the translation drawn while the source opens beside it',
+      m('shownOfTwo short'),
+      m('shownOfTwo long'),
     );
     const syncs = await page.evaluate(
       (b) =>

@@ -30,15 +30,29 @@ function whenChanged(host: HTMLElement, check: () => boolean): Promise<void> {
   });
 }
 
-function mount(addresses: string[], provider: FileTranslatePreviewProvider) {
+function mount(
+  addresses: string[],
+  provider: FileTranslatePreviewProvider,
+  extra: { onShown?: () => void; openAfter?: Promise<unknown> }[] = [],
+  pager = false,
+) {
   const host = document.createElement('div');
   root.appendChild(host);
   const react = createRoot(host);
   react.render(
-    <div className="frame">
+    <div
+      className={pager ? 'frame pager' : 'frame'}
+      // Like the page's pager, opened on its second view.
+      ref={(el) => void (el && pager && (el.scrollLeft = el.clientWidth))}
+    >
       {addresses.map((a, i) => (
         <div key={i} data-view={i}>
-          <FileTranslatePreviewItemPage address={a} provider={provider} label={`v${i}`} />
+          <FileTranslatePreviewItemPage
+            address={a}
+            provider={provider}
+            label={`v${i}`}
+            {...extra[i]}
+          />
         </div>
       ))}
     </div>,
@@ -74,6 +88,34 @@ async function firstPage(b64: string): Promise<number> {
 }
 
 /**
+ * The preview page's case: the source and the translation open side by side, the translation
+ * in sight and the source out of it, wired as the page wires them; milliseconds until the
+ * translation has drawn its first page.
+ */
+async function shownOfTwo(b64: string): Promise<number> {
+  const source = urlOf(b64);
+  const target = urlOf(b64);
+  const provider = new FileTranslatePreviewProvider();
+  let letSourceOpen!: () => void;
+  const sourceMayOpen = new Promise<void>((r) => (letSourceOpen = r));
+  const t0 = performance.now();
+  const view = mount(
+    [source, target],
+    provider,
+    [{ openAfter: sourceMayOpen }, { onShown: letSourceOpen }],
+    true,
+  );
+  await whenChanged(view.host, () => drawn(view.host, 1, 1));
+  const ms = performance.now() - t0;
+  await until(() => drawn(view.host, 0, 1));
+  view.done();
+  provider.dispose();
+  URL.revokeObjectURL(source);
+  URL.revokeObjectURL(target);
+  return ms;
+}
+
+/**
  * The floor under the view: pdf.js alone, from the same bytes in memory to the first page drawn
  * into a canvas on the page, with no fetch, no view and no React.
  */
@@ -98,6 +140,9 @@ async function pageSync(b64: string, pages: number[]): Promise<number[]> {
   const provider = new FileTranslatePreviewProvider();
   const view = mount([url, url], provider);
   await until(() => drawn(view.host, 0, 1) && drawn(view.host, 1, 1));
+  // The later pages' boxes join just after the first page is drawn.
+  const last = Math.max(...pages);
+  await until(() => view.host.querySelectorAll(`[data-page-number="${last}"]`).length === 2);
   const scroller = (v: number) =>
     view.host.querySelector<HTMLElement>(`[data-view="${v}"] [aria-label="v${v}"]`)!;
   const top = (v: number, p: number) =>
@@ -114,4 +159,9 @@ async function pageSync(b64: string, pages: number[]): Promise<number[]> {
   return out;
 }
 
-(window as unknown as Record<string, unknown>).documentBench = { firstPage, pdfOnly, pageSync };
+(window as unknown as Record<string, unknown>).documentBench = {
+  firstPage,
+  pdfOnly,
+  pageSync,
+  shownOfTwo,
+};

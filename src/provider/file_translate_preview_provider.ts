@@ -70,10 +70,15 @@ export class FileTranslatePreviewProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fetches and opens the PDF at `address`; rejects when it cannot be fetched or read. */
-  async loadDocument(address: string): Promise<PdfDocumentHandle> {
+  /**
+   * Fetches and opens the PDF at `address`, the opening not before `openAfter` settles; rejects
+   * when it cannot be fetched or read.
+   */
+  async loadDocument(address: string, openAfter?: Promise<unknown>): Promise<PdfDocumentHandle> {
     if (!address) throw new Error('no document address');
-    return Pdf.open({ data: await fetchDocumentBytes(address) });
+    const data = await fetchDocumentBytes(address);
+    await openAfter?.catch(() => undefined);
+    return Pdf.open({ data });
   }
 
   private _download(record: FileTranslateHistory): Promise<string | undefined> {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { FileTranslatePreviewProvider } from '../../provider/file_translate_preview_provider';
 import { Log } from '../../utils/base_utils/log';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
@@ -14,20 +14,28 @@ export default function FileTranslatePreviewItemPage({
   address,
   provider,
   label,
+  onShown,
+  openAfter,
 }: {
   address: string;
   provider: FileTranslatePreviewProvider;
   label: string;
+  /** Called once the view shows its first page, or its failure. */
+  onShown?: () => void;
+  /** The fetched document is opened once this settles. */
+  openAfter?: Promise<unknown>;
 }) {
   useNotifier(provider);
   const [doc, setDoc] = useState<PdfDocumentHandle | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const shown = useRef(onShown);
+  shown.current = onShown;
 
   useEffect(() => {
     let live = true;
     let opened: PdfDocumentHandle | undefined;
-    provider.loadDocument(address).then(
+    provider.loadDocument(address, openAfter).then(
       (d) => {
         opened = d;
         if (live) setDoc(d);
@@ -37,13 +45,14 @@ export default function FileTranslatePreviewItemPage({
         Log.d('打开PDF失败=====>', e instanceof Error ? e.message : String(e));
         // An indicator that never ends tells the user nothing: say so and offer another try.
         if (live) setFailed(true);
+        shown.current?.();
       },
     );
     return () => {
       live = false;
       void opened?.destroy();
     };
-  }, [address, provider, attempt]);
+  }, [address, provider, attempt, openAfter]);
 
   if (failed) {
     return (
@@ -73,6 +82,7 @@ export default function FileTranslatePreviewItemPage({
       doc={doc}
       page={provider.page}
       onPageChange={(p) => provider.changePage(p)}
+      onFirstPageDrawn={onShown}
       label={label}
     />
   );

@@ -19,6 +19,16 @@ export default function FileTranslatePreviewPage({ record }: { record: FileTrans
   // The capture shows whichever tab is selected when the timer fires.
   const tabNow = useRef(tab);
   tabNow.current = tab;
+  // The page opens on the translation. Both documents are fetched at once, but the source, out
+  // of sight, is opened once the translation's first page is drawn (or has failed), or once it
+  // is itself in sight: the renderer then serves the view the user sees first.
+  const [sourceMayOpen, letSourceOpen] = useMemo(() => {
+    let open!: () => void;
+    return [new Promise<void>((r) => (open = r)), () => open()];
+  }, []);
+  useEffect(() => {
+    if (tab === 0) letSourceOpen();
+  }, [tab, letSourceOpen]);
 
   useEffect(() => () => provider.dispose(), [provider]);
 
@@ -82,6 +92,7 @@ export default function FileTranslatePreviewPage({ record }: { record: FileTrans
                 address={record.source_file ?? ''}
                 provider={provider}
                 label="原文"
+                openAfter={sourceMayOpen}
               />
             </div>
             <div className={styles.pane}>
@@ -89,6 +100,7 @@ export default function FileTranslatePreviewPage({ record }: { record: FileTrans
                 address={record.target_file ?? ''}
                 provider={provider}
                 label="译文"
+                onShown={letSourceOpen}
               />
             </div>
           </div>

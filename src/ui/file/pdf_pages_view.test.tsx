@@ -1,6 +1,11 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileTranslateHistory } from '../../model/file/file_translate_history';
 import type { PdfDocumentHandle } from '../../utils/bridge/pdf';
+import { replacePlugin } from '../../utils/bridge/register_plugin';
+import { NavigatorState } from '../../utils/controls/navigator';
+import { NavigatorView } from '../../utils/controls/navigator_view';
+import FileTranslatePreviewPage from './file_translate_preview_page';
 import { PdfPagesView } from './pdf_pages_view';
 
 // The page has no layout here: every view is 360 wide, a page's box sits 500 px per page down,
@@ -85,5 +90,59 @@ describe('the first page of a long document', () => {
 
     await act(async () => drawFirst());
     await waitFor(() => expect(getByLabelText('v').scrollTop).toBe(149 * 500));
+  });
+});
+
+describe('the preview page', () => {
+  // Each document's address names it; the renderer opens "S" and "T" and rejects anything else.
+  function renderer() {
+    const asked: string[] = [];
+    let drawTranslation!: () => void;
+    const translationDrawn = new Promise<void>((r) => (drawTranslation = r));
+    const open = async ({ data }: { data: Uint8Array }): Promise<PdfDocumentHandle> => {
+      const name = new TextDecoder().decode(data);
+      if (name !== 'S' && name !== 'T') throw new Error('not a PDF');
+      return {
+        numPages: 3,
+        pageSize: () => Promise.resolve({ width: 595, height: 842 }),
+        renderPage: (page) => {
+          asked.push(`${name}${page}`);
+          return name === 'T' && page === 1 ? translationDrawn : Promise.resolve();
+        },
+        pageText: () => Promise.resolve(''),
+        destroy: () => Promise.resolve(),
+      };
+    };
+    replacePlugin('Pdf', { open });
+    return { asked, drawTranslation };
+  }
+
+  function show(target: string) {
+    const record = new FileTranslateHistory({
+      file_type: 'pdf',
+      source_file: 'data:,S',
+      target_file: target,
+    });
+    const nav = new NavigatorState(() => undefined);
+    void nav.push({ name: 'preview', build: () => <FileTranslatePreviewPage record={record} /> });
+    render(<NavigatorView navigator={nav} />);
+  }
+
+  it('draws the translation it opens on before the source out of sight', async () => {
+    const { asked, drawTranslation } = renderer();
+    show('data:,T');
+    await waitFor(() => expect(asked).toEqual(['T1']));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(asked).toEqual(['T1']);
+
+    await act(async () => drawTranslation());
+    await waitFor(() => expect(asked).toContain('S1'));
+  });
+
+  it('draws the source when the translation cannot be opened', async () => {
+    const { asked } = renderer();
+    show('data:,X');
+    await waitFor(() => expect(asked).toContain('S1'));
+    expect(asked.some((a) => a.startsWith('T'))).toBe(false);
   });
 });
