@@ -71,32 +71,42 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
     await page.goto(`http://127.0.0.1:${port}/bench/document_harness/index.html`);
     await page.waitForFunction(() => 'documentBench' in window);
-    const short = Buffer.from(await samplePdf(2)).toString('base64');
-    const long = Buffer.from(await samplePdf(200)).toString('base64');
+    type Bench = Record<Way, (name: string) => Promise<number>> & {
+      load(name: string, b64: string): void;
+      pageSync(name: string, pages: number[]): Promise<number[]>;
+    };
+    for (const [name, pages] of [
+      ['short', 2],
+      ['long', 200],
+      ['sync', 24],
+    ] as const) {
+      const b64 = Buffer.from(await samplePdf(pages)).toString('base64');
+      await page.evaluate(
+        ([n, b]) => (window as unknown as { documentBench: Bench }).documentBench.load(n, b),
+        [name, b64] as const,
+      );
+    }
     type Way = 'firstPage' | 'pdfOnly' | 'shownOfTwo';
-    const time = (way: Way, b64: string) =>
+    const time = (way: Way, name: string) =>
       page.evaluate(
-        ([w, b]) =>
-          (
-            window as unknown as { documentBench: Record<Way, (b: string) => Promise<number>> }
-          ).documentBench[w](b),
-        [way, b64] as const,
+        ([w, n]) => (window as unknown as { documentBench: Bench }).documentBench[w](n),
+        [way, name] as const,
       );
     // Each round times all four, in an order reversed every other round, so a drift of the
     // machine falls on every figure alike; the view's share is taken within each round.
     const cases = [
-      ['firstPage', 'short', short],
-      ['firstPage', 'long', long],
-      ['pdfOnly', 'short', short],
-      ['pdfOnly', 'long', long],
-      ['shownOfTwo', 'short', short],
-      ['shownOfTwo', 'long', long],
+      ['firstPage', 'short'],
+      ['firstPage', 'long'],
+      ['pdfOnly', 'short'],
+      ['pdfOnly', 'long'],
+      ['shownOfTwo', 'short'],
+      ['shownOfTwo', 'long'],
     ] as const;
     const times: Record<string, number[]> = {};
     for (let i = 0; i < RUNS + 1; i++) {
       const round: Record<string, number> = {};
-      for (const [way, size, b64] of i % 2 ? [...cases].reverse() : cases) {
-        round[`${way} ${size}`] = await time(way, b64);
+      for (const [way, size] of i % 2 ? [...cases].reverse() : cases) {
+        round[`${way} ${size}`] = await time(way, size);
       }
       // The first round warms pdf.js and its worker.
       if (i === 0) continue;
@@ -128,14 +138,11 @@ async function main(): Promise<void> {
       m('shownOfTwo short'),
       m('shownOfTwo long'),
     );
-    const syncs = await page.evaluate(
-      (b) =>
-        (
-          window as unknown as {
-            documentBench: { pageSync(b: string, p: number[]): Promise<number[]> };
-          }
-        ).documentBench.pageSync(b, [5, 12, 3, 20, 8, 15, 2]),
-      Buffer.from(await samplePdf(24)).toString('base64'),
+    const syncs = await page.evaluate(() =>
+      (window as unknown as { documentBench: Bench }).documentBench.pageSync(
+        'sync',
+        [5, 12, 3, 20, 8, 15, 2],
+      ),
     );
     const sync = median(syncs);
     console.log(

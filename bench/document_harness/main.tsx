@@ -5,9 +5,19 @@ import { Pdf } from '../../src/utils/bridge/pdf';
 
 const root = document.getElementById('root')!;
 
-function urlOf(b64: string): string {
-  const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-  return URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+// Each document comes over once and is decoded once: a run starts from bytes already in the
+// page, and the decoding's garbage (more for a longer file) falls in no timed run.
+const documents = new Map<string, Uint8Array<ArrayBuffer>>();
+
+function load(name: string, b64: string): void {
+  documents.set(
+    name,
+    Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)),
+  );
+}
+
+function urlOf(name: string): string {
+  return URL.createObjectURL(new Blob([documents.get(name)!], { type: 'application/pdf' }));
 }
 
 function until(check: () => boolean): Promise<void> {
@@ -73,8 +83,8 @@ const drawn = (host: HTMLElement, view: number, page: number) =>
 let drawnWidth = 400;
 
 /** Milliseconds from the document's bytes to its first page drawn, through the preview's view. */
-async function firstPage(b64: string): Promise<number> {
-  const url = urlOf(b64);
+async function firstPage(name: string): Promise<number> {
+  const url = urlOf(name);
   const provider = new FileTranslatePreviewProvider();
   const t0 = performance.now();
   const view = mount([url], provider);
@@ -92,9 +102,9 @@ async function firstPage(b64: string): Promise<number> {
  * in sight and the source out of it, wired as the page wires them; milliseconds until the
  * translation has drawn its first page.
  */
-async function shownOfTwo(b64: string): Promise<number> {
-  const source = urlOf(b64);
-  const target = urlOf(b64);
+async function shownOfTwo(name: string): Promise<number> {
+  const source = urlOf(name);
+  const target = urlOf(name);
   const provider = new FileTranslatePreviewProvider();
   let letSourceOpen!: () => void;
   const sourceMayOpen = new Promise<void>((r) => (letSourceOpen = r));
@@ -119,8 +129,9 @@ async function shownOfTwo(b64: string): Promise<number> {
  * The floor under the view: pdf.js alone, from the same bytes in memory to the first page drawn
  * into a canvas on the page, with no fetch, no view and no React.
  */
-async function pdfOnly(b64: string): Promise<number> {
-  const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+async function pdfOnly(name: string): Promise<number> {
+  // pdf.js takes the buffer it is given.
+  const bytes = documents.get(name)!.slice();
   const canvas = document.createElement('canvas');
   canvas.style.width = `${drawnWidth}px`;
   root.appendChild(canvas);
@@ -135,8 +146,8 @@ async function pdfOnly(b64: string): Promise<number> {
 }
 
 /** Milliseconds from scrolling one view to `page` until the other view shows it. */
-async function pageSync(b64: string, pages: number[]): Promise<number[]> {
-  const url = urlOf(b64);
+async function pageSync(name: string, pages: number[]): Promise<number[]> {
+  const url = urlOf(name);
   const provider = new FileTranslatePreviewProvider();
   const view = mount([url, url], provider);
   await until(() => drawn(view.host, 0, 1) && drawn(view.host, 1, 1));
@@ -160,6 +171,7 @@ async function pageSync(b64: string, pages: number[]): Promise<number[]> {
 }
 
 (window as unknown as Record<string, unknown>).documentBench = {
+  load,
   firstPage,
   pdfOnly,
   pageSync,
