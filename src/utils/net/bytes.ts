@@ -98,46 +98,59 @@ ALPHABET.forEach((code, digit) => {
   DIGITS[code] = digit;
 });
 const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-// Two Base64 characters for every 12 bits, stored as one 16-bit write in memory order.
+// Two Base64 characters for every 12 bits, in the order a little-endian 16-bit write puts them.
 const PAIRS = new Uint16Array(4096);
-for (let i = 0; i < 4096; i++) {
-  const first = ALPHABET[i >> 6];
-  const second = ALPHABET[i & 63];
-  PAIRS[i] = littleEndian ? first | (second << 8) : (first << 8) | second;
+for (let i = 0; i < 4096; i++) PAIRS[i] = ALPHABET[i >> 6] | (ALPHABET[i & 63] << 8);
+
+/** The 24 bits of three bytes, the first byte highest. */
+function group(a: number, b: number, c: number): number {
+  return (a << 16) | (b << 8) | c;
+}
+
+/** Four Base64 characters of 24 bits as one little-endian 32-bit word. */
+function quad(bits: number): number {
+  return PAIRS[bits >> 12] | (PAIRS[bits & 4095] << 16);
 }
 
 /**
  * Writes the standard Base64 text of `bytes` as ASCII into `into` at `at`; gives the end.
  * Going straight to bytes skips a text that would only be turned back into bytes, which in
- * Chromium costs several times the encoding itself.
+ * Chromium costs several times the encoding itself. Where both sides lie on 4-byte bounds, 12
+ * bytes at a time are read as three words and written as four.
  */
 export function base64Into(bytes: Uint8Array, into: Uint8Array, at: number): number {
   const whole = bytes.length - (bytes.length % 3);
   let i = 0;
   let o = at;
-  if ((into.byteOffset + at) % 2 === 0) {
-    const pairs = new Uint16Array(into.buffer, into.byteOffset + at, (whole / 3) * 2);
-    let p = 0;
-    for (; i < whole; i += 3) {
-      const group = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-      pairs[p++] = PAIRS[group >> 12];
-      pairs[p++] = PAIRS[group & 4095];
+  if (littleEndian && bytes.byteOffset % 4 === 0 && (into.byteOffset + at) % 4 === 0) {
+    const blocks = Math.floor(bytes.length / 12);
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, blocks * 3);
+    const out = new Uint32Array(into.buffer, into.byteOffset + at, blocks * 4);
+    for (let w = 0, q = 0; w < words.length; w += 3) {
+      const x = words[w];
+      const y = words[w + 1];
+      const z = words[w + 2];
+      out[q++] = quad(group(x & 0xff, (x >>> 8) & 0xff, (x >>> 16) & 0xff));
+      out[q++] = quad(group(x >>> 24, y & 0xff, (y >>> 8) & 0xff));
+      out[q++] = quad(group((y >>> 16) & 0xff, y >>> 24, z & 0xff));
+      out[q++] = quad(group((z >>> 8) & 0xff, (z >>> 16) & 0xff, z >>> 24));
     }
-    o += p * 2;
+    i = blocks * 12;
+    o += blocks * 16;
   }
   for (; i < whole; i += 3) {
-    const group = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    into[o++] = ALPHABET[group >> 18];
-    into[o++] = ALPHABET[(group >> 12) & 63];
-    into[o++] = ALPHABET[(group >> 6) & 63];
-    into[o++] = ALPHABET[group & 63];
+    const bits = group(bytes[i], bytes[i + 1], bytes[i + 2]);
+    into[o++] = ALPHABET[bits >> 18];
+    into[o++] = ALPHABET[(bits >> 12) & 63];
+    into[o++] = ALPHABET[(bits >> 6) & 63];
+    into[o++] = ALPHABET[bits & 63];
   }
   const rest = bytes.length - whole;
   if (rest > 0) {
-    const group = (bytes[whole] << 16) | (rest === 2 ? bytes[whole + 1] << 8 : 0);
-    into[o++] = ALPHABET[group >> 18];
-    into[o++] = ALPHABET[(group >> 12) & 63];
-    into[o++] = rest === 2 ? ALPHABET[(group >> 6) & 63] : 0x3d;
+    const bits = group(bytes[whole], rest === 2 ? bytes[whole + 1] : 0, 0);
+    into[o++] = ALPHABET[bits >> 18];
+    into[o++] = ALPHABET[(bits >> 12) & 63];
+    into[o++] = rest === 2 ? ALPHABET[(bits >> 6) & 63] : 0x3d;
     into[o++] = 0x3d;
   }
   return o;

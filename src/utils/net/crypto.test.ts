@@ -232,12 +232,18 @@ describe('Base64', () => {
   it('writes Base64 straight into bytes at any place, for every length of the last group', () => {
     const bytes = new Uint8Array(3001);
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7919) & 0xff;
-    for (const n of [0, 1, 2, 3, 4, 5, 3000, 3001]) {
+    for (const n of [0, 1, 2, 3, 4, 5, 11, 12, 13, 24, 3000, 3001]) {
       const part = bytes.subarray(0, n);
       const expected = Buffer.from(part).toString('base64');
-      for (const at of [0, 1]) {
+      for (const [from, at] of [
+        [0, 0],
+        [0, 1],
+        [1, 0],
+      ]) {
         const into = new Uint8Array(at + expected.length + 1);
-        expect(base64Into(part, into, at)).toBe(at + expected.length);
+        const source = new Uint8Array(n + from);
+        source.set(part, from);
+        expect(base64Into(source.subarray(from), into, at)).toBe(at + expected.length);
         expect(Buffer.from(into.subarray(at, -1)).toString('latin1')).toBe(expected);
       }
     }

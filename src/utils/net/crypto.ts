@@ -188,7 +188,8 @@ export const Crypto: CryptoApi = {
     const valueAt = IV_KEY.length + ivLength + VALUE_KEY.length;
     const tagAt = valueAt - ivLength;
     const valueEnd = valueAt + base64Length(cipher.length);
-    const text = new Uint8Array(valueEnd + TAIL_LENGTH);
+    // Two bytes in front put the value on a 4-byte bound, where its Base64 is written fastest.
+    const text = new Uint8Array(new ArrayBuffer(valueEnd + TAIL_LENGTH + 2), 2);
     base64Into(ivBytes, text, tagAt);
     base64Into(cipher, text, valueAt);
     const tag = subtle.sign('HMAC', hmac, text.subarray(tagAt, valueEnd));
