@@ -64,10 +64,13 @@ test('many envelopes at once, small and large, seal and open in Chromium and in 
     const copies = await Promise.all(
       wires.map((w) => Crypto.aesDecrypt({ ...Crypto.decodeEnvelope(w) }, key)),
     );
-    return { maps, wires, opened, copies };
+    const decodedFirst = wires.map((w) => Crypto.decodeEnvelope(w));
+    const later = await Promise.all(decodedFirst.map((e) => Crypto.aesDecrypt(e, key)));
+    return { maps, wires, opened, copies, later };
   });
   expect(r.opened).toEqual(r.maps);
   expect(r.copies).toEqual(r.maps);
+  expect(r.later).toEqual(r.maps);
   expect(r.wires.map((w) => openEnvelope(w, VECTOR_KEY))).toEqual(r.maps);
 });
 

@@ -184,20 +184,39 @@ export function putAscii(text: string, into: Uint8Array, at: number): number {
 // envelope's usual small payloads costs as much as filling them.
 const SCRATCH = new Uint8Array(16384);
 
+let turn = 0;
+
+/**
+ * A count that moves on each time the shared room is handed out: bytes left there are still
+ * there for as long as it stands still.
+ */
+export function roomTurn(): number {
+  return turn;
+}
+
+/** Whether `bytes` lie in the shared room. */
+export function inRoom(bytes: Uint8Array): boolean {
+  return bytes.buffer === SCRATCH.buffer;
+}
+
 /** Room for `n` bytes, shared: use it before the next await. */
 export function scratch(n: number): Bytes {
-  return n <= SCRATCH.length ? SCRATCH.subarray(0, n) : new Uint8Array(n);
+  if (n > SCRATCH.length) return new Uint8Array(n);
+  turn++;
+  return SCRATCH.subarray(0, n);
 }
 
 /** UTF-8 bytes of a text, in the shared room when they fit: use them before the next await. */
 export function utf8Passing(text: string): Bytes {
   if (text.length * 3 > SCRATCH.length) return utf8(text);
+  turn++;
   return SCRATCH.subarray(0, encoder.encodeInto(text, SCRATCH).written);
 }
 
 /** Bytes of a Base64 text, in the shared room when they fit: use them before the next await. */
 export function fromBase64Passing(text: string): Bytes {
   if (nativeSetFrom && (text.length / 4) * 3 <= SCRATCH.length) {
+    turn++;
     const { read, written } = (SCRATCH as unknown as NativeSetBase64).setFromBase64(text);
     if (read === text.length) return SCRATCH.subarray(0, written);
   }

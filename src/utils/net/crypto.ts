@@ -6,8 +6,10 @@ import {
   fromBase64,
   fromBase64Passing,
   hexInto,
+  inRoom,
   isHexOf,
   putAscii,
+  roomTurn,
   scratch,
   toBase64,
   utf8Passing,
@@ -99,7 +101,10 @@ const TAIL_LENGTH = MAC_KEY.length + 64 + END.length;
  * `{"iv":"…","value":"…","mac":"…"}` in ASCII: signing it there saves copying the large value
  * back into bytes. Kept with the fields it was found for, so a changed field is signed afresh.
  */
-const wireTagInputs = new WeakMap<Envelope, { iv: string; value: string; bytes: Bytes }>();
+const wireTagInputs = new WeakMap<
+  Envelope,
+  { iv: string; value: string; bytes: Bytes; turn?: number }
+>();
 
 function rememberTagInput(envelope: Envelope, text: string, bytes: Bytes): void {
   const { iv, value, mac } = envelope;
@@ -110,13 +115,16 @@ function rememberTagInput(envelope: Envelope, text: string, bytes: Bytes): void 
   if (!text.startsWith(`${IV_KEY}${iv}${VALUE_KEY}`)) return;
   const tagAt = IV_KEY.length + VALUE_KEY.length;
   bytes.copyWithin(tagAt, IV_KEY.length, IV_KEY.length + iv.length);
-  wireTagInputs.set(envelope, { iv, value, bytes: bytes.subarray(tagAt, valueEnd) });
+  // Bytes in the shared room are good only until it is next handed out.
+  const turn = inRoom(bytes) ? roomTurn() : undefined;
+  wireTagInputs.set(envelope, { iv, value, bytes: bytes.subarray(tagAt, valueEnd), turn });
 }
 
 /** The bytes the envelope's tag is over: iv then value. Use them before the next await. */
 function tagInputOf(envelope: Envelope): Bytes {
   const wire = wireTagInputs.get(envelope);
-  if (wire && wire.iv === envelope.iv && wire.value === envelope.value) return wire.bytes;
+  const kept = wire && (wire.turn === undefined || wire.turn === roomTurn());
+  if (kept && wire.iv === envelope.iv && wire.value === envelope.value) return wire.bytes;
   const iv = String(envelope.iv);
   const value = String(envelope.value);
   const bytes = scratch(iv.length + value.length);
@@ -239,7 +247,7 @@ export const Crypto: CryptoApi = {
 
   /** Parses the transmitted form (Base64 of the envelope's JSON); throws when it is not one. */
   decodeEnvelope(text: string): Envelope {
-    const bytes = fromBase64(text.trim());
+    const bytes = fromBase64Passing(text.trim());
     let json: unknown;
     let ascii = '';
     try {
