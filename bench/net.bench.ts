@@ -6,7 +6,9 @@
  *    envelope's time goes: its WebCrypto calls, the native passes its format needs, the rest;
  * 2. a request through the main client to the local service against a bare HTTP POST of the
  *    same bytes (goal in Chromium: at most 1.2).
- * Every figure alternates its candidates in short slices and takes the median of each.
+ * Every figure alternates its candidates in short slices; a ratio is the median over the rounds
+ * of the two candidates' ratio within a round, so a machine that speeds up or slows down between
+ * rounds moves both sides of it alike.
  */
 import http from 'node:http';
 import { register } from 'node:module';
@@ -45,14 +47,24 @@ interface Platform {
   fromKey(keyBase64: string): Bytes;
 }
 
-/** Microseconds per run of each candidate, the median of slices taken in turn. */
-type Timings = Record<string, number>;
+/** Microseconds per run of each candidate, one figure per round. */
+type Timings = Record<string, number[]>;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The median over the rounds of `a`'s time over `b`'s in the same round. */
+function pairedRatio(a: number[], b: number[]): number {
+  return median(a.map((us, round) => us / b[round]));
+}
 
 /**
  * Times each candidate in turn, a short slice each and a rotating order, so that a busy machine
  * slows all of them alike. Self-contained: it is also sent into the page as source.
  */
-async function alternate(candidates: Record<string, Op>, rounds = 15, sliceMs = 60) {
+async function alternate(candidates: Record<string, Op>, rounds = 21, sliceMs = 50) {
   const names = Object.keys(candidates);
   const samples: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
   for (const name of names) {
@@ -76,12 +88,7 @@ async function alternate(candidates: Record<string, Op>, rounds = 15, sliceMs = 
       samples[name].push(((now - start) * 1000) / n);
     }
   }
-  const out: Record<string, number> = {};
-  for (const name of names) {
-    const sorted = samples[name].sort((a, b) => a - b);
-    out[name] = sorted[Math.floor(sorted.length / 2)];
-  }
-  return out;
+  return samples;
 }
 
 /**
@@ -94,7 +101,7 @@ async function envelopeTimings(
   p: Platform,
   map: Record<string, unknown>,
   timeAll: typeof alternate,
-): Promise<Timings & { bytes: number }> {
+): Promise<{ bytes: number; samples: Timings }> {
   const subtle = crypto.subtle;
   const keyBytes = p.fromKey(p.key);
   const aes = await subtle.importKey('raw', keyBytes, 'AES-CBC', false, ['encrypt', 'decrypt']);
@@ -126,6 +133,31 @@ async function envelopeTimings(
       const out = await subtle.decrypt({ name: 'AES-CBC', iv: ivOut }, aes, back);
       JSON.parse(new TextDecoder().decode(out));
     },
+    // The whole format written plainly, each of its passes one platform call: its second
+    // Base64 layer, its outer JSON and a tag over Base64 texts are what it adds to the floor.
+    plainFormat: async () => {
+      const ivOut = crypto.getRandomValues(new Uint8Array(16));
+      const bytesOut = new TextEncoder().encode(JSON.stringify(map));
+      const sealed = await subtle.encrypt({ name: 'AES-CBC', iv: ivOut }, aes, bytesOut);
+      const ivText = p.toBase64(ivOut);
+      const valueText = p.toBase64(new Uint8Array(sealed));
+      const tagOut = new TextEncoder().encode(ivText + valueText);
+      const mac = p.toBase64(new Uint8Array(await subtle.sign('HMAC', hmac, tagOut)));
+      const sent = JSON.stringify({ iv: ivText, value: valueText, mac });
+      const text = p.toBase64(new TextEncoder().encode(sent));
+      const got = JSON.parse(new TextDecoder().decode(p.fromBase64(text))) as {
+        iv: string;
+        value: string;
+        mac: string;
+      };
+      const tagIn = new TextEncoder().encode(got.iv + got.value);
+      if (!(await subtle.verify('HMAC', hmac, p.fromBase64(got.mac), tagIn))) {
+        throw new Error('tag');
+      }
+      const ivIn = p.fromBase64(got.iv);
+      const out = await subtle.decrypt({ name: 'AES-CBC', iv: ivIn }, aes, p.fromBase64(got.value));
+      JSON.parse(new TextDecoder().decode(out));
+    },
     raw: async () => {
       const ivOut = crypto.getRandomValues(new Uint8Array(16));
       const sealed = await subtle.encrypt({ name: 'AES-CBC', iv: ivOut }, aes, plain);
@@ -154,7 +186,7 @@ async function envelopeTimings(
       JSON.parse(new TextDecoder().decode(plain));
     },
   });
-  return { ...timings, bytes: plain.length };
+  return { samples: timings, bytes: plain.length };
 }
 
 /** A map whose JSON is about `bytes` long: records of mixed Chinese and ASCII text. */
@@ -178,8 +210,9 @@ const SIZES = [
   ['256 KB', 256 * 1024],
 ] as const;
 
-function ratioLine(name: string, oursUs: number, referenceUs: number, goal?: number): void {
-  const ratio = oursUs / referenceUs;
+function ratioLine(name: string, ours: number[], reference: number[], goal?: number): void {
+  const ratio = pairedRatio(ours, reference);
+  const [oursUs, referenceUs] = [median(ours), median(reference)];
   const verdict =
     goal === undefined
       ? ''
@@ -192,16 +225,31 @@ function ratioLine(name: string, oursUs: number, referenceUs: number, goal?: num
   );
 }
 
-function printEnvelope(where: string, label: string, t: Timings & { bytes: number }): void {
-  const name = `${where}envelope encrypt + decrypt, ${label} map (${t.bytes} bytes)`;
+function printEnvelope(
+  where: string,
+  label: string,
+  run: { bytes: number; samples: Timings },
+): void {
+  const t = run.samples;
+  const name = `${where}envelope encrypt + decrypt, ${label} map (${run.bytes} bytes)`;
   ratioLine(`${name} vs its format's floor`, t.ours, t.floor, 1.3);
   ratioLine(`${name} vs raw crypto alone`, t.ours, t.raw);
-  const rest = t.ours - t.webCrypto - t.passes;
-  const share = (us: number) => `${us.toFixed(1)} us (${((100 * us) / t.ours).toFixed(0)}%)`;
+  ratioLine(
+    `${name} vs the whole format written plainly with platform calls`,
+    t.ours,
+    t.plainFormat,
+  );
   console.log(
-    `  where the envelope's ${t.ours.toFixed(1)} us go (floor ${t.floor.toFixed(1)} us): ` +
-      `its WebCrypto calls ${share(t.webCrypto)}, its format's native Base64/UTF-8/JSON passes ` +
-      `${share(t.passes)}, the rest (our code, text to bytes, scheduling) ${share(rest)}`,
+    `  the format written plainly costs ${pairedRatio(t.plainFormat, t.floor).toFixed(2)} times ` +
+      `the floor: its second Base64 layer, outer JSON and tag over Base64 texts`,
+  );
+  const [ours, floor, webCrypto, passes] = [t.ours, t.floor, t.webCrypto, t.passes].map(median);
+  const rest = ours - webCrypto - passes;
+  const share = (us: number) => `${us.toFixed(1)} us (${((100 * us) / ours).toFixed(0)}%)`;
+  console.log(
+    `  where the envelope's ${ours.toFixed(1)} us go (floor ${floor.toFixed(1)} us): ` +
+      `its WebCrypto calls ${share(webCrypto)}, its format's native Base64/UTF-8/JSON passes ` +
+      `${share(passes)}, the rest (our code, text to bytes, scheduling) ${share(rest)}`,
   );
 }
 
