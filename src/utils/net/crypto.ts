@@ -120,6 +120,30 @@ function rememberTagInput(envelope: Envelope, text: string, bytes: Bytes): void 
   wireTagInputs.set(envelope, { iv, value, bytes: bytes.subarray(tagAt, valueEnd), turn });
 }
 
+/** Where the value starts in the envelope's text. */
+function valueAtFor(ivBytes: Bytes): number {
+  return IV_KEY.length + base64Length(ivBytes.length) + VALUE_KEY.length;
+}
+
+/**
+ * Writes the envelope text's iv and value where the tag reads them side by side, the iv just
+ * before the value; gives the tag's input.
+ */
+function writeTagInput(text: Bytes, ivBytes: Bytes, cipher: Bytes): Bytes {
+  const valueAt = valueAtFor(ivBytes);
+  const tagAt = valueAt - base64Length(ivBytes.length);
+  base64Into(ivBytes, text, tagAt);
+  return text.subarray(tagAt, base64Into(cipher, text, valueAt));
+}
+
+/** Moves the iv to its place in the text and writes the head around it. */
+function writeHead(text: Bytes, ivBytes: Bytes): void {
+  const valueAt = valueAtFor(ivBytes);
+  const ivLength = base64Length(ivBytes.length);
+  text.copyWithin(IV_KEY.length, valueAt - ivLength, valueAt);
+  putAscii(VALUE_KEY, text, putAscii(IV_KEY, text, 0) + ivLength);
+}
+
 /** The bytes the envelope's tag is over: iv then value. Use them before the next await. */
 function tagInputOf(envelope: Envelope): Bytes {
   const wire = wireTagInputs.get(envelope);
@@ -190,21 +214,21 @@ export const Crypto: CryptoApi = {
     const { aes, hmac } = readyKeys.get(keyBase64) ?? (await importKeys(keyBase64));
     const sealed = subtle.encrypt({ name: 'AES-CBC', iv: ivBytes }, aes, utf8Passing(json));
     const cipher = new Uint8Array(await sealed);
-    // The envelope's text is built as bytes: iv and value first where the tag reads them side
-    // by side, then, once WebCrypto has its copy, the head over the iv's first place.
-    const ivLength = base64Length(ivBytes.length);
-    const valueAt = IV_KEY.length + ivLength + VALUE_KEY.length;
-    const tagAt = valueAt - ivLength;
-    const valueEnd = valueAt + base64Length(cipher.length);
+    const valueEnd = valueAtFor(ivBytes) + base64Length(cipher.length);
+    const size = valueEnd + TAIL_LENGTH;
     // Two bytes in front put the value on a 4-byte bound, where its Base64 is written fastest.
-    const text = new Uint8Array(new ArrayBuffer(valueEnd + TAIL_LENGTH + 2), 2);
-    base64Into(ivBytes, text, tagAt);
-    base64Into(cipher, text, valueAt);
-    const tag = subtle.sign('HMAC', hmac, text.subarray(tagAt, valueEnd));
-    text.copyWithin(IV_KEY.length, tagAt, valueAt);
-    putAscii(VALUE_KEY, text, putAscii(IV_KEY, text, 0) + ivLength);
-    const macEnd = hexInto(new Uint8Array(await tag), text, putAscii(MAC_KEY, text, valueEnd));
-    putAscii(END, text, macEnd);
+    let text = scratch(size + 2).subarray(2);
+    const turn = roomTurn();
+    const tag = subtle.sign('HMAC', hmac, writeTagInput(text, ivBytes, cipher));
+    writeHead(text, ivBytes);
+    const mac = new Uint8Array(await tag);
+    if (inRoom(text) && roomTurn() !== turn) {
+      // The shared room was lent out while the tag was made: write the text again, in its own.
+      text = new Uint8Array(new ArrayBuffer(size + 2), 2);
+      writeTagInput(text, ivBytes, cipher);
+      writeHead(text, ivBytes);
+    }
+    putAscii(END, text, hexInto(mac, text, putAscii(MAC_KEY, text, valueEnd)));
     // One Base64 text: joining two would leave the receiver to flatten them, at greater cost.
     return toBase64(text);
   },
