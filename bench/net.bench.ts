@@ -64,7 +64,7 @@ function pairedRatio(a: number[], b: number[]): number {
  * Times each candidate in turn, a short slice each and a rotating order, so that a busy machine
  * slows all of them alike. Self-contained: it is also sent into the page as source.
  */
-async function alternate(candidates: Record<string, Op>, rounds = 21, sliceMs = 50) {
+async function alternate(candidates: Record<string, Op>, rounds = 31, sliceMs = 40) {
   const names = Object.keys(candidates);
   const samples: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
   for (const name of names) {
