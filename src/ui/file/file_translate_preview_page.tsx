@@ -8,6 +8,8 @@ import styles from './preview.module.css';
 
 const TABS = ['原文', '译文'] as const;
 const CAPTURE_DELAY_MS = 3000;
+// The longest the source waits for the translation's first page before it opens anyway.
+const SOURCE_WAIT_MS = 2000;
 
 /** One record: source and translation on two tabs, with share and download. */
 export default function FileTranslatePreviewPage({ record }: { record: FileTranslateHistory }) {
@@ -29,6 +31,10 @@ export default function FileTranslatePreviewPage({ record }: { record: FileTrans
   useEffect(() => {
     if (tab === 0) letSourceOpen();
   }, [tab, letSourceOpen]);
+  useEffect(() => {
+    const timer = setTimeout(letSourceOpen, SOURCE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [letSourceOpen]);
 
   useEffect(() => () => provider.dispose(), [provider]);
 

@@ -139,6 +139,21 @@ describe('the preview page', () => {
     await waitFor(() => expect(asked).toContain('S1'));
   });
 
+  it('draws the source after a while when the translation is never drawn', async () => {
+    const { asked } = renderer();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      show('data:,T');
+      await waitFor(() => expect(asked).toEqual(['T1']));
+      await act(() => vi.advanceTimersByTimeAsync(1900));
+      expect(asked).toEqual(['T1']);
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      await waitFor(() => expect(asked).toContain('S1'));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('draws the source when the translation cannot be opened', async () => {
     const { asked } = renderer();
     show('data:,X');
