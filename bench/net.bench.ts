@@ -378,8 +378,8 @@ async function browserFigures(): Promise<void> {
             await res.text();
           },
         },
-        9,
-        300,
+        15,
+        200,
       );
     }, alternate.toString());
     ratioLine(

@@ -65,7 +65,8 @@ describe('aesEncrypt', () => {
 });
 
 describe('the envelope as it travels', () => {
-  const map = { text: '第一段 The quick brown fox '.repeat(60) };
+  const small = { text: '第一段 The quick brown fox '.repeat(60) };
+  const large = { text: '第一段 The quick brown fox '.repeat(900) };
   const open = (text: string) => Crypto.aesDecrypt(Crypto.decodeEnvelope(text), VECTOR_KEY);
   /** The transmitted form of an envelope whose JSON text is `json`. */
   const wireOf = (json: string) => Buffer.from(json, 'utf8').toString('base64');
@@ -84,12 +85,17 @@ describe('the envelope as it travels', () => {
       (e: Record<string, string>) => JSON.stringify({ mac: e.mac, value: e.value, iv: e.iv }),
     ],
   ])('opens an envelope written with %s', async (_name, write) => {
-    const envelope = envelopeOf(await Crypto.aesEncrypt(map, VECTOR_KEY));
-    expect(envelope.value).toContain('/');
-    expect(await open(wireOf(write(envelope)))).toEqual(map);
+    for (const map of [small, large]) {
+      const envelope = envelopeOf(await Crypto.aesEncrypt(map, VECTOR_KEY));
+      expect(envelope.value).toContain('/');
+      expect(await open(wireOf(write(envelope)))).toEqual(map);
+    }
   });
 
-  it('checks the tag over the fields as they are when opened, not as they were decoded', async () => {
+  it.each([
+    ['a small', small],
+    ['a large', large],
+  ])('checks the tag of %s envelope over its fields as they are when opened', async (_n, map) => {
     const lines = debugLines();
     const decoded = Crypto.decodeEnvelope(await Crypto.aesEncrypt(map, VECTOR_KEY));
     expect(await Crypto.aesDecrypt({ ...decoded }, VECTOR_KEY)).toEqual(map);
