@@ -157,19 +157,14 @@ export function base64Into(bytes: Uint8Array, into: Uint8Array, at: number): num
 }
 
 /**
- * UTF-8 bytes of a text. `encodeInto` a buffer of the right size is several times faster than
- * `encode` for large texts in Chromium, and the envelope's texts are large and mostly ASCII.
+ * UTF-8 bytes of a text. For a large text one `encodeInto` a buffer of the greatest size it can
+ * need is the fastest way in Chromium: `encode` is slower, and stopping at the first wide
+ * character to go on in a second buffer costs a copy of the rest of the text.
  */
 export function utf8(text: string): Bytes {
   if (text.length < 4096) return encoder.encode(text) as Bytes;
-  const ascii = new Uint8Array(text.length);
-  const { read, written } = encoder.encodeInto(text, ascii);
-  if (read === text.length) return ascii;
-  // Keep what was encoded and go on from the first wide character instead of starting over.
-  const out = new Uint8Array(written + (text.length - read) * 3);
-  out.set(ascii.subarray(0, written));
-  const rest = encoder.encodeInto(text.slice(read), out.subarray(written));
-  return out.subarray(0, written + rest.written);
+  const out = new Uint8Array(text.length * 3);
+  return out.subarray(0, encoder.encodeInto(text, out).written);
 }
 
 /** Writes an ASCII text (Base64, hex, JSON punctuation) into `into` at `at`; gives the end. */
