@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startTestServices, type TestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
+import { DB_NAME } from '../src/utils/db/sql_manager';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -283,7 +284,7 @@ async function returningFloor(
         w.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve());
         w.postMessage(msg);
       });
-      await ask({ id: 1, op: 'open', path: '/quillbox.db', version: 1 });
+      await ask({ id: 1, op: 'open', path: '/${DB_NAME}', version: 1 });
       await ask({ id: 2, op: 'all', sql: 'SELECT * FROM sqlite_master', args: [] });
       const ms = performance.now() - t0;
       w.terminate();
