@@ -13,9 +13,12 @@ import { contentScreens } from './content_routes';
 /** Builds a screen from its route argument; a wrong argument type throws. */
 type ScreenFactory = (argument: unknown) => ReactNode;
 
-const MainPage = lazy(() => import('../ui/main_page'));
-const SimpleWebViewPage = lazy(() => import('../ui/common/simple_web_view_page'));
-const OpenScreenAdPage = lazy(() => import('../ui/ads/openscreenad/open_screen_ad_page'));
+// The screens drawn before the main page has painted do not wait for the late holders.
+const MainPage = lazy(() => import('../ui/main_page'), { early: true });
+const SimpleWebViewPage = lazy(() => import('../ui/common/simple_web_view_page'), { early: true });
+const OpenScreenAdPage = lazy(() => import('../ui/ads/openscreenad/open_screen_ad_page'), {
+  early: true,
+});
 const SelectLanguagePage = lazy(() => import('../ui/text/select_language_page'));
 const HistoryPage = lazy(() => import('../ui/text/history_page'));
 const TextTranslatePage = lazy(() => import('../ui/text/text_translate_page'));

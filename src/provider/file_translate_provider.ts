@@ -1,6 +1,6 @@
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { FileTranslateHistory } from '../model/file/file_translate_history';
-import * as TranslateService from '../model/net/translate_service';
+import * as TranslateService from '../model/net/translate_service_file';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { delay } from '../utils/base_utils/delay';
 import { Log } from '../utils/base_utils/log';

@@ -4,7 +4,7 @@ import { PrefKeys, type PrefKey } from '../utils/base_utils/prefs';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { delay } from '../utils/base_utils/delay';
 import { Dialogs } from '../utils/controls/dialogs';
-import * as TranslateService from '../model/net/translate_service';
+import * as TranslateService from '../model/net/translate_service_text';
 import { TextLanguage } from '../model/translate/text_language';
 import { PairedHistory } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';

@@ -1,5 +1,5 @@
 import { Global } from '../model/global';
-import { readHolder } from '../utils/controls/holder_registry';
+import { whenHolder } from '../utils/controls/holder_registry';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { Log } from '../utils/base_utils/log';
 import { showToast } from '../utils/controls/toast';
@@ -48,10 +48,13 @@ export class UserInfoProvider extends ChangeNotifier {
     if (!user) user = await AccountService.loginSkip(deviceType(), deviceId());
     this._userInfo = user;
     await Global.updateUserInfo(user);
-    // The records are fetched again for this user; nobody waits for them.
-    readHolder('FileTranslateProvider')
-      ?.getFileTranslateHistory()
-      .catch((e: unknown) => Log.d('获取文档翻译历史失败=====>', String(e)));
+    // The records are fetched again for this user; nobody waits for them. Before the records'
+    // holder has arrived (a sign-in at start), the fetch runs as soon as it does.
+    whenHolder('FileTranslateProvider', (files) => {
+      files
+        .getFileTranslateHistory()
+        .catch((e: unknown) => Log.d('获取文档翻译历史失败=====>', String(e)));
+    });
     this.notifyListeners();
     const scan = await AccountService.loginSkipScan(deviceType(), deviceId());
     await Global.updateScanUserInfo(scan);

@@ -9,12 +9,28 @@ import { Permissions } from '../utils/bridge/permissions';
 import { Recorder } from '../utils/bridge/recorder';
 import { Dialogs } from '../utils/controls/dialogs';
 import { showToast } from '../utils/controls/toast';
-import * as TranslateService from '../model/net/translate_service';
+import { voiceSuccess } from '../model/net/translate_service_text';
 import type { VoiceMessage, VoiceStreamOptions } from '../model/net/voice_stream';
 import { PairedHistory } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
 import { Additions } from '../config/additions';
-import { networkFailureMark, tellNetworkFailure } from '../utils/net/network_failure';
+import {
+  networkFailureMark,
+  noteNetworkFailure,
+  tellNetworkFailure,
+} from '../utils/net/network_failure';
+
+// The speech exchange is fetched at the first take (or earlier by `preloadVoiceStream`).
+let voiceStream: Promise<typeof import('../model/net/voice_stream')> | undefined;
+
+/** Starts fetching the speech exchange's code; resolves when it is there. */
+export function preloadVoiceStream(): Promise<typeof import('../model/net/voice_stream')> {
+  return (voiceStream ??= import('../model/net/voice_stream').catch((e: unknown) => {
+    // A failed fetch may succeed at the next take.
+    voiceStream = undefined;
+    throw e;
+  }));
+}
 
 /** Seconds a recording may run. */
 export const RECORD_SECONDS = 15;
@@ -146,8 +162,15 @@ export class VoiceTranslateProvider extends ChangeNotifier {
         if (Global.userInfo?.user_id !== undefined) await this.onResult(undefined);
         return;
       }
-      const text = readHolderText();
       const mark = networkFailureMark();
+      const stream = await preloadVoiceStream().catch(() => undefined);
+      if (!stream) {
+        // The exchange's code could not be fetched: the take got no answer, for want of the network.
+        noteNetworkFailure();
+        tellNetworkFailure(mark);
+        return;
+      }
+      const text = readHolderText();
       const before = this._recognizeResult;
       let partial = false;
       const onPartial = (m: VoiceMessage) => {
@@ -157,7 +180,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
         this._recognizeResult = r.context;
         this.notifyListeners();
       };
-      await TranslateService.transVoice(
+      await stream.transVoice(
         path,
         text?.youdaoLanguageOriginal,
         text?.youdaoLanguageeTranslation,
@@ -228,7 +251,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
       const stored = this.history.add(recognized ?? '', translated ?? '');
       this.notifyListeners();
       await stored;
-      await TranslateService.voiceSuccess();
+      await voiceSuccess();
       return;
     }
     const context = navigatorKey.currentContext;

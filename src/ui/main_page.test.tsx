@@ -1,10 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../utils/base_utils/log';
 import { NavigatorState } from '../utils/controls/navigator';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { NavigatorView } from '../utils/controls/navigator_view';
 import { FileManager } from '../utils/manager/file_manager';
+import { loadLateHolders, setLateHolders, type HolderMap } from '../utils/controls/holder_registry';
 import MainPage from './main_page';
 
 // The tab pages have tests of their own; plain stand-ins keep this one about the page's start.
@@ -38,4 +39,60 @@ it('runs its start once, and a shell that cannot answer the start-file check onl
   expect(screen.getByText('voice')).toBeTruthy();
   expect(start).toHaveBeenCalledTimes(1);
   expect(lines).toContain('获取启动文件失败=====>Error: no channel');
+});
+
+describe('a file handed in at start', () => {
+  function mount() {
+    const nav = new NavigatorState(() => undefined);
+    void nav.push({ name: '/ui/MainPage', build: () => <MainPage start={async () => {}} /> });
+    navigatorKey.attach(nav);
+    render(<NavigatorView navigator={nav} />);
+  }
+
+  function lateFiles() {
+    const pickFileSingle = vi.fn(async () => {});
+    const holders = { FileTranslateProvider: { pickFileSingle } } as unknown as Partial<HolderMap>;
+    return { pickFileSingle, holders };
+  }
+
+  it('waits for the document holder to arrive, then is chosen and its tab shown', async () => {
+    vi.spyOn(FileManager, 'getStartFile').mockResolvedValue('/docs/合同.pdf');
+    const { pickFileSingle, holders } = lateFiles();
+    let arrive: () => void = () => {};
+    setLateHolders(() => new Promise((r) => (arrive = () => r(holders))));
+    mount();
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(pickFileSingle).not.toHaveBeenCalled();
+    // The tab does not switch ahead of the choice.
+    expect(screen.getByRole('tab', { name: /语音翻译/ }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    await act(async () => arrive());
+    await vi.waitFor(() => expect(pickFileSingle).toHaveBeenCalledTimes(1));
+    expect(pickFileSingle.mock.calls[0]).toMatchObject([{ file: { path: '/docs/合同.pdf' } }]);
+    await vi.waitFor(() => expect(screen.getByText('file')).toBeTruthy());
+    expect(screen.getByRole('tab', { name: /文档翻译/ }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+  });
+
+  it('is kept when the holders cannot be fetched, and chosen once a later load brings them', async () => {
+    vi.spyOn(Log, 'd').mockImplementation(() => {});
+    vi.spyOn(FileManager, 'getStartFile')
+      .mockResolvedValueOnce('/docs/报告.docx')
+      .mockResolvedValue(undefined);
+    const { pickFileSingle, holders } = lateFiles();
+    let online = false;
+    setLateHolders(async () => {
+      if (!online) throw new Error('offline');
+      return holders;
+    });
+    mount();
+    await vi.waitFor(() => expect(screen.getByText('file')).toBeTruthy());
+    expect(pickFileSingle).not.toHaveBeenCalled();
+    online = true;
+    await act(() => loadLateHolders());
+    expect(pickFileSingle).toHaveBeenCalledTimes(1);
+    expect(pickFileSingle.mock.calls[0]).toMatchObject([{ file: { path: '/docs/报告.docx' } }]);
+  });
 });

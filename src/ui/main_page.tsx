@@ -2,6 +2,8 @@ import { Suspense, useCallback, useEffect, useRef, useState, type ComponentType 
 import { Images, type ImageName } from '../config/images';
 import { RouteNames } from '../config/route_names';
 import { navigatorKey } from '../utils/controls/navigator_key';
+import { loadLateHolders, whenHolder } from '../utils/controls/holder_registry';
+import { preloadVoiceStream } from '../provider/voice_translate_provider';
 import { Log } from '../utils/base_utils/log';
 import { delay } from '../utils/base_utils/delay';
 import { FileManager } from '../utils/manager/file_manager';
@@ -50,6 +52,24 @@ const TABS: readonly Tab[] = [
 // The first tab's page loads together with the main page.
 void VoicePage.preload().catch(() => undefined);
 
+/** Runs `work` when the browser is idle after the next frame; returns a cancel. */
+function afterFirstPaint(work: () => void): () => void {
+  let cancelIdle = () => {};
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(work, { timeout: 500 });
+      cancelIdle = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(work, 50);
+      cancelIdle = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle();
+  };
+}
+
 /** Index of the document tab. */
 export const FILE_TAB = 2;
 
@@ -81,11 +101,26 @@ export default function MainPage({ start }: Props) {
     });
     if (!path) return;
     Log.d(`startWithFile____${path}`);
-    const files = navigatorKey.currentContext?.read('FileTranslateProvider');
-    void files?.pickFileSingle({ file: fileRefFor(path) });
+    // The document holder comes with the late holders. Should their code not arrive, the file
+    // is handed over once it does (the document tab offers to load it again), never dropped.
+    await loadLateHolders().catch((e: unknown) => Log.d('加载文档翻译失败=====>', String(e)));
+    if (!navigatorKey.currentContext) return;
+    whenHolder('FileTranslateProvider', (files) => {
+      void files.pickFileSingle({ file: fileRefFor(path) });
+    });
     jumpTo(FILE_TAB);
     navigatorKey.currentState?.popUntil(RouteNames.MainPage);
   }, [jumpTo]);
+
+  // What a first tap needs comes once the page is drawn, never ahead of it.
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        void loadLateHolders().catch(() => undefined);
+        void preloadVoiceStream().catch(() => undefined);
+      }),
+    [],
+  );
 
   useEffect(() => {
     const remove = addLifecycleListener((state) => {

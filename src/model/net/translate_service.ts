@@ -2,3 +2,4 @@
 export * from './translate_service_text';
 export * from './translate_service_file';
 export * from './translate_service_image';
+export { transVoice } from './voice_stream';

@@ -4,8 +4,6 @@ import { Log } from '../../utils/base_utils/log';
 import { NetUtils, isSuccess, makeParams } from '../../utils/net/net_utils';
 import { TextLanguage } from '../translate/text_language';
 
-export { transVoice } from './voice_stream';
-
 function signedIn(): boolean {
   return Global.userInfo?.user_id !== undefined;
 }

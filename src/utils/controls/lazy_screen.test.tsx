@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readHolder, setLateHolders, type HolderMap } from './holder_registry';
 import { LOAD_FAILED, lazyScreen } from './lazy_screen';
 
 afterEach(cleanup);
@@ -50,5 +51,45 @@ describe('lazyScreen', () => {
     failed.unmount();
     render(<Other who="丁" />);
     expect(await screen.findByText('你好 丁')).toBeTruthy();
+  });
+});
+
+describe('lazyScreen and the late holders', () => {
+  // A screen that reads a late holder at its first render, as the document pages do.
+  function Records() {
+    const files = readHolder('FileProvider') as unknown as { count: number } | undefined;
+    return <p>{files ? `共 ${files.count} 条` : '没有记录持有者'}</p>;
+  }
+  const holders = { FileProvider: { count: 3 } } as unknown as Partial<HolderMap>;
+
+  it('a screen draws only once the late holders are there; an early one does not fetch them', async () => {
+    let arrive: () => void = () => {};
+    const load = vi.fn(() => new Promise<Partial<HolderMap>>((r) => (arrive = () => r(holders))));
+    setLateHolders(load);
+    const Early = lazyScreen(async () => ({ default: Hello }), { early: true });
+    render(<Early who="戊" />);
+    expect(await screen.findByText('你好 戊')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+
+    const Screen = lazyScreen(async () => ({ default: Records }));
+    const { container } = render(<Screen />);
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(container.textContent).toBe('');
+    await act(async () => arrive());
+    expect(screen.getByText('共 3 条')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('late holders that cannot be fetched end in the load-failed state, and a retry fetches them', async () => {
+    let attempts = 0;
+    setLateHolders(async () => {
+      if (++attempts === 1) throw new Error('offline');
+      return holders;
+    });
+    const Screen = lazyScreen(async () => ({ default: Records }));
+    render(<Screen />);
+    expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('共 3 条')).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { loadLateHolders } from './holder_registry';
 import styles from './controls.module.css';
 
 /** What a screen whose code could not be fetched shows instead. */
@@ -10,6 +11,14 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<ComponentType<P>>;
 };
 
+export interface LazyScreenOptions {
+  /**
+   * Drawn before the main page has painted, reading only the holders that exist from the start:
+   * the screen does not wait for the late holders. Every other screen does, so none finds one missing.
+   */
+  early?: boolean;
+}
+
 /**
  * Like `React.lazy`, without a Suspense boundary: React holds back a boundary's content for up
  * to 300 ms after its fallback showed, which every first visit of a screen would pay. A loaded
@@ -18,12 +27,13 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
+  options: LazyScreenOptions = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = () =>
-    (loading ??= load().then(
-      (m) => (loaded = m.default),
+    (loading ??= Promise.all([load(), options.early ? undefined : loadLateHolders()]).then(
+      ([m]) => (loaded = m.default),
       (e: unknown) => {
         // A failed fetch may succeed at the next visit.
         loading = undefined;
