@@ -11,6 +11,7 @@ import type { PluginRegistry } from '../utils/bridge/register_plugin';
 import { Dialogs } from '../utils/controls/dialogs';
 import type { ConsentAnswer } from '../utils/controls/privacy_dialog';
 import { navigatorKey, type AppContext } from '../utils/controls/navigator_key';
+import { whenIdle } from '../utils/controls/on_demand';
 import { ActivityAlertDia, AdManager } from '../utils/manager/ad_manager';
 import { QQManager } from '../utils/manager/qq_manager';
 import { UmengEventManager } from '../utils/manager/umeng_event_manager';
@@ -175,6 +176,8 @@ export function mainPageSteps(): StartStep[] {
   return [
     // Not awaited: the pictures come while the page starts.
     { name: '缓存图片', run: () => void keepPictures(Object.values(Images)) },
+    // What a tap may open comes once the page has painted, so no first tap waits for it.
+    { name: '预取对话框', run: () => whenIdle(() => void Dialogs.preload()) },
     {
       name: '初始化文本翻译',
       run: () =>
@@ -205,10 +208,24 @@ export function mainPageSteps(): StartStep[] {
   ];
 }
 
+/**
+ * A first start will show the consent dialog: its code is fetched while the global state is
+ * read, so the dialog does not wait for it. A returning user never fetches it.
+ */
+function prefetchConsent(): void {
+  void Prefs.getInstance()
+    .then((prefs) => prefs.getBool(PrefKeys.READ_AGGREMENT))
+    .then((agreed) => (agreed === true ? undefined : Dialogs.preloadPrivacyDialog()))
+    .catch(() => undefined);
+}
+
 /** The start-up sequences, each called by the screen that starts it. */
 export const Startup = {
   /** Called by `LauncherPage`. */
-  launch: (screen: ScreenSize) => runSteps(launcherSteps(screen)),
+  launch: (screen: ScreenSize) => {
+    prefetchConsent();
+    return runSteps(launcherSteps(screen));
+  },
   /** Called by `MainPage`. */
   startMainPage: () => runSteps(mainPageSteps()),
 };

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../model/global';
 import { registerHolders, type HolderMap } from '../../utils/controls/holder_registry';
 import { navigatorKey } from '../../utils/controls/navigator_key';
@@ -21,6 +21,7 @@ import FileTranslatePreviewPage from './file_translate_preview_page';
 import { FilesystemWeb } from '../../utils/bridge/filesystem/web';
 import type { CaptureBox } from '../../utils/bridge/region_capture';
 import { replacePlugin } from '../../utils/bridge/register_plugin';
+import { preloadDialogs } from '../../test_support/dialogs';
 
 let nav: NavigatorState;
 let files: FileTranslateProvider;
@@ -39,6 +40,9 @@ const field = (row: HTMLElement, name: string) =>
   row.querySelector(`[data-field="${name}"]`)?.textContent;
 const open = (build: () => ReactNode) => act(() => void nav.push({ name: 'page', build }));
 const settle = () => act(() => vi.advanceTimersByTimeAsync(400));
+
+// The dialogs' code is there, as once the main page is up.
+beforeAll(() => preloadDialogs());
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

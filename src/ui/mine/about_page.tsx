@@ -3,7 +3,7 @@ import { Images } from '../../config/images';
 import { settings } from '../../config/settings';
 import { PackageInfoAdapter, type PackageInfo } from '../../utils/bridge/package_info';
 import { CommonWidget } from '../../utils/controls/common_widget';
-import { openAgreementPage } from '../../utils/controls/privacy_dialog';
+import { openAgreementPage } from '../../utils/controls/agreement_page';
 import { useAppContext } from './app_context';
 import styles from './mine.module.css';
 

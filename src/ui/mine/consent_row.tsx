@@ -1,6 +1,6 @@
 import type { AppContext } from '../../utils/controls/navigator_key';
 import { settings } from '../../config/settings';
-import { openAgreementPage } from '../../utils/controls/privacy_dialog';
+import { openAgreementPage } from '../../utils/controls/agreement_page';
 import styles from './mine.module.css';
 
 /** The message shown when a sign-in button is tapped without the tick. */

@@ -1,52 +1,17 @@
-import { useState } from 'react';
-import { Images } from '../../config/images';
 import type { AppContext } from '../../utils/controls/navigator_key';
-import { showPopup, type PopupHandle } from '../../utils/controls/popup';
-import { showToast } from '../../utils/controls/toast';
-import { ConsentRow, CONSENT_NEEDED } from './consent_row';
-import styles from './mine.module.css';
+import { onDemand } from '../../utils/controls/on_demand';
+import { deferredBuild, showPopup, type PopupHandle } from '../../utils/controls/popup';
 
-function LoginDialog({ context, handle }: { context: AppContext; handle: PopupHandle }) {
-  // Unticked at every opening: the dialog is built anew each time.
-  const [checked, setChecked] = useState(false);
-  const user = context.read('UserInfoProvider');
+const sheet = onDemand(() => import('./login_sheet'));
 
-  const bind = (which: 'wx' | 'qq') => {
-    if (!checked) {
-      showToast(CONSENT_NEEDED);
-      return;
-    }
-    if (which === 'wx') user?.loginWx();
-    else user?.loginQQ();
-    void handle.close();
-  };
-
-  return (
-    <div className={styles.sheet} role="dialog" aria-label="登录">
-      <button className={styles.loginButton} onClick={() => bind('wx')}>
-        <img src={Images.icon_login_whact} alt="" />
-        微信一键登录
-      </button>
-      <button className={styles.loginOutlined} onClick={() => bind('qq')}>
-        <img src={Images.icon_login_qq} alt="" />
-        QQ一键登录
-      </button>
-      <ConsentRow
-        context={context}
-        checked={checked}
-        onToggle={() => setChecked((c) => !c)}
-        checkedImage={Images.icon_checked}
-        uncheckedImage={Images.icon_uncheck}
-      />
-    </div>
-  );
-}
+/** Fetches the sign-in sheet's code ahead of its first show. */
+export const preloadLoginDialog = () => sheet.load();
 
 /** The sign-in sheet at the bottom of the screen: WeChat, QQ and the consent tick. */
 export function showLoginDialog(context: AppContext): PopupHandle {
   return showPopup(context, {
     name: 'LoginDialog',
     placement: 'bottom',
-    build: (handle) => <LoginDialog context={context} handle={handle} />,
+    build: deferredBuild(sheet, (m, handle) => <m.LoginSheet context={context} handle={handle} />),
   });
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../model/global';
 import { registerHolders, type HolderMap } from '../../utils/controls/holder_registry';
 import { navigatorKey } from '../../utils/controls/navigator_key';
@@ -26,6 +26,7 @@ import MinePage from './mine_page';
 import QrcodeLoginPage from './qrcode_login_page';
 import ServicePage from './service_page';
 import SettingsPage from './settings_page';
+import { preloadDialogs } from '../../test_support/dialogs';
 
 // The camera, the clipboard and permission prompts cannot run here.
 const scanner = {
@@ -50,6 +51,9 @@ function session(u: UserInfo | undefined, agreed = true) {
 const skipUser = new UserInfo({ user_id: 7, token: 't', login_type: 'skip' });
 const names = () => nav.routes.map((r) => r.name);
 const settle = () => act(() => vi.advanceTimersByTimeAsync(400));
+
+// The dialogs' code is there, as once the main page is up.
+beforeAll(() => preloadDialogs());
 
 beforeEach(() => {
   replacePlugin('QrScanner', {

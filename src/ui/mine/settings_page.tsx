@@ -5,7 +5,7 @@ import { settings } from '../../config/settings';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { Dialogs } from '../../utils/controls/dialogs';
-import { openAgreementPage } from '../../utils/controls/privacy_dialog';
+import { openAgreementPage } from '../../utils/controls/agreement_page';
 import { useRoute } from '../../utils/controls/route_context';
 import { useAppContext } from './app_context';
 import styles from './mine.module.css';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerHolders, type HolderMap } from '../../utils/controls/holder_registry';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { SelectLanguageType } from '../../model/translate/select_language_type';
@@ -10,10 +10,14 @@ import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import HistoryPage from './history_page';
 import SelectLanguagePage from './select_language_page';
+import { preloadDialogs } from '../../test_support/dialogs';
 
 let nav: NavigatorState;
 let text: TextTranslateProvider;
 const L = (lang_id: number, ch: string) => new TextLanguage({ lang_id, ch });
+
+// The dialogs' code is there, as once the main page is up.
+beforeAll(() => preloadDialogs());
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

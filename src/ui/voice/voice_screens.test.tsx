@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerHolders, type HolderMap } from '../../utils/controls/holder_registry';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { TextTranslateProvider } from '../../provider/text_translate_provider';
@@ -12,7 +12,9 @@ import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import VoiceHistoryPage from './voice_history_page';
 import VoicePage from './voice_page';
-import { finishLabel, showVoiceDialog } from './voice_dialog';
+import { showVoiceDialog } from './voice_dialog';
+import { finishLabel } from './voice_sheet';
+import { preloadDialogs } from '../../test_support/dialogs';
 
 /** No microphone here: a recorder that records nothing. */
 const silentRecorder: RecorderPlugin = {
@@ -25,6 +27,9 @@ const silentRecorder: RecorderPlugin = {
 let nav: NavigatorState;
 let voice: VoiceTranslateProvider;
 let user: UserInfoProvider;
+
+// The dialogs' code is there, as once the main page is up.
+beforeAll(() => preloadDialogs());
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

@@ -1,12 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey, type AppContext } from './navigator_key';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { Dialogs } from './dialogs';
+import { preloadDialogs } from '../../test_support/dialogs';
 
 let nav: NavigatorState;
 let context: AppContext;
+
+// The dialogs' code is there, as once the main page is up.
+beforeAll(() => preloadDialogs());
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

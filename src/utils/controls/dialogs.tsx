@@ -1,7 +1,12 @@
 import type { AppContext } from './navigator_key';
-import { showOperatorDialog } from './operator_dialog';
+import { PackageInfoAdapter } from '../bridge/package_info';
+import { LOAD_FAILED } from './lazy_screen';
+import { onDemand } from './on_demand';
+import { dialogCards, showOperatorDialog } from './operator_dialog';
+import { showPopup, type PopupHandle } from './popup';
+import type { PrivacyDialogOptions } from './privacy_dialog';
 import { getProgressPopup, showNormalProgress } from './progress_dialog';
-import { showPrivacyDialog } from './privacy_dialog';
+import { showToast } from './toast';
 
 export type { DialogCallback, OperatorDialogOptions } from './operator_dialog';
 
@@ -15,6 +20,37 @@ export interface FeatureDialogs {
   showOperatorShareDialog?: (context: AppContext, text: string) => unknown;
 }
 
+// A returning user never sees it: fetched only when the stored consent is missing.
+const privacyDialog = onDemand(() => import('./privacy_dialog'));
+
+/** Shows the first-run consent dialog; neither the back key nor a tap outside closes it. */
+async function showPrivacyDialog(
+  context: AppContext,
+  options: PrivacyDialogOptions,
+): Promise<PopupHandle> {
+  // Without the display name the dialog still asks: the name is only part of the greeting.
+  const appName = PackageInfoAdapter.getInfo().then(
+    (info) => info.appName,
+    () => '',
+  );
+  const { PrivacyDialog } = await privacyDialog.load().catch((e: unknown) => {
+    showToast(LOAD_FAILED);
+    throw e;
+  });
+  const name = await appName;
+  return showPopup(context, {
+    name: 'PrivacyDialog',
+    placement: 'bottom',
+    dismissible: false,
+    build: (handle) => (
+      <PrivacyDialog context={context} handle={handle} appName={name} {...options} />
+    ),
+  });
+}
+
+// What a tap on the main page may open: fetched once the page is up, so no first tap waits.
+const prefetched = new Set<() => Promise<unknown>>([() => dialogCards.load()]);
+
 /** The dialogs by name: the generic ones here, the feature ones registered by the screen layer. */
 export const Dialogs = {
   showOperatorDialog,
@@ -24,7 +60,16 @@ export const Dialogs = {
     return getProgressPopup();
   },
   feature: {} as FeatureDialogs,
-  register(dialogs: FeatureDialogs): void {
+  register(dialogs: FeatureDialogs, ...preloads: (() => Promise<unknown>)[]): void {
     Object.assign(Dialogs.feature, dialogs);
+    for (const load of preloads) prefetched.add(load);
+  },
+  /** Starts fetching the consent dialog's code, for a start that will show it. */
+  preloadPrivacyDialog(): Promise<unknown> {
+    return privacyDialog.load();
+  },
+  /** Fetches the code of every dialog a tap may open; a failure is left to the first show. */
+  preload(): Promise<unknown> {
+    return Promise.all([...prefetched].map((load) => load().catch(() => undefined)));
   },
 };

@@ -1,14 +1,18 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey, type AppContext } from './navigator_key';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { Dialogs } from './dialogs';
 import type { ConsentAnswer } from './privacy_dialog';
+import { preloadDialogs } from '../../test_support/dialogs';
 
 let nav: NavigatorState;
 let context: AppContext;
 let answers: boolean[];
+
+// The dialogs' code is there, as once the main page is up.
+beforeAll(() => preloadDialogs());
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });

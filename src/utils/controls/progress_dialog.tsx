@@ -1,8 +1,6 @@
 import type { AppContext } from './navigator_key';
-import { Images } from '../../config/images';
-import { showPopup, type PopupHandle } from './popup';
-import { BoxRotationAnimation } from './box_rotation_animation';
-import styles from './dialogs.module.css';
+import { dialogCards } from './operator_dialog';
+import { deferredBuild, showPopup, type PopupHandle } from './popup';
 
 let progressPopup: PopupHandle | undefined;
 
@@ -12,12 +10,7 @@ export function showNormalProgress(context: AppContext): PopupHandle | undefined
   progressPopup = showPopup(context, {
     name: 'ProgressDialog',
     placement: 'center',
-    build: () => (
-      <div className={styles.progress} role="progressbar">
-        <BoxRotationAnimation src={Images.loading} />
-        <span className={styles.progressText}>正在加载～</span>
-      </div>
-    ),
+    build: deferredBuild(dialogCards, (m) => <m.ProgressCard />),
   });
   return progressPopup;
 }
