@@ -33,6 +33,46 @@ function releaseSettings(mode: string): Plugin {
   };
 }
 
+const sep = String.raw`[\\/]`;
+const under = (...paths: string[]) =>
+  new RegExp(`${sep}src${sep}(${paths.join('|').replaceAll('/', sep)})\\.tsx?$`);
+
+/**
+ * A returning user's start fetches, besides the main bundle, the screens up to the main page's
+ * first paint and the web code of the plugins it calls. Each as one file, not twenty: gzip
+ * starts afresh in every file, and small ones shrink least.
+ */
+const startChunks = [
+  {
+    name: 'main',
+    priority: 1,
+    test: under(
+      'main',
+      'ui/ads/openscreenad/open_screen_ad_page',
+      'ui/ads/tt_banner_ad',
+      'ui/main_page',
+      'ui/main_tabs',
+      'ui/voice/voice_page',
+      'ui/voice/copy_text',
+      'ui/voice/copy_icon',
+      'ui/common/speak_button',
+      'ui/common/youdao_language_pair',
+      'provider/read_aloud_provider',
+      'utils/manager/file_manager',
+      'utils/bridge/tt_ad_view/(definitions|channel|view)',
+    ),
+  },
+  {
+    name: 'start_web',
+    test: under(
+      'utils/bridge/(system_ui|android_bridge_channel|package_info|device_info|recorder|wechat|qq)/web',
+      'utils/bridge/tt_ad_view/(web|kit)',
+      'utils/bridge/post_json',
+      'utils/db/wasm_driver',
+    ),
+  },
+];
+
 // The built app is served by the local services; dev mode proxies nothing because every
 // service address is absolute (see src/config/settings.ts).
 export default defineConfig(({ mode }) => ({
@@ -70,7 +110,12 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
     // How long plugins took says nothing about the build: on a busy machine it buried the address.
-    rolldownOptions: { checks: { bundlerTimings: false } },
+    rolldownOptions: {
+      // The hand-over of opened files is web code the main bundle imports itself: its lazy
+      // import stays in the main bundle, as meant.
+      checks: { bundlerTimings: false, ineffectiveDynamicImport: false },
+      output: { codeSplitting: { groups: startChunks } },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
