@@ -37,6 +37,16 @@ const sep = String.raw`[\\/]`;
 const under = (...paths: string[]) =>
   new RegExp(`${sep}src${sep}(${paths.join('|').replaceAll('/', sep)})\\.tsx?$`);
 
+const startWebCode = under(
+  'utils/bridge/(system_ui|android_bridge_channel|package_info|device_info|recorder|wechat|qq)/web',
+  'utils/bridge/tt_ad_view/(web|kit)',
+  'utils/bridge/post_json',
+  'utils/db/wasm_driver',
+);
+const storedSettingsWebCode = new RegExp(
+  `${sep}@capacitor${sep}preferences${sep}dist${sep}esm${sep}web\\.js$`,
+);
+
 /**
  * A returning user's start fetches, besides the main bundle, the screens up to the main page's
  * first paint and the web code of the plugins it calls. Each as one file, not twenty: gzip
@@ -64,12 +74,7 @@ const startChunks = [
   },
   {
     name: 'start_web',
-    test: under(
-      'utils/bridge/(system_ui|android_bridge_channel|package_info|device_info|recorder|wechat|qq)/web',
-      'utils/bridge/tt_ad_view/(web|kit)',
-      'utils/bridge/post_json',
-      'utils/db/wasm_driver',
-    ),
+    test: (id: string) => startWebCode.test(id) || storedSettingsWebCode.test(id),
   },
 ];
 
@@ -107,6 +112,8 @@ export default defineConfig(({ mode }) => ({
   publicDir: 'public',
   build: {
     target: 'es2022',
+    // Every web view the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
     // How long plugins took says nothing about the build: on a busy machine it buried the address.
