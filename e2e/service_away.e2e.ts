@@ -88,19 +88,16 @@ test.describe('the service stopped mid-use', () => {
   });
 });
 
-test('a main page whose code fails to load says so and loads on a retry', async ({
-  page,
-  services,
-}) => {
+test('a tab whose code fails to load says so and loads on a retry', async ({ page, services }) => {
   let offline = true;
-  // Both the launcher's early fetch and the page's own fail while the network is away.
-  await page.route(/\/assets\/main_page-[^/]*\.js$/, (route) =>
+  await page.route(/\/assets\/photograph_page-[^/]*\.js$/, (route) =>
     offline ? route.abort('internetdisconnected') : route.continue(),
   );
   await page.goto(`${services.origin}/`);
   await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('tab', { name: '拍照翻译' }).click();
   await expect(page.getByText('页面加载失败，请检查网络后重试')).toBeVisible({ timeout: 15_000 });
   offline = false;
   await page.getByRole('button', { name: '重试' }).click();
-  await expect(page.getByRole('tab', { name: '语音翻译' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /高清拍照 精准翻译/ })).toBeVisible();
 });
