@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspFor } from './server/csp.ts';
+import { withoutFetchAdapter } from './scripts/axios_xhr_only.ts';
 import { checkBuildSettings } from './src/config/setting_defaults.ts';
 import { developmentValues } from './src/config/development_values.ts';
 
@@ -77,30 +78,6 @@ const startChunks = [
     test: (id: string) => startWebCode.test(id) || storedSettingsWebCode.test(id),
   },
 ];
-
-const axiosFetchAdapter = new RegExp(`${sep}axios${sep}lib${sep}adapters${sep}fetch\\.js$`);
-
-/**
- * The clients send through XMLHttpRequest, first in axios's list of adapters and present in
- * every web view; its fetch adapter would only be start-up code never run.
- */
-function withoutFetchAdapter(): Plugin {
-  const stub = '\0axios-fetch-adapter';
-  return {
-    name: 'parlivo-axios-xhr-only',
-    apply: 'build',
-    enforce: 'pre',
-    async resolveId(source, importer, options) {
-      if (!importer || !source.endsWith('/fetch.js')) return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved && axiosFetchAdapter.test(resolved.id) ? stub : null;
-    },
-    load(id) {
-      if (id !== stub) return null;
-      return 'export const getFetch = () => false;\nexport const isFetchAdapter = () => false;\nexport default false;';
-    },
-  };
-}
 
 // The built app is served by the local services; dev mode proxies nothing because every
 // service address is absolute (see src/config/settings.ts).
