@@ -2,19 +2,15 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { QQSdk, type QQLoginResponse, type QQResponse } from '../bridge/qq';
+import { onDemand } from '../controls/on_demand';
 import { KIT_ANSWER_MS, KitAnswer, type VendorIdentity } from './kit_answer';
 import type { ShareCard } from './share_model';
-import { TencentApi } from './tencent_api';
 
 /** Gets the response itself once a share has ended. */
 export type QQCallback = (result: QQResponse) => void;
 
-/** Whether a login answer failed or carries a token that has already run out. */
-function loginFailed(r: QQLoginResponse, now = Date.now()): boolean {
-  if (r.ret !== 0) return true;
-  if (r.createAt === undefined || r.expiresIn === undefined) return false;
-  return now - r.createAt >= r.expiresIn * 1000;
-}
+// Reading the profile of a login is needed only by a binding: fetched when one starts.
+const profileReader = onDemand(() => import('./qq_identity'));
 
 /** Wrapper of the QQ kit; state is static for the run. */
 export class QQManager {
@@ -48,6 +44,8 @@ export class QQManager {
       return undefined;
     }
     const answer = QQManager._login.next(answerWithinMs);
+    // Its code comes while the user answers in QQ; a failed fetch is tried again below.
+    profileReader.load().catch(() => undefined);
     qq.login({ scope: ['get_simple_userinfo'] }).then(
       // A request the kit did not send gets no answer: stop waiting for one.
       ({ sent }) => sent || QQManager._login.cancel(),
@@ -57,7 +55,7 @@ export class QQManager {
       },
     );
     const response = await answer;
-    if (!response || loginFailed(response)) return undefined;
+    if (!response) return undefined;
     return QQManager._getUserInfo(response);
   }
 
@@ -85,15 +83,10 @@ export class QQManager {
     else if (!QQManager._login.deliver(response)) Log.d('QQ登录结果无人等待=====>', '已忽略');
   }
 
+  /** The profile the login's token unlocks; nothing for a failed or expired login. */
   static async _getUserInfo(response: QQLoginResponse): Promise<VendorIdentity | undefined> {
-    const openid = response.openid ?? '';
-    const accessToken = response.accessToken ?? '';
-    const profile = await TencentApi.getUserInfo(accessToken, openid).catch((e: unknown) => {
-      Log.d('获取QQ信息失败=====>', String(e));
-      return undefined;
-    });
-    if (!profile || profile.ret !== 0) return undefined;
-    return { openid, accessToken, avatar: profile.figureurl_qq_1, nickname: profile.nickname };
+    const { identityOf } = await profileReader.load();
+    return identityOf(response);
   }
 
   static _shareFinished(response: QQResponse): void {

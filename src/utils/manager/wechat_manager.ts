@@ -2,26 +2,15 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { WeChatSdk, type WeChatAuthResponse, type WeChatResponse } from '../bridge/wechat';
+import { onDemand } from '../controls/on_demand';
 import { KIT_ANSWER_MS, KitAnswer, type VendorIdentity } from './kit_answer';
 import type { ShareCard } from './share_model';
-import { getWechatToken, getWeChatUserInfo } from './tencent_api';
 
 /** Gets the response's text form once a share has ended. */
 export type WeChatCallback = (result: string) => void;
 
-function jsonObject(text: string | undefined): Record<string, unknown> | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const v: unknown = JSON.parse(text);
-    return v !== null && typeof v === 'object' && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
+// The exchange of a grant for a profile is needed only by a binding: fetched when one starts.
+const grantExchange = onDemand(() => import('./wechat_identity'));
 
 /** Wrapper of the WeChat kit; state is static for the run. */
 export class WeChatManager {
@@ -51,6 +40,8 @@ export class WeChatManager {
    */
   static async login(answerWithinMs = KIT_ANSWER_MS): Promise<VendorIdentity | undefined> {
     const answer = WeChatManager._auth.next(answerWithinMs);
+    // Its code comes while the user answers in WeChat; a failed fetch is tried again below.
+    grantExchange.load().catch(() => undefined);
     WeChatManager._wechat.sendAuth({ scope: ['snsapi_userinfo'], state: 'auth' }).then(
       // A request the kit did not send gets no answer: stop waiting for one.
       ({ sent }) => sent || WeChatManager._auth.cancel(),
@@ -96,27 +87,7 @@ export class WeChatManager {
 
   /** The token exchange, then the profile it unlocks. */
   static async _getToken(response: WeChatAuthResponse): Promise<VendorIdentity | undefined> {
-    if (response.code !== undefined && response.code === '') return undefined;
-    const token = jsonObject(await getWechatToken(response.code ?? ''));
-    const accessToken = str(token?.access_token);
-    if (accessToken === '') return undefined;
-    const profile = await getWeChatUserInfo(accessToken, str(token?.openid));
-    return WeChatManager._getUserInfo(profile, accessToken);
-  }
-
-  static _getUserInfo(
-    profileText: string | undefined,
-    accessToken: string,
-  ): VendorIdentity | undefined {
-    const profile = jsonObject(profileText);
-    const openid = str(profile?.openid);
-    // A profile that is not JSON or names nobody cannot be bound.
-    if (!profile || openid === '') return undefined;
-    return {
-      openid,
-      accessToken,
-      avatar: str(profile.headimgurl),
-      nickname: str(profile.nickname),
-    };
+    const { exchangeGrant } = await grantExchange.load();
+    return exchangeGrant(response);
   }
 }
