@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import { RouteNames, type RouteName } from '../config/route_names';
-import { CaseInfo } from '../model/other/case_info';
-import { FileHistory } from '../model/other/file_history';
 import { lazyScreen as lazy } from '../utils/controls/lazy_screen';
 
 const BookPage = lazy(() => import('../ui/word/book_page'));
@@ -22,17 +20,11 @@ function typeArgument(argument: unknown): string {
   return argument;
 }
 
-// A record or its JSON form, so a link into the app can carry one too.
-function conversionArgument(argument: unknown): FileHistory {
-  if (argument instanceof FileHistory) return argument;
-  if (isMap(argument)) return FileHistory.fromJson(argument);
-  throw new TypeError('FileChangeResultPage needs a FileHistory');
-}
-
-function caseArgument(argument: unknown): CaseInfo {
-  if (argument instanceof CaseInfo) return argument;
-  if (isMap(argument)) return CaseInfo.fromJson(argument);
-  throw new TypeError('CaseDetailPage needs a CaseInfo');
+// A record or its JSON form, so a link into the app can carry one too. The screen reads the
+// form, so the records' code loads with it.
+function mapArgument(argument: unknown, error: string): Record<string, unknown> {
+  if (isMap(argument)) return argument;
+  throw new TypeError(error);
 }
 
 /** The word lessons, conversion records and examples screens of the route table. */
@@ -41,7 +33,11 @@ export const contentScreens: Partial<Record<RouteName, (argument: unknown) => Re
   [RouteNames.SubjectPage]: () => <SubjectPage />,
   [RouteNames.WordDetailPage]: () => <WordDetailPage />,
   [RouteNames.FileChangeHistoryPage]: (a) => <FileChangeHistoryPage type={typeArgument(a)} />,
-  [RouteNames.FileChangeResultPage]: (a) => <FileChangeResultPage record={conversionArgument(a)} />,
+  [RouteNames.FileChangeResultPage]: (a) => (
+    <FileChangeResultPage record={mapArgument(a, 'FileChangeResultPage needs a FileHistory')} />
+  ),
   [RouteNames.CasePage]: () => <CasePage />,
-  [RouteNames.CaseDetailPage]: (a) => <CaseDetailPage info={caseArgument(a)} />,
+  [RouteNames.CaseDetailPage]: (a) => (
+    <CaseDetailPage info={mapArgument(a, 'CaseDetailPage needs a CaseInfo')} />
+  ),
 };

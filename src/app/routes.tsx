@@ -5,7 +5,7 @@ import type { RouteDef } from '../utils/controls/navigator';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { ROUTE_ORDER, RouteNames, type RouteName } from '../config/route_names';
 import { selectLanguageTypeOf } from '../model/translate/select_language_type';
-import { FileTranslateHistory } from '../model/file/file_translate_history';
+import type { FileTranslateHistory } from '../model/file/file_translate_history';
 import type { FileRef } from '../utils/bridge/file_ref';
 import { Startup } from './startup';
 import { contentScreens } from './content_routes';
@@ -44,11 +44,13 @@ function imageModeArgument(argument: unknown): boolean {
   return argument;
 }
 
+// Told by its shape, so the records' code stays with the screens that read them.
 function recordArgument(argument: unknown): FileTranslateHistory {
-  if (!(argument instanceof FileTranslateHistory)) {
+  const a = argument as Partial<FileTranslateHistory> | null | undefined;
+  if (typeof a !== 'object' || a === null || typeof a.isImage !== 'boolean') {
     throw new TypeError('FileTranslatePreviewPage needs a FileTranslateHistory');
   }
-  return argument;
+  return a as FileTranslateHistory;
 }
 
 function pictureFileArgument(argument: unknown): FileRef {

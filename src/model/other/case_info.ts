@@ -29,6 +29,11 @@ export class CaseInfo {
   }
 
   /** Reads one example for a screen `screenWidth` CSS pixels wide (the app's by default). */
+  /** The example itself, or one read from its JSON form. */
+  static of(value: CaseInfo | Json): CaseInfo {
+    return value instanceof CaseInfo ? value : CaseInfo.fromJson(value);
+  }
+
   static fromJson(json: Json, screenWidth = Global._screenWidth): CaseInfo {
     const width = num(json.width) ?? 0;
     const height = num(json.height) ?? 0;

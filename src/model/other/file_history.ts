@@ -36,6 +36,11 @@ export class FileHistory {
   }
 
   /** `log_id` and `type` are read but not kept; a text key of another type counts as absent. */
+  /** The record itself, or one read from its JSON form. */
+  static of(value: FileHistory | Json): FileHistory {
+    return value instanceof FileHistory ? value : FileHistory.fromJson(value);
+  }
+
   static fromJson(json: Json): FileHistory {
     return new FileHistory({
       filename: text(json.filename),

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Global } from '../../model/global';
-import type { CaseInfo } from '../../model/other/case_info';
+import { CaseInfo } from '../../model/other/case_info';
 import { Log } from '../../utils/base_utils/log';
 import { preferLandscape, preferPortrait } from '../../utils/bridge/system_ui';
 import { CommonWidget } from '../../utils/controls/common_widget';
@@ -10,7 +10,8 @@ import styles from './case.module.css';
 const logged = (e: unknown) => Log.d('切换屏幕方向失败=====>', String(e));
 
 /** One example's comparison rows, each a gallery of its page pictures. */
-export default function CaseDetailPage({ info }: { info: CaseInfo }) {
+export default function CaseDetailPage(props: { info: CaseInfo | Record<string, unknown> }) {
+  const info = useMemo(() => CaseInfo.of(props.info), [props.info]);
   // Fixed when the screen opens, like the scale the record was read with.
   const [rowHeight] = useState(() => {
     const width = Global._screenWidth || window.innerWidth;

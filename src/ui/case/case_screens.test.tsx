@@ -13,6 +13,8 @@ import { NavigatorView } from '../../utils/controls/navigator_view';
 import { startAppServices } from '../../test_support/local_services';
 import CaseDetailPage from './case_detail_page';
 import CasePage from './case_page';
+import { Routes } from '../../app/routes';
+import { RouteNames } from '../../config/route_names';
 
 beforeEach(() => {
   replacePlugin('NetworkImage', { load: async ({ url }) => ({ src: url }) });
@@ -43,6 +45,16 @@ describe('CasePage', () => {
 });
 
 describe('CaseDetailPage', () => {
+  it('opens from the JSON form a link carries as from the record; anything else fails to build', async () => {
+    const route = Routes.onGenerateRoute(RouteNames.CaseDetailPage, {
+      title: '合同对照',
+      detail: [],
+    });
+    show(route!.build());
+    expect(await screen.findByText('合同对照')).toBeTruthy();
+    expect(() => Routes.onGenerateRoute(RouteNames.CaseDetailPage, '合同对照')).toThrow(TypeError);
+  });
+
   it('a row of three addresses is a gallery of three pages in order, moved one at a time', async () => {
     const info = CaseInfo.fromJson(
       { title: 'T', detail: [['https://a/1.svg', 'https://a/2.svg', 'https://a/3.svg']] },

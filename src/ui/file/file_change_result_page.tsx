@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import type { FileHistory } from '../../model/other/file_history';
+import { useEffect, useMemo, useState } from 'react';
+import { FileHistory } from '../../model/other/file_history';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { Dialogs } from '../../utils/controls/dialogs';
@@ -11,7 +11,10 @@ import styles from './file_change_pages.module.css';
 type Saving = 'saving' | 'failed' | 'none';
 
 /** One finished conversion: where its result was saved, "打开" and "分享". */
-export default function FileChangeResultPage({ record }: { record: FileHistory }) {
+export default function FileChangeResultPage(props: {
+  record: FileHistory | Record<string, unknown>;
+}) {
+  const record = useMemo(() => FileHistory.of(props.record), [props.record]);
   const files = useNotifier(readHolder('FileProvider')!);
   const path = files.savedResult(record);
   const [saving, setSaving] = useState<Saving>(record.result ? 'saving' : 'none');
