@@ -8,7 +8,6 @@ import { Log } from '../utils/base_utils/log';
 import { delay } from '../utils/base_utils/delay';
 import { FileManager } from '../utils/manager/file_manager';
 import { AdManager } from '../utils/manager/ad_manager';
-import { fileRefFor } from '../utils/bridge/file_ref';
 import { addLifecycleListener } from '../utils/bridge/app_lifecycle';
 import { useRoute } from '../utils/controls/route_context';
 import { FilePage, MinePage, PhotographPage, VoicePage } from './main_tabs';
@@ -106,7 +105,10 @@ export default function MainPage({ start }: Props) {
     await loadLateHolders().catch((e: unknown) => Log.d('加载文档翻译失败=====>', String(e)));
     if (!navigatorKey.currentContext) return;
     whenHolder('FileTranslateProvider', (files) => {
-      void files.pickFileSingle({ file: fileRefFor(path) });
+      // Here already, with the holder that reads it.
+      void import('../utils/bridge/file_ref').then(({ fileRefFor }) =>
+        files.pickFileSingle({ file: fileRefFor(path) }),
+      );
     });
     jumpTo(FILE_TAB);
     navigatorKey.currentState?.popUntil(RouteNames.MainPage);
