@@ -1,9 +1,8 @@
 import type { AppContext } from './navigator_key';
-import { PackageInfoAdapter } from '../bridge/package_info';
 import { LOAD_FAILED } from './lazy_screen';
 import { onDemand } from './on_demand';
 import { dialogCards, showOperatorDialog } from './operator_dialog';
-import { showPopup, type PopupHandle } from './popup';
+import type { PopupHandle } from './popup';
 import type { PrivacyDialogOptions } from './privacy_dialog';
 import { getProgressPopup, showNormalProgress } from './progress_dialog';
 import { showToast } from './toast';
@@ -28,24 +27,11 @@ async function showPrivacyDialog(
   context: AppContext,
   options: PrivacyDialogOptions,
 ): Promise<PopupHandle> {
-  // Without the display name the dialog still asks: the name is only part of the greeting.
-  const appName = PackageInfoAdapter.getInfo().then(
-    (info) => info.appName,
-    () => '',
-  );
-  const { PrivacyDialog } = await privacyDialog.load().catch((e: unknown) => {
+  const dialog = await privacyDialog.load().catch((e: unknown) => {
     showToast(LOAD_FAILED);
     throw e;
   });
-  const name = await appName;
-  return showPopup(context, {
-    name: 'PrivacyDialog',
-    placement: 'bottom',
-    dismissible: false,
-    build: (handle) => (
-      <PrivacyDialog context={context} handle={handle} appName={name} {...options} />
-    ),
-  });
+  return dialog.showPrivacyDialog(context, options);
 }
 
 // What a tap on the main page may open: fetched once the page is up, so no first tap waits.

@@ -3,8 +3,9 @@ import type { AppContext } from './navigator_key';
 import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { exitApp } from '../bridge/app_exit';
+import { PackageInfoAdapter } from '../bridge/package_info';
 import { openAgreementPage } from './agreement_page';
-import type { PopupHandle } from './popup';
+import { showPopup, type PopupHandle } from './popup';
 import { showOperatorDialog } from './operator_dialog';
 import styles from './dialogs.module.css';
 
@@ -97,4 +98,24 @@ export function PrivacyDialog({ context, handle, appName, declineGoesOn, onAnswe
       </button>
     </div>
   );
+}
+
+/** Shows the first-run consent dialog; neither the back key nor a tap outside closes it. */
+export async function showPrivacyDialog(
+  context: AppContext,
+  options: PrivacyDialogOptions,
+): Promise<PopupHandle> {
+  // Without the display name the dialog still asks: the name is only part of the greeting.
+  const appName = await PackageInfoAdapter.getInfo().then(
+    (info) => info.appName,
+    () => '',
+  );
+  return showPopup(context, {
+    name: 'PrivacyDialog',
+    placement: 'bottom',
+    dismissible: false,
+    build: (handle) => (
+      <PrivacyDialog context={context} handle={handle} appName={appName} {...options} />
+    ),
+  });
 }
