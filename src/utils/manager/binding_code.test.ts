@@ -5,7 +5,7 @@ import { replacePlugin } from '../bridge/register_plugin';
 import { QQManager } from './qq_manager';
 import { WeChatManager } from './wechat_manager';
 
-// The code that reads a profile arrives only when the test opens its vendor's gate.
+// The code of a binding arrives only when the test opens its vendor's gate.
 const gates = vi.hoisted(() => {
   const gate = () => {
     let open: () => void = () => {};
@@ -14,11 +14,11 @@ const gates = vi.hoisted(() => {
   };
   return { WeChat: gate(), QQ: gate() };
 });
-vi.mock('./wechat_identity', async (original) => {
+vi.mock('./wechat_kit', async (original) => {
   await gates.WeChat.opened;
   return original();
 });
-vi.mock('./qq_identity', async (original) => {
+vi.mock('./qq_kit', async (original) => {
   await gates.QQ.opened;
   return original();
 });
@@ -47,30 +47,36 @@ beforeAll(async () => {
 
 afterAll(() => new Promise((r) => server.close(r)));
 
-describe('a binding started before the code that reads the profile has arrived', () => {
+/** A kit that answers a request at once, as the phone's app would once the user agreed. */
+const answering = (answer: () => void) => async () => {
+  setTimeout(answer, 0);
+  return { sent: true };
+};
+
+describe('a binding started before its code has arrived', () => {
   it.each([
     {
-      vendor: 'WeChat',
+      vendor: 'WeChat' as const,
       start: () => {
-        replacePlugin('WeChatSdk', { sendAuth: async () => ({ sent: true }) });
-        const binding = WeChatManager.login(5000);
-        WeChatManager._listenResp({ kind: 'auth', errCode: 0, code: 'c' });
-        return binding;
+        replacePlugin('WeChatSdk', {
+          sendAuth: answering(() =>
+            WeChatManager._listenResp({ kind: 'auth', errCode: 0, code: 'c' }),
+          ),
+        });
+        return WeChatManager.login(5000);
       },
       nickname: '微信用户',
     },
     {
-      vendor: 'QQ',
-      start: async () => {
+      vendor: 'QQ' as const,
+      start: () => {
         replacePlugin('QQSdk', {
           setIsPermissionGranted: async () => undefined,
-          login: async () => ({ sent: true }),
+          login: answering(() =>
+            QQManager._logined({ kind: 'login', ret: 0, openid: 'oQ', accessToken: 't' }),
+          ),
         });
-        const binding = QQManager.login(5000);
-        // The answer comes once the login request is under way.
-        await new Promise((r) => setTimeout(r, 0));
-        QQManager._logined({ kind: 'login', ret: 0, openid: 'oQ', accessToken: 't' });
-        return binding;
+        return QQManager.login(5000);
       },
       nickname: 'QQ用户',
     },
@@ -80,7 +86,7 @@ describe('a binding started before the code that reads the profile has arrived',
     await new Promise((r) => setTimeout(r, 50));
     expect(settled).toBe(false);
     expect(asked).toEqual([]);
-    gates[vendor as 'WeChat' | 'QQ'].open();
+    gates[vendor].open();
     expect(await binding).toMatchObject({ nickname });
     asked = [];
   });

@@ -3,20 +3,19 @@ import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { QQSdk, type QQLoginResponse, type QQResponse } from '../bridge/qq';
 import { onDemand } from '../controls/on_demand';
-import { KIT_ANSWER_MS, KitAnswer, type VendorIdentity } from './kit_answer';
+import type { VendorIdentity } from './kit_answer';
 import type { ShareCard } from './share_model';
 
 /** Gets the response itself once a share has ended. */
 export type QQCallback = (result: QQResponse) => void;
 
-// Reading the profile of a login is needed only by a binding: fetched when one starts.
-const profileReader = onDemand(() => import('./qq_identity'));
+// What a binding or a share does with the kit: fetched when the first of them starts.
+const kit = onDemand(() => import('./qq_kit'));
 
 /** Wrapper of the QQ kit; state is static for the run. */
 export class QQManager {
   static _tencent = QQSdk;
   static _respSubs: Promise<PluginListenerHandle> | undefined;
-  static readonly _login = new KitAnswer<QQLoginResponse>();
   /** The callback of the latest share. */
   static qqCallback: QQCallback | undefined;
   static qqInstalled = false;
@@ -35,26 +34,9 @@ export class QQManager {
    * Asks QQ to log in, then reads the profile its token unlocks: the identity with its access
    * token, or nothing when any step fails, the kit's permission call included.
    */
-  static async login(answerWithinMs = KIT_ANSWER_MS): Promise<VendorIdentity | undefined> {
-    const qq = QQManager._tencent;
-    try {
-      await qq.setIsPermissionGranted({ granted: true });
-    } catch (e) {
-      Log.d('QQ登录失败=====>', String(e));
-      return undefined;
-    }
-    const answer = QQManager._login.next(answerWithinMs);
-    // Its code comes while the user answers in QQ; a failed fetch is tried again below.
-    profileReader.load().catch(() => undefined);
-    qq.login({ scope: ['get_simple_userinfo'] }).then(
-      // A request the kit did not send gets no answer: stop waiting for one.
-      ({ sent }) => sent || QQManager._login.cancel(),
-      (e: unknown) => {
-        Log.d('QQ登录失败=====>', String(e));
-        QQManager._login.cancel();
-      },
-    );
-    const response = await answer;
+  static async login(answerWithinMs?: number): Promise<VendorIdentity | undefined> {
+    const { requestLogin } = await kit.load();
+    const response = await requestLogin(QQManager._tencent, answerWithinMs);
     if (!response) return undefined;
     return QQManager._getUserInfo(response);
   }
@@ -71,21 +53,22 @@ export class QQManager {
   }
 
   static _shareUrl(model: ShareCard): void {
-    const summary = model.description ? { summary: model.description } : {};
-    QQManager._tencent
-      .shareWebPage({ scene: 0, title: model.title ?? '', ...summary, targetUrl: model.url ?? '' })
+    kit
+      .load()
+      .then((k) => k.shareUrl(QQManager._tencent, model))
       .catch((e: unknown) => Log.d('QQ分享失败=====>', String(e)));
   }
 
   /** Handles one answer of QQ. */
   static _logined(response: QQResponse): void {
     if (response.kind === 'share') QQManager._shareFinished(response);
-    else if (!QQManager._login.deliver(response)) Log.d('QQ登录结果无人等待=====>', '已忽略');
+    // Only a binding waits for a login, and a binding has fetched the kit's code.
+    else if (!kit.loaded?.deliverLogin(response)) Log.d('QQ登录结果无人等待=====>', '已忽略');
   }
 
   /** The profile the login's token unlocks; nothing for a failed or expired login. */
   static async _getUserInfo(response: QQLoginResponse): Promise<VendorIdentity | undefined> {
-    const { identityOf } = await profileReader.load();
+    const { identityOf } = await kit.load();
     return identityOf(response);
   }
 

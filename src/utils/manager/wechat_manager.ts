@@ -3,20 +3,19 @@ import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { WeChatSdk, type WeChatAuthResponse, type WeChatResponse } from '../bridge/wechat';
 import { onDemand } from '../controls/on_demand';
-import { KIT_ANSWER_MS, KitAnswer, type VendorIdentity } from './kit_answer';
+import type { VendorIdentity } from './kit_answer';
 import type { ShareCard } from './share_model';
 
 /** Gets the response's text form once a share has ended. */
 export type WeChatCallback = (result: string) => void;
 
-// The exchange of a grant for a profile is needed only by a binding: fetched when one starts.
-const grantExchange = onDemand(() => import('./wechat_identity'));
+// What a binding or a share does with the kit: fetched when the first of them starts.
+const kit = onDemand(() => import('./wechat_kit'));
 
 /** Wrapper of the WeChat kit; state is static for the run. */
 export class WeChatManager {
   static _wechat = WeChatSdk;
   static _respSubs: Promise<PluginListenerHandle> | undefined;
-  static readonly _auth = new KitAnswer<WeChatAuthResponse>();
   /** The callback of the latest share. */
   static wechatCallback: WeChatCallback | undefined;
   static wechatInstalled = false;
@@ -38,19 +37,9 @@ export class WeChatManager {
    * Asks WeChat to authorise, then reads who it vouches for: the identity with its access token,
    * or nothing when any step fails (each failure is logged).
    */
-  static async login(answerWithinMs = KIT_ANSWER_MS): Promise<VendorIdentity | undefined> {
-    const answer = WeChatManager._auth.next(answerWithinMs);
-    // Its code comes while the user answers in WeChat; a failed fetch is tried again below.
-    grantExchange.load().catch(() => undefined);
-    WeChatManager._wechat.sendAuth({ scope: ['snsapi_userinfo'], state: 'auth' }).then(
-      // A request the kit did not send gets no answer: stop waiting for one.
-      ({ sent }) => sent || WeChatManager._auth.cancel(),
-      (e: unknown) => {
-        Log.d('微信授权失败=====>', String(e));
-        WeChatManager._auth.cancel();
-      },
-    );
-    const response = await answer;
+  static async login(answerWithinMs?: number): Promise<VendorIdentity | undefined> {
+    const { requestGrant } = await kit.load();
+    const response = await requestGrant(WeChatManager._wechat, answerWithinMs);
     if (!response) return undefined;
     return WeChatManager._getToken(response);
   }
@@ -62,20 +51,17 @@ export class WeChatManager {
   }
 
   static shareUrl(scene: number, model: ShareCard): void {
-    WeChatManager._wechat
-      .shareWebPage({
-        scene,
-        title: model.title ?? '',
-        description: model.description ?? '',
-        webpageUrl: model.url ?? '',
-      })
+    kit
+      .load()
+      .then((k) => k.shareUrl(WeChatManager._wechat, scene, model))
       .catch((e: unknown) => Log.d('微信分享失败=====>', String(e)));
   }
 
   /** Handles one answer of WeChat. */
   static _listenResp(response: WeChatResponse): void {
     if (response.kind === 'auth') {
-      if (!WeChatManager._auth.deliver(response)) Log.d('微信授权结果无人等待=====>', '已忽略');
+      // Only a binding waits for an authorisation, and a binding has fetched the kit's code.
+      if (!kit.loaded?.deliverGrant(response)) Log.d('微信授权结果无人等待=====>', '已忽略');
     } else if (response.kind === 'share') {
       WeChatManager._shareFinished(response);
     }
@@ -87,7 +73,7 @@ export class WeChatManager {
 
   /** The token exchange, then the profile it unlocks. */
   static async _getToken(response: WeChatAuthResponse): Promise<VendorIdentity | undefined> {
-    const { exchangeGrant } = await grantExchange.load();
+    const { exchangeGrant } = await kit.load();
     return exchangeGrant(response);
   }
 }

@@ -1,6 +1,44 @@
-import type { WeChatAuthResponse } from '../bridge/wechat';
-import type { VendorIdentity } from './kit_answer';
+import { Log } from '../base_utils/log';
+import type { WeChatAuthResponse, WeChatSdkPlugin } from '../bridge/wechat';
+import { KIT_ANSWER_MS, KitAnswer, type VendorIdentity } from './kit_answer';
+import type { ShareCard } from './share_model';
 import { getWechatToken, getWeChatUserInfo } from './tencent_api';
+
+const grant = new KitAnswer<WeChatAuthResponse>();
+
+/** Hands an authorisation to the binding that waits for it; false when none waits. */
+export function deliverGrant(response: WeChatAuthResponse): boolean {
+  return grant.deliver(response);
+}
+
+/** Asks WeChat to authorise and waits for its answer; nothing when none comes. */
+export function requestGrant(
+  wechat: WeChatSdkPlugin,
+  answerWithinMs = KIT_ANSWER_MS,
+): Promise<WeChatAuthResponse | undefined> {
+  const answer = grant.next(answerWithinMs);
+  wechat.sendAuth({ scope: ['snsapi_userinfo'], state: 'auth' }).then(
+    // A request the kit did not send gets no answer: stop waiting for one.
+    ({ sent }) => sent || grant.cancel(),
+    (e: unknown) => {
+      Log.d('微信授权失败=====>', String(e));
+      grant.cancel();
+    },
+  );
+  return answer;
+}
+
+/** Shares a web page to a WeChat scene (0 chat, 1 timeline). */
+export function shareUrl(wechat: WeChatSdkPlugin, scene: number, model: ShareCard): void {
+  wechat
+    .shareWebPage({
+      scene,
+      title: model.title ?? '',
+      description: model.description ?? '',
+      webpageUrl: model.url ?? '',
+    })
+    .catch((e: unknown) => Log.d('微信分享失败=====>', String(e)));
+}
 
 function jsonObject(text: string | undefined): Record<string, unknown> | undefined {
   if (text === undefined) return undefined;
