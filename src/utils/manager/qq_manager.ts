@@ -2,7 +2,9 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { QQSdk, type QQLoginResponse, type QQResponse } from '../bridge/qq';
+import { LOAD_FAILED } from '../controls/lazy_screen';
 import { onDemand } from '../controls/on_demand';
+import { showToast } from '../controls/toast';
 import type { VendorIdentity } from './kit_answer';
 import type { ShareCard } from './share_model';
 
@@ -53,10 +55,14 @@ export class QQManager {
   }
 
   static _shareUrl(model: ShareCard): void {
-    kit
-      .load()
-      .then((k) => k.shareUrl(QQManager._tencent, model))
-      .catch((e: unknown) => Log.d('QQ分享失败=====>', String(e)));
+    kit.load().then(
+      (k) => k.shareUrl(QQManager._tencent, model),
+      (e: unknown) => {
+        // A share whose code cannot come must not end in silence.
+        showToast(LOAD_FAILED);
+        Log.d('QQ分享失败=====>', String(e));
+      },
+    );
   }
 
   /** Handles one answer of QQ. */

@@ -2,7 +2,9 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { WeChatSdk, type WeChatAuthResponse, type WeChatResponse } from '../bridge/wechat';
+import { LOAD_FAILED } from '../controls/lazy_screen';
 import { onDemand } from '../controls/on_demand';
+import { showToast } from '../controls/toast';
 import type { VendorIdentity } from './kit_answer';
 import type { ShareCard } from './share_model';
 
@@ -51,10 +53,14 @@ export class WeChatManager {
   }
 
   static shareUrl(scene: number, model: ShareCard): void {
-    kit
-      .load()
-      .then((k) => k.shareUrl(WeChatManager._wechat, scene, model))
-      .catch((e: unknown) => Log.d('微信分享失败=====>', String(e)));
+    kit.load().then(
+      (k) => k.shareUrl(WeChatManager._wechat, scene, model),
+      (e: unknown) => {
+        // A share whose code cannot come must not end in silence.
+        showToast(LOAD_FAILED);
+        Log.d('微信分享失败=====>', String(e));
+      },
+    );
   }
 
   /** Handles one answer of WeChat. */
