@@ -41,6 +41,18 @@ it('runs its start once, and a shell that cannot answer the start-file check onl
   expect(lines).toContain('获取启动文件失败=====>Error: no channel');
 });
 
+it('fetches the late holders once it has painted, with no file handed in', async () => {
+  vi.spyOn(FileManager, 'getStartFile').mockResolvedValue(undefined);
+  const load = vi.fn(async () => ({}) as Partial<HolderMap>);
+  setLateHolders(load);
+  const nav = new NavigatorState(() => undefined);
+  void nav.push({ name: '/ui/MainPage', build: () => <MainPage start={async () => {}} /> });
+  navigatorKey.attach(nav);
+  render(<NavigatorView navigator={nav} />);
+  expect(load).not.toHaveBeenCalled();
+  await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+});
+
 describe('a file handed in at start', () => {
   function mount() {
     const nav = new NavigatorState(() => undefined);

@@ -1,8 +1,9 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Images, type ImageName } from '../config/images';
 import { RouteNames } from '../config/route_names';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { loadLateHolders, whenHolder } from '../utils/controls/holder_registry';
+import type { LazyScreen } from '../utils/controls/lazy_screen';
 import { preloadVoiceStream } from '../provider/voice_translate_provider';
 import { Log } from '../utils/base_utils/log';
 import { delay } from '../utils/base_utils/delay';
@@ -16,7 +17,7 @@ import { TTBannerAd } from './ads/tt_banner_ad';
 
 interface Tab {
   label: string;
-  page: ComponentType;
+  page: LazyScreen<object>;
   selected: ImageName;
   icon: ImageName;
 }
@@ -120,6 +121,7 @@ export default function MainPage({ start }: Props) {
       afterFirstPaint(() => {
         void loadLateHolders().catch(() => undefined);
         void preloadVoiceStream().catch(() => undefined);
+        for (const tab of TABS) void tab.page.preload().catch(() => undefined);
       }),
     [],
   );
