@@ -101,3 +101,24 @@ test('a tab whose code fails to load says so and loads on a retry', async ({ pag
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByRole('button', { name: /高清拍照 精准翻译/ })).toBeVisible();
 });
+
+test('a sheet whose code fails to load says so, and the next tap opens it', async ({
+  page,
+  services,
+}) => {
+  let offline = true;
+  await page.route(/\/assets\/login_sheet-[^/]*\.js$/, (route) =>
+    offline ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto(`${services.origin}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  const header = page.getByRole('button', { name: '个人信息' });
+  await expect(header).toContainText('立即登录');
+  await header.click();
+  await expect(toast(page)).toHaveText('页面加载失败，请检查网络后重试', SOON);
+  // No backdrop is left over the page: the header takes the next tap.
+  offline = false;
+  await header.click();
+  await expect(page.getByRole('dialog', { name: '登录' })).toBeVisible(SOON);
+});
