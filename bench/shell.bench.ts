@@ -67,13 +67,21 @@ function median(values: number[]): number {
 }
 
 /** Script addresses the page and its workers fetched, with the moment they were asked for. */
-function recordScripts(context: BrowserContext): Map<string, number> {
-  const seen = new Map<string, number>();
+function recordScripts(context: BrowserContext): Map<string, { at: number; worker: boolean }> {
+  const seen = new Map<string, { at: number; worker: boolean }>();
   context.on('request', (request) => {
     // The offline shell's own fetches are not the page's.
     if (request.serviceWorker()) return;
     const path = new URL(request.url()).pathname;
-    if (/\.m?js$/.test(path) && !seen.has(path)) seen.set(path, Date.now());
+    if (!/\.m?js$/.test(path) || seen.has(path)) return;
+    // A request with no frame comes from a worker: the worker's script or one it imports.
+    let worker = false;
+    try {
+      request.frame();
+    } catch {
+      worker = true;
+    }
+    seen.set(path, { at: Date.now(), worker });
   });
   return seen;
 }
@@ -121,16 +129,13 @@ async function main(): Promise<void> {
     // 1. What a returning user's start fetches before the main page paints.
     const sizePage = await appContext.newPage();
     const scripts = recordScripts(appContext);
-    const workerScripts = new Set<string>();
-    sizePage.on('worker', (w) => workerScripts.add(new URL(w.url()).pathname));
     const navStart = Date.now();
     const paintedAt = navStart + (await timeToPaint(sizePage, `${app.origin}/`));
     let main = 0;
     let workers = 0;
     const lines: string[] = [];
-    for (const [path, at] of scripts) {
+    for (const [path, { at, worker }] of scripts) {
       if (at > paintedAt) continue;
-      const worker = workerScripts.has(path);
       const gz = gzipSync(readFileSync(join(appDist, path)), { level: 9 }).length;
       if (worker) workers += gz;
       else main += gz;

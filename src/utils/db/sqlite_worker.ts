@@ -1,4 +1,5 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlValue } from './driver';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -48,8 +49,35 @@ async function installPool(s: Sqlite3): Promise<Pool | undefined> {
 }
 
 // Loading SQLite and taking hold of the stored files start with the worker, before the page
-// asks for anything: the page's first read then finds them ready.
-const loading = sqlite3InitModule();
+// asks for anything: the page's first read then finds them ready. The engine is fetched and
+// compiled while the large script that drives it loads and runs, not after it.
+const compiling = WebAssembly.compileStreaming(fetch(wasmUrl));
+compiling.catch(() => undefined);
+// The engine's setup takes an instantiation of our own, which its type declarations leave out.
+type InitWith = (options: {
+  instantiateWasm(imports: WebAssembly.Imports, done: (i: WebAssembly.Instance) => void): object;
+}) => Promise<Sqlite3>;
+const loading = new Promise<Sqlite3>((resolve, reject) => {
+  const instantiate = (imports: WebAssembly.Imports) =>
+    compiling
+      // A server that names the engine's type wrongly cannot stream it: compile it whole.
+      .catch(() =>
+        fetch(wasmUrl)
+          .then((r) => r.arrayBuffer())
+          .then((bytes) => WebAssembly.compile(bytes)),
+      )
+      .then((module) => WebAssembly.instantiate(module, imports));
+  import('@sqlite.org/sqlite-wasm')
+    .then(({ default: init }) =>
+      (init as unknown as InitWith)({
+        instantiateWasm(imports, done) {
+          instantiate(imports).then(done, reject);
+          return {};
+        },
+      }),
+    )
+    .then(resolve, reject);
+});
 let pooling: Promise<Pool | undefined> | undefined = loading.then(installPool, () => undefined);
 
 async function open(path: string, version: number, memory = false) {
