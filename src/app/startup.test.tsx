@@ -139,6 +139,21 @@ describe('launcher start-up', () => {
     ]);
   });
 
+  it.each([
+    { stored: false, fetched: 1 },
+    { stored: true, fetched: 0 },
+  ])('consent stored $stored: its dialog code is fetched $fetched time(s) at launch', async (c) => {
+    if (c.stored) {
+      await Global.prefs!.setBool(PrefKeys.READ_AGGREMENT, true);
+      Global.agreed = true;
+    }
+    const prefetch = vi.spyOn(Dialogs, 'preloadPrivacyDialog');
+    await launch();
+    if (c.stored) await splashShown();
+    else expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeTruthy();
+    expect(prefetch).toHaveBeenCalledTimes(c.fetched);
+  });
+
   it('a consent dialog that cannot show leads on to the splash', async () => {
     vi.spyOn(Dialogs, 'showPrivacyDialog').mockRejectedValue(new Error('no frame'));
     await launch();
