@@ -5,7 +5,7 @@ import { AndroidBridgeChannel } from '../utils/bridge/android_bridge_channel';
 import { DeviceInfo, type AndroidDeviceInfo } from '../utils/bridge/device_info';
 import { UserInfoDbProvider } from '../utils/db/user_info_db_provider';
 import { UserInfo } from './account/user_info';
-import { getConfig } from './net/util_service';
+import { getConfig } from './net/util_service_config';
 import { TextLanguage } from './translate/text_language';
 import { settings } from '../config/settings';
 
