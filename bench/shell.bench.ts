@@ -67,23 +67,29 @@ function median(values: number[]): number {
 }
 
 /** Script addresses the page and its workers fetched, with the moment they were asked for. */
-function recordScripts(context: BrowserContext): Map<string, { at: number; worker: boolean }> {
-  const seen = new Map<string, { at: number; worker: boolean }>();
+function recordScripts(context: BrowserContext): Map<string, number> {
+  const seen = new Map<string, number>();
   context.on('request', (request) => {
     // The offline shell's own fetches are not the page's.
     if (request.serviceWorker()) return;
     const path = new URL(request.url()).pathname;
-    if (!/\.m?js$/.test(path) || seen.has(path)) return;
-    // A request with no frame comes from a worker: the worker's script or one it imports.
-    let worker = false;
-    try {
-      request.frame();
-    } catch {
-      worker = true;
-    }
-    seen.set(path, { at: Date.now(), worker });
+    if (/\.m?js$/.test(path) && !seen.has(path)) seen.set(path, Date.now());
   });
   return seen;
+}
+
+/** A worker's script and the built files it imports, statically or not, by path. */
+function workerFiles(dist: string, script: string): Set<string> {
+  const files = new Set<string>();
+  const visit = (path: string) => {
+    if (files.has(path)) return;
+    files.add(path);
+    const code = readFileSync(join(dist, path), 'utf8');
+    const dir = path.slice(0, path.lastIndexOf('/') + 1);
+    for (const m of code.matchAll(/["'`]\.\/([\w.-]+\.m?js)["'`]/g)) visit(dir + m[1]);
+  };
+  visit(script);
+  return files;
 }
 
 /**
@@ -129,13 +135,19 @@ async function main(): Promise<void> {
     // 1. What a returning user's start fetches before the main page paints.
     const sizePage = await appContext.newPage();
     const scripts = recordScripts(appContext);
+    // A worker's requests carry no sign of it: its files are told from the build.
+    const workerScripts = new Set<string>();
+    sizePage.on('worker', (w) => {
+      for (const f of workerFiles(appDist, new URL(w.url()).pathname)) workerScripts.add(f);
+    });
     const navStart = Date.now();
     const paintedAt = navStart + (await timeToPaint(sizePage, `${app.origin}/`));
     let main = 0;
     let workers = 0;
     const lines: string[] = [];
-    for (const [path, { at, worker }] of scripts) {
+    for (const [path, at] of scripts) {
       if (at > paintedAt) continue;
+      const worker = workerScripts.has(path);
       const gz = gzipSync(readFileSync(join(appDist, path)), { level: 9 }).length;
       if (worker) workers += gz;
       else main += gz;
