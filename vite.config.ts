@@ -38,6 +38,7 @@ const sep = String.raw`[\\/]`;
 const under = (...paths: string[]) =>
   new RegExp(`${sep}src${sep}(${paths.join('|').replaceAll('/', sep)})\\.tsx?$`);
 
+const bootCode = under('boot', 'utils/db/early_worker');
 const startWebCode = under(
   'utils/bridge/(system_ui|android_bridge_channel|package_info|device_info|recorder|wechat|qq)/web',
   'utils/bridge/tt_ad_view/(web|kit)',
@@ -54,6 +55,13 @@ const storedSettingsWebCode = new RegExp(
  * starts afresh in every file, and small ones shrink least.
  */
 const startChunks = [
+  {
+    // The first script stays small and whole: it starts the user store's worker before the
+    // large bundle is evaluated, so nothing of the bundle may become its import.
+    name: 'boot',
+    priority: 2,
+    test: (id: string) => bootCode.test(id) || id.includes('vite/preload-helper'),
+  },
   {
     name: 'main',
     priority: 1,
@@ -79,12 +87,40 @@ const startChunks = [
   },
 ];
 
+/**
+ * The first script loads the main bundle only once it has started the user store's worker; the
+ * page fetches and parses the bundle meanwhile, without running it.
+ */
+function preloadMainBundle(): Plugin {
+  return {
+    name: 'parlivo-preload-main',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const main = Object.values(bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.name === 'main' && !c.isEntry,
+        );
+        if (main?.type !== 'chunk') return [];
+        // The first script is in the page already.
+        const files = [main.fileName, ...main.imports].filter((f) => !html.includes(`/${f}"`));
+        return files.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // The built app is served by the local services; dev mode proxies nothing because every
 // service address is absolute (see src/config/settings.ts).
 export default defineConfig(({ mode }) => ({
   plugins: [
     releaseSettings(mode),
     withoutFetchAdapter(),
+    preloadMainBundle(),
     react(),
     // The offline shell: every built file is precached; the worker is src/service_worker.ts.
     VitePWA({
