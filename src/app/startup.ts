@@ -174,8 +174,9 @@ export function launcherSteps(screen: ScreenSize): StartStep[] {
 export function mainPageSteps(): StartStep[] {
   const text = () => context()?.read('TextTranslateProvider');
   return [
-    // Not awaited: the pictures come while the page starts.
-    { name: '缓存图片', run: () => void keepPictures(Object.values(Images)) },
+    // Not awaited, and only once the page has painted: forty-odd pictures loading at once would
+    // hold up its first frame, and they are for screens drawn later.
+    { name: '缓存图片', run: () => whenIdle(() => void keepPictures(Object.values(Images))) },
     // What a tap may open comes once the page has painted, so no first tap waits for it.
     { name: '预取对话框', run: () => whenIdle(() => void Dialogs.preload()) },
     {
