@@ -41,7 +41,6 @@ const under = (...paths: string[]) =>
 const bootCode = under('boot', 'utils/db/early_worker');
 const startWebCode = under(
   'utils/bridge/(system_ui|android_bridge_channel|package_info|device_info|recorder|wechat|qq)/web',
-  'utils/bridge/tt_ad_view/(web|kit)',
   'utils/bridge/post_json',
   'utils/db/wasm_driver',
 );

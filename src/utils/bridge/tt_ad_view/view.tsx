@@ -1,7 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import type { TTAdViewAction, TTAdViewParams } from './definitions';
-import { openTTAdView } from './channel';
-import { WebAdView } from './web';
+import { TT_AD_VIEW_ACTIONS, type TTAdViewAction, type TTAdViewParams } from './definitions';
+import { dispatchTTAdViewCall, openTTAdView } from './channel';
+
+type WebCode = typeof import('./web');
+
+// The browser's creative and its kit come with the first view shown, not with the start: most
+// starts show none before the main page is up.
+let webCode: Promise<WebCode> | undefined;
+function loadWebCode(): Promise<WebCode> {
+  return (webCode ??= import('./web').catch((e: unknown) => {
+    // A failed fetch may succeed for the next view.
+    webCode = undefined;
+    throw e;
+  }));
+}
 
 interface Props {
   /** The view's creation parameters. */
@@ -17,14 +29,31 @@ interface Props {
 export function TTAdView({ params, onAction }: Props) {
   const handler = useRef(onAction);
   handler.current = onAction;
+  const splash = params.type === 'splashAd';
   const [channelName, setChannelName] = useState<string | undefined>();
+  const [web, setWeb] = useState<WebCode | undefined>();
 
   useEffect(() => {
     const view = openTTAdView((action) => handler.current(action));
     setChannelName(view.channel.name);
-    return () => view.close();
-  }, []);
+    let alive = true;
+    loadWebCode().then(
+      (code) => alive && setWeb(code),
+      () => {
+        // No creative can show: an open-screen slot still ends, so the splash moves on.
+        if (!alive || !splash) return;
+        void dispatchTTAdViewCall(view.channel.name, {
+          method: TT_AD_VIEW_ACTIONS,
+          arguments: { actionType: 'onAdTimeOver' },
+        }).catch(() => undefined);
+      },
+    );
+    return () => {
+      alive = false;
+      view.close();
+    };
+  }, [splash]);
 
-  if (!channelName) return <div style={{ width: '100%', height: '100%' }} />;
-  return <WebAdView channelName={channelName} params={params} />;
+  if (!channelName || !web) return <div style={{ width: '100%', height: '100%' }} />;
+  return <web.WebAdView channelName={channelName} params={params} />;
 }
