@@ -84,3 +84,18 @@ describe('a build for services other than the local ones', { timeout: 180_000 },
     expect(text).not.toContain(new URL(DEVELOPMENT_ORIGIN).host);
   });
 });
+
+describe('the start of a build', { timeout: 180_000 }, () => {
+  it('starts the user store before the main bundle runs, with the bundle preloaded beside it', async () => {
+    const result = await build({});
+    expect(result.ok, result.output).toBe(true);
+    const html = await readFile(join(result.outDir, 'index.html'), 'utf8');
+    const first = /<script type="module"[^>]* src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+    expect(first).toBeDefined();
+    const boot = await readFile(join(result.outDir, first!), 'utf8');
+    // A static import would run before the first script's own code, worker or not.
+    expect(boot).not.toMatch(/\bimport\s*[\w{*][^;()]*from\s*["'`]/);
+    expect(boot).toContain('new Worker');
+    expect(html).toMatch(/<link rel="modulepreload"[^>]* href="\/assets\/main-[^"]+\.js"/);
+  });
+});
