@@ -8,6 +8,7 @@ import { AudioFiles } from '../utils/bridge/audio_files';
 import { Permissions } from '../utils/bridge/permissions';
 import { Recorder } from '../utils/bridge/recorder';
 import { Dialogs } from '../utils/controls/dialogs';
+import { onDemand } from '../utils/controls/on_demand';
 import { showToast } from '../utils/controls/toast';
 import { voiceSuccess } from '../model/net/translate_service_text';
 import type { VoiceMessage, VoiceStreamOptions } from '../model/net/voice_stream';
@@ -21,15 +22,11 @@ import {
 } from '../utils/net/network_failure';
 
 // The speech exchange is fetched at the first take (or earlier by `preloadVoiceStream`).
-let voiceStream: Promise<typeof import('../model/net/voice_stream')> | undefined;
+const voiceStream = onDemand(() => import('../model/net/voice_stream'));
 
 /** Starts fetching the speech exchange's code; resolves when it is there. */
 export function preloadVoiceStream(): Promise<typeof import('../model/net/voice_stream')> {
-  return (voiceStream ??= import('../model/net/voice_stream').catch((e: unknown) => {
-    // A failed fetch may succeed at the next take.
-    voiceStream = undefined;
-    throw e;
-  }));
+  return voiceStream.load();
 }
 
 /** Seconds a recording may run. */

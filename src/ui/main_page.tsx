@@ -4,6 +4,7 @@ import { RouteNames } from '../config/route_names';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { loadLateHolders, whenHolder } from '../utils/controls/holder_registry';
 import type { LazyScreen } from '../utils/controls/lazy_screen';
+import { whenIdle } from '../utils/controls/on_demand';
 import { preloadVoiceStream } from '../provider/voice_translate_provider';
 import { Log } from '../utils/base_utils/log';
 import { delay } from '../utils/base_utils/delay';
@@ -51,24 +52,6 @@ const TABS: readonly Tab[] = [
 
 // The first tab's page loads together with the main page.
 void VoicePage.preload().catch(() => undefined);
-
-/** Runs `work` when the browser is idle after the next frame; returns a cancel. */
-function afterFirstPaint(work: () => void): () => void {
-  let cancelIdle = () => {};
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(work, { timeout: 500 });
-      cancelIdle = () => cancelIdleCallback(idle);
-    } else {
-      const timer = setTimeout(work, 50);
-      cancelIdle = () => clearTimeout(timer);
-    }
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    cancelIdle();
-  };
-}
 
 /** Index of the document tab. */
 export const FILE_TAB = 2;
@@ -118,11 +101,11 @@ export default function MainPage({ start }: Props) {
   // What a first tap needs comes once the page is drawn, never ahead of it.
   useEffect(
     () =>
-      afterFirstPaint(() => {
+      whenIdle(() => {
         void loadLateHolders().catch(() => undefined);
         void preloadVoiceStream().catch(() => undefined);
         for (const tab of TABS) void tab.page.preload().catch(() => undefined);
-      }),
+      }, 500),
     [],
   );
 

@@ -27,18 +27,34 @@ export function onDemand<M>(fetch: () => Promise<M>): OnDemand<M> {
   };
 }
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, o?: { timeout: number }) => number };
+type IdleWindow = {
+  requestIdleCallback?: (run: () => void, o?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
 
 /**
  * Runs `run` once the page has painted and is idle: after the next frame, then in an idle period
- * (WebKit has no idle callbacks; a short timer stands in there).
+ * of at most `capMs` (WebKit has no idle callbacks; a short timer stands in there). Returns a
+ * cancel.
  */
-export function whenIdle(run: () => void): void {
+export function whenIdle(run: () => void, capMs = 2000): () => void {
+  let cancel = () => {};
   const idle = () => {
     const w = globalThis as IdleWindow;
-    if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 200);
+    if (w.requestIdleCallback) {
+      const id = w.requestIdleCallback(run, { timeout: capMs });
+      cancel = () => w.cancelIdleCallback?.(id);
+    } else {
+      const timer = setTimeout(run, Math.min(200, capMs / 10));
+      cancel = () => clearTimeout(timer);
+    }
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
-  else setTimeout(idle, 0);
+  if (typeof requestAnimationFrame === 'function') {
+    const frame = requestAnimationFrame(idle);
+    cancel = () => cancelAnimationFrame(frame);
+  } else {
+    const timer = setTimeout(idle, 0);
+    cancel = () => clearTimeout(timer);
+  }
+  return () => cancel();
 }

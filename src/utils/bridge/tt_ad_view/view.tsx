@@ -1,19 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { TT_AD_VIEW_ACTIONS, type TTAdViewAction, type TTAdViewParams } from './definitions';
 import { dispatchTTAdViewCall, openTTAdView } from './channel';
+import { onDemand } from '../../controls/on_demand';
 
 type WebCode = typeof import('./web');
 
 // The browser's creative and its kit come with the first view shown, not with the start: most
 // starts show none before the main page is up.
-let webCode: Promise<WebCode> | undefined;
-function loadWebCode(): Promise<WebCode> {
-  return (webCode ??= import('./web').catch((e: unknown) => {
-    // A failed fetch may succeed for the next view.
-    webCode = undefined;
-    throw e;
-  }));
-}
+const webCode = onDemand(() => import('./web'));
 
 interface Props {
   /** The view's creation parameters. */
@@ -37,7 +31,7 @@ export function TTAdView({ params, onAction }: Props) {
     const view = openTTAdView((action) => handler.current(action));
     setChannelName(view.channel.name);
     let alive = true;
-    loadWebCode().then(
+    webCode.load().then(
       (code) => alive && setWeb(code),
       () => {
         // No creative can show: an open-screen slot still ends, so the splash moves on.
