@@ -51,6 +51,9 @@ const layers = {
   rules: { 'no-restricted-paths': valueImportsOnly(importX.rules['no-restricted-paths']) },
 };
 
+const axiosLeftOut = ['CancelToken', 'HttpStatusCode', 'formToJSON'];
+const leftOutMessage = 'left out of the build: see scripts/axios_unused.ts';
+
 export default tseslint.config(
   {
     ignores: [
@@ -95,6 +98,15 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/test_setup.ts'],
     rules: {
       'layers/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+      // The build leaves these axios parts out (scripts/axios_unused.ts).
+      'no-restricted-properties': [
+        'error',
+        ...axiosLeftOut.map((property) => ({ object: 'axios', property, message: leftOutMessage })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'axios', importNames: axiosLeftOut, message: leftOutMessage }] },
+      ],
     },
   },
   {

@@ -3,7 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspFor } from './server/csp.ts';
-import { withoutFetchAdapter } from './scripts/axios_xhr_only.ts';
+import { withoutUnusedAxios } from './scripts/axios_unused.ts';
 import { checkBuildSettings } from './src/config/setting_defaults.ts';
 import { developmentValues } from './src/config/development_values.ts';
 
@@ -118,7 +118,7 @@ function preloadMainBundle(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     releaseSettings(mode),
-    withoutFetchAdapter(),
+    withoutUnusedAxios(),
     preloadMainBundle(),
     react(),
     // The offline shell: every built file is precached; the worker is src/service_worker.ts.

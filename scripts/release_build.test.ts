@@ -86,7 +86,7 @@ describe('a build for services other than the local ones', { timeout: 180_000 },
 });
 
 describe('the start of a build', { timeout: 180_000 }, () => {
-  it('starts the user store before the main bundle runs, with the bundle preloaded beside it', async () => {
+  it('starts the user store before the main bundle runs, with the bundle preloaded beside it and no unused axios part', async () => {
     const result = await build({});
     expect(result.ok, result.output).toBe(true);
     const html = await readFile(join(result.outDir, 'index.html'), 'utf8');
@@ -97,5 +97,17 @@ describe('the start of a build', { timeout: 180_000 }, () => {
     expect(boot).not.toMatch(/\bimport\s*[\w{*][^;()]*from\s*["'`]/);
     expect(boot).toContain('new Worker');
     expect(html).toMatch(/<link rel="modulepreload"[^>]* href="\/assets\/main-[^"]+\.js"/);
+    // axios's parts the clients never reach, each known by a text of its own.
+    const main = /href="\/(assets\/main-[^"]+\.js)"/.exec(html)![1]!;
+    const bundle = await readFile(join(result.outDir, main), 'utf8');
+    expect(bundle).toContain('Network Error');
+    for (const text of [
+      'Stream request bodies are not supported',
+      'NetworkAuthenticationRequired',
+      'executor must be a function',
+      'FormData field is too deeply nested',
+    ]) {
+      expect(bundle).not.toContain(text);
+    }
   });
 });

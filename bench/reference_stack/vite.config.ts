@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { withoutFetchAdapter } from '../../scripts/axios_xhr_only.ts';
+import { withoutUnusedAxios } from '../../scripts/axios_unused.ts';
 
 // The libraries built as the app builds them.
-export default defineConfig({ plugins: [withoutFetchAdapter()] });
+export default defineConfig({ plugins: [withoutUnusedAxios()] });

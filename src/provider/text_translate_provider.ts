@@ -4,12 +4,15 @@ import { PrefKeys, type PrefKey } from '../utils/base_utils/prefs';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { delay } from '../utils/base_utils/delay';
 import { Dialogs } from '../utils/controls/dialogs';
-import * as TranslateService from '../model/net/translate_service_text';
+import { onDemand } from '../utils/controls/on_demand';
 import { TextLanguage } from '../model/translate/text_language';
 import { PairedHistory } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
 
 const MAX_FREQUENTLY = 4;
+
+// Every call to the service comes after the main page has painted: its code need not come before.
+const service = onDemand(() => import('../model/net/translate_service_text'));
 
 /** One side of the text pair: its current language and frequently-used lists. */
 interface Side {
@@ -123,7 +126,7 @@ export class TextTranslateProvider extends ChangeNotifier {
 
   /** Fetches the text catalogue, picks the default pair and rebuilds the frequently-used lists. */
   async getTextLanguages(): Promise<void> {
-    this._textLanguages = await TranslateService.getLanguage();
+    this._textLanguages = await (await service.load()).getLanguage();
     this.notifyListeners();
     const catalogue = this._textLanguages;
     if (!catalogue) return;
@@ -152,7 +155,7 @@ export class TextTranslateProvider extends ChangeNotifier {
 
   /** Fetches the Youdao catalogue and sets its default pair (replacing any earlier choice). */
   async getYouDaoLanguages(): Promise<void> {
-    this._youdaoLanguageMap = await TranslateService.getYouDaoLanguage();
+    this._youdaoLanguageMap = await (await service.load()).getYouDaoLanguage();
     this._youdaoLanguages = [];
     let i = 0;
     for (const code of this._youdaoLanguageMap?.keys() ?? []) {
@@ -219,7 +222,7 @@ export class TextTranslateProvider extends ChangeNotifier {
     const progress = context ? Dialogs.showNormalProgress(context) : undefined;
     let answer: Record<string, unknown> | undefined;
     try {
-      answer = await TranslateService.transText(text, sl, tl);
+      answer = await (await service.load()).transText(text, sl, tl);
     } finally {
       await progress?.close();
     }

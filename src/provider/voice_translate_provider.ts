@@ -10,7 +10,6 @@ import { Recorder } from '../utils/bridge/recorder';
 import { Dialogs } from '../utils/controls/dialogs';
 import { onDemand } from '../utils/controls/on_demand';
 import { showToast } from '../utils/controls/toast';
-import { voiceSuccess } from '../model/net/translate_service_text';
 import type { VoiceMessage, VoiceStreamOptions } from '../model/net/voice_stream';
 import { PairedHistory } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
@@ -23,6 +22,8 @@ import {
 
 // The speech exchange is fetched at the first take (or earlier by `preloadVoiceStream`).
 const voiceStream = onDemand(() => import('../model/net/voice_stream'));
+// Told only after a translation succeeded.
+const textService = onDemand(() => import('../model/net/translate_service_text'));
 
 /** Starts fetching the speech exchange's code; resolves when it is there. */
 export function preloadVoiceStream(): Promise<typeof import('../model/net/voice_stream')> {
@@ -248,7 +249,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
       const stored = this.history.add(recognized ?? '', translated ?? '');
       this.notifyListeners();
       await stored;
-      await voiceSuccess();
+      await textService.load().then((m) => m.voiceSuccess());
       return;
     }
     const context = navigatorKey.currentContext;
