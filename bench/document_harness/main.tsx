@@ -127,9 +127,10 @@ async function shownOfTwo(name: string): Promise<number> {
 
 /**
  * The floor under the view: pdf.js alone, from the same bytes in memory to the first page drawn
- * into a canvas on the page, with no fetch, no view and no React.
+ * into a canvas on the page, with no fetch, no view and no React. Gives that time and, within
+ * it, the opening's (until pdf.js hands over the document).
  */
-async function pdfOnly(name: string): Promise<number> {
+async function pdfOnly(name: string): Promise<[ms: number, openMs: number]> {
   // pdf.js takes the buffer it is given.
   const bytes = documents.get(name)!.slice();
   const canvas = document.createElement('canvas');
@@ -137,12 +138,13 @@ async function pdfOnly(name: string): Promise<number> {
   root.appendChild(canvas);
   const t0 = performance.now();
   const doc = await Pdf.open({ data: bytes });
+  const opened = performance.now();
   await doc.pageSize(1);
   await doc.renderPage(1, canvas, drawnWidth);
   const ms = performance.now() - t0;
   canvas.remove();
   await doc.destroy();
-  return ms;
+  return [ms, opened - t0];
 }
 
 /** Milliseconds from scrolling one view to `page` until the other view shows it. */
