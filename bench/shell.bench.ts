@@ -2,7 +2,9 @@
 // the local services:
 //   1. gzip size of the JavaScript fetched before the main page's first paint (budget 150 KB);
 //   2. time from navigation to the main page's first paint for a returning user, as a ratio
-//      against the smallest React page served the same way (goal at most 1.5).
+//      against the smallest React page served the same way (goal at most 1.5), beside the floor
+//      the start's steps impose and where a returning start's time goes, step by step and call by
+//      call, from the measures the start's steps leave on the page's timeline.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -203,6 +205,7 @@ async function main(): Promise<void> {
       `returning user, navigation to main page: ${appMs.toFixed(0)} ms (median of ${RUNS}); minimal React page + ${SPLASH_WAIT_MS} ms: ${refWithWait.toFixed(0)} ms; ratio ${(appMs / refWithWait).toFixed(2)} (goal at most ${RATIO_GOAL})`,
     );
     await returningFloor(appContext, app.origin, appDist, refMs, appMs);
+    await whereTheStartGoes(appContext, app.origin, refMs);
     await firstRunFigure(work, executablePath, app.origin);
   } finally {
     await appContext.close();
@@ -321,6 +324,106 @@ async function returningFloor(
   console.log(
     `  the floor the start's steps impose: ${floor.toFixed(0)} ms = the slower of (minimal React page ${refMs.toFixed(0)} ms + the first call, ${first}, ${median(firsts).toFixed(0)} ms) and the user store opened bare (${store.toFixed(0)} ms), then the other calls the steps wait for, bare (${median(rests).toFixed(0)} ms: ${paths}) and the ${SPLASH_WAIT_MS} ms wait; ours against it: ratio ${(appMs / floor).toFixed(2)}`,
   );
+}
+
+/** What one returning start leaves on its page's timeline, in ms from navigation. */
+interface StartTimeline {
+  painted: number;
+  /** The start's steps and the stored user's read, each with its start and end. */
+  spans: Record<string, [number, number]>;
+  /** The service calls made before the paint, in the order they left. */
+  calls: { path: string; start: number; end: number }[];
+}
+
+/**
+ * A returning start cut where its steps and calls begin and end (medians of 7 starts): the share
+ * of each, beside the figure and the floor, says where the time above the floor is spent.
+ */
+async function whereTheStartGoes(
+  context: BrowserContext,
+  origin: string,
+  refMs: number,
+): Promise<void> {
+  const starts: StartTimeline[] = [];
+  for (let i = 0; i < 7; i++) {
+    const page = await context.newPage();
+    const painted = await timeToPaint(page, `${origin}/`);
+    starts.push(
+      await page.evaluate((at) => {
+        const spans: Record<string, [number, number]> = {};
+        for (const m of performance.getEntriesByType('measure')) {
+          spans[m.name] ??= [m.startTime, m.startTime + m.duration];
+        }
+        const calls = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < at && /\/(svc|ads)\//.test(e.name))
+          .map((e) => ({
+            path: new URL(e.name).pathname.split('/').pop() ?? '',
+            start: e.startTime,
+            end: (e as PerformanceResourceTiming).responseEnd,
+          }));
+        return { painted: at, spans, calls };
+      }, painted),
+    );
+    await page.close();
+  }
+  const at = (pick: (t: StartTimeline) => number | undefined) => {
+    const values = starts.map(pick).filter((v): v is number => v !== undefined);
+    return values.length ? median(values) : NaN;
+  };
+  const globalStep = '初始化全局状态';
+  const storeRead = '读取用户数据';
+  const stepStart = at((t) => t.spans[globalStep]?.[0]);
+  const stepEnd = at((t) => t.spans[globalStep]?.[1]);
+  if (
+    Number.isNaN(stepStart) ||
+    starts.some((t) => !t.calls.some((c) => c.path === 'GetAllAdList'))
+  ) {
+    throw new Error(`a returning start left no measure of ${globalStep} or made no ad-list call`);
+  }
+  const call = (path: string, k: 'start' | 'end') =>
+    at((t) => t.calls.find((c) => c.path === path)?.[k]);
+  const adList = 'GetAllAdList';
+  const rows: [string, number, number][] = [
+    [
+      `the page and its code fetched and run, the launcher drawn (the minimal React page paints at ${refMs.toFixed(0)})`,
+      0,
+      stepStart,
+    ],
+  ];
+  // The calls the global state waits for, and the stored user's read between them.
+  const inStep = starts[0]!.calls.filter(
+    (c) => c.start >= starts[0]!.spans[globalStep]![0] && c.end <= starts[0]!.spans[globalStep]![1],
+  );
+  const inner: [string, number, number][] = inStep.map((c) => [
+    `  ${c.path}`,
+    call(c.path, 'start'),
+    call(c.path, 'end'),
+  ]);
+  inner.push([
+    `  ${storeRead} (waits for the user store, opened by its worker since the first script)`,
+    at((t) => t.spans[storeRead]?.[0]),
+    at((t) => t.spans[storeRead]?.[1]),
+  ]);
+  rows.push(...inner.sort((x, y) => x[1] - y[1]));
+  rows.push([`${globalStep}, the whole step`, stepStart, stepEnd]);
+  rows.push([
+    `the ${SPLASH_WAIT_MS} ms wait before the splash, the splash drawn, until it asks for its ads`,
+    stepEnd,
+    call(adList, 'start'),
+  ]);
+  rows.push([adList, call(adList, 'start'), call(adList, 'end')]);
+  rows.push([
+    'the ads read, the main page drawn and painted',
+    call(adList, 'end'),
+    at((t) => t.painted),
+  ]);
+  console.log('  where a returning start goes (ms from navigation, medians of 7 starts):');
+  for (const [what, from, to] of rows) {
+    console.log(
+      `    ${from.toFixed(0).padStart(4)}-${to.toFixed(0).padEnd(4)} ${(to - from).toFixed(0).padStart(4)} ms  ${what}`,
+    );
+  }
 }
 
 /**

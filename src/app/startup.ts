@@ -46,11 +46,14 @@ export interface StartStep {
  */
 export async function runSteps(steps: readonly StartStep[]): Promise<void> {
   for (const step of steps) {
+    const start = performance.now();
     try {
       await step.run();
     } catch (e) {
       Log.d(`${step.name}失败=====>`, e instanceof Error ? e.message : String(e));
     }
+    // Each step shows on the page's timeline, so a trace of the start says where it went.
+    performance.measure(step.name, { start });
   }
 }
 

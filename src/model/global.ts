@@ -55,10 +55,12 @@ export class GlobalState {
     this.userDb = new UserInfoDbProvider();
     if (userId !== undefined) {
       // A user store that cannot be read counts as a missing row: the app must still start.
+      const start = performance.now();
       const row = await this.inStore(() => this.userDb.getUserInfo(userId)).catch((e: unknown) => {
         Log.d('读取用户数据失败=====>', String(e));
         return undefined;
       });
+      performance.measure('读取用户数据', { start });
       this.userInfo = row && UserInfo.fromJson(row);
       this.scanUserInfo = new UserInfo({ user_id: scanUserId, token: scanUserToken });
     }
