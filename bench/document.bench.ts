@@ -85,12 +85,15 @@ async function main(): Promise<void> {
     console.log(
       `200 pages cost ${ms(m('more through the view'))} more than 2 through the view, ${ms(pdfExtra)} more in pdf.js alone`,
     );
-    // What the goal leaves for the long file beside what pdf.js alone spends on it: a view that
-    // added nothing of its own would still carry pdf.js's extra.
+    // What the goal leaves for the long file beside what pdf.js spends on it. Its opening must
+    // end before page 1 can be asked for; the rest of its extra (page 1 drawn after a long
+    // opening) may overlap the view's own steps.
     const short = m('firstPage short');
     const allowed = short * (RATIO_GOAL - 1);
+    const openExtra = m('more in its open');
+    const withOnly = (extra: number) => ((short + extra) / short).toFixed(2);
     console.log(
-      `${RATIO_GOAL} through the view leaves 200 pages ${ms(allowed)} over 2 (${ms(short)} × ${(RATIO_GOAL - 1).toFixed(1)}); pdf.js alone takes ${ms(pdfExtra)} over, ${(pdfExtra / allowed).toFixed(2)} × that allowance; with nothing of the view's own added: ratio ${((short + pdfExtra) / short).toFixed(2)}`,
+      `${RATIO_GOAL} through the view leaves 200 pages ${ms(allowed)} over 2 (${ms(short)} × ${(RATIO_GOAL - 1).toFixed(1)}); pdf.js alone takes ${ms(pdfExtra)} over (${(pdfExtra / allowed).toFixed(2)} × that), its opening ${ms(openExtra)} (${(openExtra / allowed).toFixed(2)} ×); the view's ratio with nothing of its own added: ${withOnly(pdfExtra)}, with only pdf.js's opening added: ${withOnly(openExtra)}`,
     );
     line(
       'the preview page: the translation drawn while the source opens beside it',
