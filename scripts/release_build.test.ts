@@ -111,3 +111,18 @@ describe('the start of a build', { timeout: 180_000 }, () => {
     }
   });
 });
+
+describe('what a build ships beside its bundles', { timeout: 180_000 }, () => {
+  it("serves the PDF renderer's stand-in fonts at the plain folder address its font rules name", async () => {
+    const worker = await readFile(
+      join(root, 'node_modules', 'pdfjs-dist', 'build', 'pdf.worker.min.mjs'),
+      'utf8',
+    );
+    const named = [...new Set([...worker.matchAll(/path:"([\w-]+\.ttf)"/g)].map((m) => m[1]!))];
+    expect(named.length).toBeGreaterThan(0);
+    const result = await build({});
+    expect(result.ok, result.output).toBe(true);
+    const shipped = await readdir(join(result.outDir, 'standard_fonts'));
+    expect(shipped).toEqual(expect.arrayContaining(named));
+  });
+});

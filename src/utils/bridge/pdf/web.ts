@@ -4,13 +4,15 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { PdfDocumentHandle, PdfPageSize, PdfPlugin } from './definitions';
 
-// Shipped with the app: the character maps and the standard fonts pdf.js asks for by name.
+// Shipped with the app: the character maps and the standard fonts pdf.js asks for by name. The
+// TrueType ones are served at their folder address instead (the build puts them there), where the
+// browser's font rules for a document's unembedded fonts also find them.
 const assets = {
   ...import.meta.glob('/node_modules/pdfjs-dist/cmaps/*.bcmap', {
     query: '?url',
     import: 'default',
   }),
-  ...import.meta.glob('/node_modules/pdfjs-dist/standard_fonts/*.{pfb,ttf}', {
+  ...import.meta.glob('/node_modules/pdfjs-dist/standard_fonts/*.pfb', {
     query: '?url',
     import: 'default',
   }),
@@ -23,8 +25,11 @@ const FOLDERS = { cMapUrl: 'cmaps', standardFontDataUrl: 'standard_fonts', wasmU
 class BundledDataFactory {
   async fetch({ kind, filename }: { kind: keyof typeof FOLDERS; filename: string }) {
     const load = assets[`/node_modules/pdfjs-dist/${FOLDERS[kind]}/${filename}`];
-    if (!load) throw new Error(`pdf data not shipped: ${filename}`);
-    const res = await fetch(await load());
+    const url = load
+      ? await load()
+      : kind === 'standardFontDataUrl' && `/${FOLDERS[kind]}/${filename}`;
+    if (!url) throw new Error(`pdf data not shipped: ${filename}`);
+    const res = await fetch(url);
     if (!res.ok) throw new Error(`pdf data not loaded: ${filename}`);
     return new Uint8Array(await res.arrayBuffer());
   }
