@@ -27,7 +27,9 @@ class BundledDataFactory {
     const load = assets[`/node_modules/pdfjs-dist/${FOLDERS[kind]}/${filename}`];
     const url = load
       ? await load()
-      : kind === 'standardFontDataUrl' && `/${FOLDERS[kind]}/${filename}`;
+      : kind === 'standardFontDataUrl' &&
+        filename.endsWith('.ttf') &&
+        `/${FOLDERS[kind]}/${filename}`;
     if (!url) throw new Error(`pdf data not shipped: ${filename}`);
     const res = await fetch(url);
     if (!res.ok) throw new Error(`pdf data not loaded: ${filename}`);
