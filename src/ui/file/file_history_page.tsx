@@ -104,7 +104,8 @@ function ImageGrid({
                 data-record={r.trans_log_id}
               >
                 <button className={styles.tileImage} onClick={() => openPreview(r)}>
-                  <img src={r.source_file ?? ''} alt={r.file_name ?? ''} loading="lazy" />
+                  {/* A record without its picture shows the name, and asks for nothing. */}
+                  <img src={r.source_file || undefined} alt={r.file_name ?? ''} loading="lazy" />
                 </button>
                 {editing ? (
                   <TickBox
