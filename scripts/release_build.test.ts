@@ -85,9 +85,13 @@ describe('a build for services other than the local ones', { timeout: 180_000 },
   });
 });
 
+// One build with the local settings serves every test that only reads what it wrote.
+let localBuild: ReturnType<typeof build> | undefined;
+const buildLocal = () => (localBuild ??= build({}));
+
 describe('the start of a build', { timeout: 180_000 }, () => {
   it('starts the user store before the main bundle runs, with the bundle preloaded beside it and no unused axios part', async () => {
-    const result = await build({});
+    const result = await buildLocal();
     expect(result.ok, result.output).toBe(true);
     const html = await readFile(join(result.outDir, 'index.html'), 'utf8');
     const first = /<script type="module"[^>]* src="\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
@@ -120,7 +124,7 @@ describe('what a build ships beside its bundles', { timeout: 180_000 }, () => {
     );
     const named = [...new Set([...worker.matchAll(/path:"([\w-]+\.ttf)"/g)].map((m) => m[1]!))];
     expect(named.length).toBeGreaterThan(0);
-    const result = await build({});
+    const result = await buildLocal();
     expect(result.ok, result.output).toBe(true);
     const shipped = await readdir(join(result.outDir, 'standard_fonts'));
     expect(shipped).toEqual(expect.arrayContaining(named));
