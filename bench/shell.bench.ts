@@ -6,7 +6,7 @@
 //      the start's steps impose and where a returning start's time goes, step by step and call by
 //      call, from the measures the start's steps leave on the page's timeline.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -118,6 +118,7 @@ async function main(): Promise<void> {
   const stackDist = join(work, 'reference_stack');
   viteBuild(stackDist, 'bench/reference_stack');
 
+  const storePage = writeStorePage(appDist);
   const app: TestServices = await startTestServices({ distDir: appDist });
   const ref: TestServices = await startTestServices({ distDir: refDist });
   const appContext = await openProfile(work, 'app', executablePath);
@@ -204,8 +205,9 @@ async function main(): Promise<void> {
     console.log(
       `returning user, navigation to main page: ${appMs.toFixed(0)} ms (median of ${RUNS}); minimal React page + ${SPLASH_WAIT_MS} ms: ${refWithWait.toFixed(0)} ms; ratio ${(appMs / refWithWait).toFixed(2)} (goal at most ${RATIO_GOAL})`,
     );
-    await returningFloor(appContext, app.origin, appDist, refMs, appMs);
-    await whereTheStartGoes(appContext, app.origin, refMs);
+    // The trace first: the floor takes the earlier of the bare store and our own start's read.
+    const ourRead = await whereTheStartGoes(appContext, app.origin, refMs);
+    await returningFloor(appContext, app.origin, appDist, storePage, refMs, appMs, ourRead);
     await firstRunFigure(work, executablePath, app.origin);
   } finally {
     await appContext.close();
@@ -254,18 +256,56 @@ function replay(page: Page, calls: Call[]): Promise<number[]> {
   }, calls);
 }
 
+function storeWorker(dist: string): string {
+  const worker = readdirSync(join(dist, 'assets')).find((f) => /^sqlite_worker-.*\.js$/.test(f));
+  if (!worker) throw new Error('no user-store worker in the build');
+  return worker;
+}
+
 /**
- * What the start's own steps wait for, each made bare: the user store is opened by its worker as
- * the page starts, while the first service call (the contact) runs; the stored user is read once
- * both are done; then the sign-in and the rest, one after another; then the splash's 100 ms and
- * the ad list. A start cannot be faster than this without changing the order of its steps.
+ * A page of the app's origin whose only script does what the start's step 9 needs of the store:
+ * it starts the store's worker, opens the store and reads the stored users. Written into the
+ * bench's own build, never into the app's, before the services start: they serve the files they
+ * found. Its script is a file, as the app's first script is: the page's policy allows no inline
+ * script.
+ */
+function writeStorePage(dist: string): string {
+  const worker = storeWorker(dist);
+  writeFileSync(
+    join(dist, 'bench_store.js'),
+    `const w = new Worker(${JSON.stringify(`/assets/${worker}`)}, { type: 'module' });
+const ask = (msg) => new Promise((resolve, reject) => {
+  w.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve());
+  w.postMessage(msg);
+});
+await ask({ id: 1, op: 'open', path: '/${DB_NAME}', version: 1 });
+await ask({ id: 2, op: 'all', sql: 'SELECT * FROM UserInfo', args: [] });
+window.__stored = performance.now();
+`,
+  );
+  writeFileSync(
+    join(dist, 'bench_store.html'),
+    '<!doctype html><meta charset="UTF-8" /><script type="module" src="/bench_store.js"></script>',
+  );
+  return '/bench_store.html';
+}
+
+/**
+ * What the start's own steps wait for, each made bare: the user store opened as a fresh page
+ * opens it, from its first script, while the first service call (the contact) runs; the stored
+ * user is read once both are done; then the sign-in and the rest, one after another; then the
+ * splash's 100 ms and the ad list. A start cannot be faster than this without changing the order
+ * of its steps. Also the store opened in a page that has long been open, to show what a fresh
+ * page's start of a worker and of its storage costs.
  */
 async function returningFloor(
   context: BrowserContext,
   origin: string,
   dist: string,
+  storePage: string,
   refMs: number,
   appMs: number,
+  ourRead: number,
 ): Promise<void> {
   const page = await context.newPage();
   const calls = recordCalls(page);
@@ -284,46 +324,66 @@ async function returningFloor(
   const startCalls = calls.filter(
     (c) => before.includes(c.url) && !notAwaited.some((p) => new URL(c.url).pathname.endsWith(p)),
   );
-  const worker = readdirSync(join(dist, 'assets')).find((f) => /^sqlite_worker-.*\.js$/.test(f));
-  if (!worker) throw new Error('no user-store worker in the build');
-  const stores: number[] = [];
+  const worker = storeWorker(dist);
+  const fresh: number[] = [];
+  const warm: number[] = [];
   const firsts: number[] = [];
   const rests: number[] = [];
+  // A closed page's worker lets go of the store's files a moment after it ends.
+  const letGo = () => new Promise((r) => setTimeout(r, 500));
   for (let i = 0; i < 7; i++) {
-    // A page of the app's origin that does nothing but open the store and read it once.
+    await letGo();
     const bare = await context.newPage();
-    await bare.goto(`${origin}/assets/${worker}`);
-    // The closed page's worker lets go of the store's files a moment after it ends.
-    await bare.waitForTimeout(500);
-    // A string, not a function: the bench's compiler would give the inner helpers names the
-    // page does not have.
-    const openBare = `(async () => {
-      const t0 = performance.now();
-      const w = new Worker(${JSON.stringify(`/assets/${worker}`)}, { type: 'module' });
-      const ask = (msg) => new Promise((resolve, reject) => {
-        w.onmessage = (e) => (e.data.error ? reject(new Error(e.data.error)) : resolve());
-        w.postMessage(msg);
-      });
-      await ask({ id: 1, op: 'open', path: '/${DB_NAME}', version: 1 });
-      await ask({ id: 2, op: 'all', sql: 'SELECT * FROM sqlite_master', args: [] });
-      const ms = performance.now() - t0;
-      w.terminate();
-      return ms;
-    })()`;
-    stores.push(await bare.evaluate<number>(openBare));
+    await bare.goto(`${origin}${storePage}`, { waitUntil: 'commit' });
+    await bare.waitForFunction(() => (window as { __stored?: number }).__stored !== undefined, {
+      polling: 10,
+      timeout: 30_000,
+    });
+    fresh.push(await bare.evaluate(() => (window as unknown as { __stored: number }).__stored));
     const times = await replay(bare, startCalls);
     firsts.push(times[0] ?? 0);
     rests.push(times.slice(1).reduce((a, b) => a + b, 0));
     await bare.close();
+    await letGo();
+    const idle = await context.newPage();
+    await idle.goto(`${origin}/assets/${worker}`);
+    await idle.waitForTimeout(500);
+    // A string, not a function: the bench's compiler would give the inner helpers names the
+    // page does not have.
+    warm.push(
+      await idle.evaluate<number>(`new Promise((resolve) => {
+        const s = document.createElement('script');
+        s.type = 'module';
+        s.src = '/bench_store.js';
+        const t0 = performance.now();
+        const wait = () => (window.__stored ? resolve(window.__stored - t0) : setTimeout(wait, 5));
+        document.head.append(s);
+        wait();
+      })`),
+    );
+    await idle.close();
   }
-  const store = median(stores);
+  // Our own start may read the stored user sooner than the bare page: the floor is the sooner.
+  const store = Math.min(median(fresh), ourRead);
   const floor = Math.max(refMs + median(firsts), store) + median(rests) + SPLASH_WAIT_MS;
   const name = (c: Call) => new URL(c.url).pathname.split('/').pop();
   const first = startCalls[0] ? name(startCalls[0]) : 'none';
   const paths = startCalls.slice(1).map(name).join(', ');
+  const reference = refMs + SPLASH_WAIT_MS;
   console.log(
-    `  the floor the start's steps impose: ${floor.toFixed(0)} ms = the slower of (minimal React page ${refMs.toFixed(0)} ms + the first call, ${first}, ${median(firsts).toFixed(0)} ms) and the user store opened bare (${store.toFixed(0)} ms), then the other calls the steps wait for, bare (${median(rests).toFixed(0)} ms: ${paths}) and the ${SPLASH_WAIT_MS} ms wait; ours against it: ratio ${(appMs / floor).toFixed(2)}`,
+    `  the floor the start's steps impose: ${floor.toFixed(0)} ms = the slower of (minimal React page ${refMs.toFixed(0)} ms + the first call, ${first}, ${median(firsts).toFixed(0)} ms) and the stored user read (${store.toFixed(0)} ms from navigation: the sooner of a fresh page whose first script opens the store and reads it, ${median(fresh).toFixed(0)} ms, and our own start's read, ${ourRead.toFixed(0)} ms), then the other calls the steps wait for, bare (${median(rests).toFixed(0)} ms: ${paths}) and the ${SPLASH_WAIT_MS} ms wait; ours against it: ratio ${(appMs / floor).toFixed(2)}`,
   );
+  console.log(
+    `  the same store opened in a page long open takes ${median(warm).toFixed(0)} ms from its script: a fresh page also pays for starting a worker and reaching its storage`,
+  );
+  const floorRatio = floor / reference;
+  const verdict =
+    appMs / reference <= RATIO_GOAL
+      ? 'met'
+      : floorRatio > RATIO_GOAL
+        ? `cannot be met while the start keeps its steps in order: the floor alone is ${floorRatio.toFixed(2)} times the minimal React page + ${SPLASH_WAIT_MS} ms, above ${RATIO_GOAL}; the stored user is there only once the store's worker, started by the page's first script, has opened the store, and the sign-in, the ${SPLASH_WAIT_MS} ms wait and the ad list each wait for the one before`
+        : `missed: the floor is ${floorRatio.toFixed(2)} times the minimal React page + ${SPLASH_WAIT_MS} ms, so the goal is within reach`;
+  console.log(`  goal 1: ${verdict}`);
 }
 
 /** What one returning start leaves on its page's timeline, in ms from navigation. */
@@ -343,7 +403,7 @@ async function whereTheStartGoes(
   context: BrowserContext,
   origin: string,
   refMs: number,
-): Promise<void> {
+): Promise<number> {
   const starts: StartTimeline[] = [];
   for (let i = 0; i < 7; i++) {
     const page = await context.newPage();
@@ -400,10 +460,12 @@ async function whereTheStartGoes(
     call(c.path, 'start'),
     call(c.path, 'end'),
   ]);
+  const readEnd = at((t) => t.spans[storeRead]?.[1]);
+  if (Number.isNaN(readEnd)) throw new Error(`a returning start left no measure of ${storeRead}`);
   inner.push([
     `  ${storeRead} (waits for the user store, opened by its worker since the first script)`,
     at((t) => t.spans[storeRead]?.[0]),
-    at((t) => t.spans[storeRead]?.[1]),
+    readEnd,
   ]);
   rows.push(...inner.sort((x, y) => x[1] - y[1]));
   rows.push([`${globalStep}, the whole step`, stepStart, stepEnd]);
@@ -424,6 +486,7 @@ async function whereTheStartGoes(
       `    ${from.toFixed(0).padStart(4)}-${to.toFixed(0).padEnd(4)} ${(to - from).toFixed(0).padStart(4)} ms  ${what}`,
     );
   }
+  return readEnd;
 }
 
 /**
