@@ -95,6 +95,17 @@ async function main(): Promise<void> {
     console.log(
       `${RATIO_GOAL} through the view leaves 200 pages ${ms(allowed)} over 2 (${ms(short)} × ${(RATIO_GOAL - 1).toFixed(1)}); pdf.js alone takes ${ms(pdfExtra)} over (${(pdfExtra / allowed).toFixed(2)} × that), its opening ${ms(openExtra)} (${(openExtra / allowed).toFixed(2)} ×); the view's ratio with nothing of its own added: ${withOnly(pdfExtra)}, with only pdf.js's opening added: ${withOnly(openExtra)}`,
     );
+    const ours = m('firstPage long') / short;
+    const floorRatio = (short + pdfExtra) / short;
+    console.log(
+      `goal 6: ${
+        ours <= RATIO_GOAL
+          ? 'met'
+          : floorRatio > RATIO_GOAL
+            ? `cannot be met with pdf.js, the renderer the design names: on the same bytes it alone spends ${ms(pdfExtra)} more on 200 pages, so the view would be at ${floorRatio.toFixed(2)} if it added nothing for the long file`
+            : `missed: pdf.js's own extra would leave the view at ${floorRatio.toFixed(2)}, so the goal is within reach`
+      }`,
+    );
     line(
       'the preview page: the translation drawn while the source opens beside it',
       m('shownOfTwo short'),
