@@ -53,6 +53,8 @@ const layers = {
 
 const axiosLeftOut = ['CancelToken', 'HttpStatusCode', 'formToJSON'];
 const leftOutMessage = 'left out of the build: see scripts/axios_unused.ts';
+const clientMessage =
+  'make clients with createHttpClient (src/utils/net/http_client.ts): it sends requests without first waiting for a cookie';
 
 export default tseslint.config(
   {
@@ -102,10 +104,21 @@ export default tseslint.config(
       'no-restricted-properties': [
         'error',
         ...axiosLeftOut.map((property) => ({ object: 'axios', property, message: leftOutMessage })),
+        { object: 'axios', property: 'create', message: clientMessage },
       ],
       'no-restricted-imports': [
         'error',
         { paths: [{ name: 'axios', importNames: axiosLeftOut, message: leftOutMessage }] },
+      ],
+    },
+  },
+  {
+    // The one place clients are made.
+    files: ['src/utils/net/http_client.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...axiosLeftOut.map((property) => ({ object: 'axios', property, message: leftOutMessage })),
       ],
     },
   },

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { createHttpClient } from '../../utils/net/http_client';
 import { Log } from '../../utils/base_utils/log';
 import { AppFilesystem } from '../../utils/bridge/filesystem';
 import { makeParams } from '../../utils/net/net_utils';
@@ -16,7 +16,7 @@ export const DownloadService = {
     params: Record<string, unknown>,
     onProgress: (fraction: number) => void,
   ): Promise<void> {
-    const client = axios.create(baseUrl ? { baseURL: baseUrl } : {});
+    const client = createHttpClient(baseUrl ? { baseURL: baseUrl } : {});
     const address = client.getUri({ url, params: await makeParams(params) });
     await AppFilesystem.download({
       url: address,

@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { createHttpClient } from '../../utils/net/http_client';
 import { Global } from '../global';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { Log } from '../../utils/base_utils/log';
@@ -176,6 +177,6 @@ export function downloadFileName(r: FileTranslateHistory): string {
 
 /** The bytes of a document at `url`: a plain GET, no base address, no envelope. */
 export async function fetchDocumentBytes(url: string): Promise<Uint8Array> {
-  const res = await axios.create().get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+  const res = await createHttpClient().get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
   return new Uint8Array(res.data);
 }

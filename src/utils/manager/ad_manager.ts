@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { createHttpClient } from '../net/http_client';
 import { settings } from '../../config/settings';
 import type { AdEntity } from '../../model/other/ad_entity';
 import type { AppSetGeneralConfig } from '../../model/other/app_set_general_config';
@@ -298,7 +298,7 @@ export class AdManagerState {
     try {
       const base = settings.adServerUrl;
       if (!isAllowedAdAddress(base)) throw new Error(`refusing a cleartext ad server: ${base}`);
-      const client = axios.create({
+      const client = createHttpClient({
         baseURL: base,
         timeout: CONNECT_TIMEOUT_MS,
         responseType: 'text',

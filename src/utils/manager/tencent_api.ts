@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { createHttpClient } from '../net/http_client';
 import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { bodyForLog } from '../net/log_safety';
@@ -111,7 +112,7 @@ export const TencentApi = {
 };
 
 // WeChat's open interface has a client of its own: no envelope, no interceptor.
-const wechatClient = axios.create({
+const wechatClient = createHttpClient({
   timeout: 300_000,
   responseType: 'text',
   transformResponse: [(data: unknown) => data],

@@ -4,6 +4,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { createHttpClient } from './http_client';
 import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { showToast } from '../controls/toast';
@@ -233,7 +234,7 @@ export class NormalInterceptorScan extends ServiceInterceptor {
 
 /** A fresh client for one multipart upload, with a `NormalInterceptor` and token of its own. */
 export function createUploadClient(baseURL: string): AxiosInstance {
-  const client = axios.create({ baseURL });
+  const client = createHttpClient({ baseURL });
   new NormalInterceptor(new AbortController().signal).install(client);
   return client;
 }

@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { createHttpClient } from './http_client';
 import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { Platform } from '../base_utils/platform';
@@ -20,9 +21,9 @@ export class NetUtils {
   readonly _clientScan: AxiosInstance;
 
   private constructor() {
-    this._client = axios.create({ baseURL: NetUtils.baseUrl });
+    this._client = createHttpClient({ baseURL: NetUtils.baseUrl });
     new NormalInterceptor(this.cancelToken.signal).install(this._client);
-    this._clientScan = axios.create({ baseURL: NetUtils.scanBaseUrl });
+    this._clientScan = createHttpClient({ baseURL: NetUtils.scanBaseUrl });
     new NormalInterceptorScan(this.cancelToken.signal).install(this._clientScan);
   }
 
