@@ -79,6 +79,16 @@ export function digitsFrom(nextByte: () => number): string {
   return out;
 }
 
+/** 16 random ASCII digits as bytes, drawn as `_randomNum` draws them. */
+function randomDigitBytes(): Bytes {
+  const bytes = new Uint8Array(16);
+  for (let i = 0; i < 16; ) {
+    const b = randomByte();
+    if (b < 250) bytes[i++] = 0x30 + (b % 10);
+  }
+  return bytes;
+}
+
 /** The bytes of a text that is nearly always ASCII (the IV digits). */
 function asciiBytes(text: string): Bytes {
   const bytes = new Uint8Array(text.length);
@@ -97,16 +107,17 @@ const END = '"}';
 const TAIL_LENGTH = MAC_KEY.length + 64 + END.length;
 
 /**
- * The tag's input inside the bytes an envelope was decoded from, when its text is exactly
+ * The tag's input inside the bytes the last envelope was decoded from, when its text is exactly
  * `{"iv":"…","value":"…","mac":"…"}` in ASCII: signing it there saves copying the large value
- * back into bytes. Kept with the fields it was found for, so a changed field is signed afresh.
+ * back into bytes. Kept with the fields it was found for, so a changed field is signed afresh;
+ * one slot serves the usual decode-then-decrypt, and any other order signs from the fields.
  */
-const wireTagInputs = new WeakMap<
-  Envelope,
-  { iv: string; value: string; bytes: Bytes; turn?: number }
->();
+let wireTagInput:
+  | { envelope: Envelope; iv: string; value: string; bytes: Bytes; turn?: number }
+  | undefined;
 
 function rememberTagInput(envelope: Envelope, text: string, bytes: Bytes): void {
+  wireTagInput = undefined;
   const { iv, value, mac } = envelope;
   if (typeof iv !== 'string' || typeof value !== 'string' || typeof mac !== 'string') return;
   // No shorter text holds these three strings: no escape, no space, no other member.
@@ -117,7 +128,7 @@ function rememberTagInput(envelope: Envelope, text: string, bytes: Bytes): void 
   bytes.copyWithin(tagAt, IV_KEY.length, IV_KEY.length + iv.length);
   // Bytes in the shared room are good only until it is next handed out.
   const turn = inRoom(bytes) ? roomTurn() : undefined;
-  wireTagInputs.set(envelope, { iv, value, bytes: bytes.subarray(tagAt, valueEnd), turn });
+  wireTagInput = { envelope, iv, value, bytes: bytes.subarray(tagAt, valueEnd), turn };
 }
 
 /** Where the value starts in the envelope's text. */
@@ -146,9 +157,13 @@ function writeHead(text: Bytes, ivBytes: Bytes): void {
 
 /** The bytes the envelope's tag is over: iv then value. Use them before the next await. */
 function tagInputOf(envelope: Envelope): Bytes {
-  const wire = wireTagInputs.get(envelope);
-  const kept = wire && (wire.turn === undefined || wire.turn === roomTurn());
-  if (kept && wire.iv === envelope.iv && wire.value === envelope.value) return wire.bytes;
+  const wire = wireTagInput;
+  if (wire?.envelope === envelope) {
+    // Taken once: the slot would otherwise hold a large envelope's text after its use.
+    wireTagInput = undefined;
+    const kept = wire.turn === undefined || wire.turn === roomTurn();
+    if (kept && wire.iv === envelope.iv && wire.value === envelope.value) return wire.bytes;
+  }
   const iv = String(envelope.iv);
   const value = String(envelope.value);
   const bytes = scratch(iv.length + value.length);
@@ -207,9 +222,9 @@ export const Crypto: CryptoApi = {
   async aesEncrypt(
     map: Record<string, unknown>,
     keyBase64: string,
-    digits = Crypto._randomNum(),
+    digits?: string,
   ): Promise<string> {
-    const ivBytes = asciiBytes(digits);
+    const ivBytes = digits === undefined ? randomDigitBytes() : asciiBytes(digits);
     const json = JSON.stringify(map);
     const { aes, hmac } = readyKeys.get(keyBase64) ?? (await importKeys(keyBase64));
     const sealed = subtle.encrypt({ name: 'AES-CBC', iv: ivBytes }, aes, utf8Passing(json));
@@ -243,26 +258,16 @@ export const Crypto: CryptoApi = {
       return undefined;
     }
     const { aes, hmac } = readyKeys.get(keyBase64) ?? (await importKeys(keyBase64));
-    const tag = subtle.sign('HMAC', hmac, tagInputOf(envelope));
-    // The cipher runs beside the tag check; its result (or error) is only used once the tag
-    // has matched, so a forged payload learns nothing from it.
-    let opened: Promise<ArrayBuffer>;
-    try {
-      const iv = fromBase64(String(envelope.iv));
-      opened = subtle.decrypt(
-        { name: 'AES-CBC', iv },
-        aes,
-        fromBase64Passing(String(envelope.value)),
-      );
-    } catch (error) {
-      opened = Promise.reject(error as Error);
-    }
-    opened.catch(() => undefined);
-    if (!isHexOf(String(envelope.mac), new Uint8Array(await tag))) {
+    const tag = await subtle.sign('HMAC', hmac, tagInputOf(envelope));
+    if (!isHexOf(String(envelope.mac), new Uint8Array(tag))) {
       Log.d('validMac failed');
       return undefined;
     }
-    const json: unknown = JSON.parse(decoder.decode(await opened));
+    const iv = fromBase64(String(envelope.iv));
+    const cipher = fromBase64Passing(String(envelope.value));
+    const opened = await subtle.decrypt({ name: 'AES-CBC', iv }, aes, cipher);
+    // A view decodes faster than the buffer itself in Chromium.
+    const json: unknown = JSON.parse(decoder.decode(new Uint8Array(opened)));
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       throw new Error('payload is not a JSON object');
     }
