@@ -258,16 +258,27 @@ export const Crypto: CryptoApi = {
       return undefined;
     }
     const { aes, hmac } = readyKeys.get(keyBase64) ?? (await importKeys(keyBase64));
-    const tag = await subtle.sign('HMAC', hmac, tagInputOf(envelope));
-    if (!isHexOf(String(envelope.mac), new Uint8Array(tag))) {
+    const tag = subtle.sign('HMAC', hmac, tagInputOf(envelope));
+    // The cipher runs beside the tag check; its result (or error) is only used once the tag
+    // has matched, so a forged payload learns nothing from it.
+    let opened: Promise<ArrayBuffer>;
+    try {
+      const iv = fromBase64(String(envelope.iv));
+      opened = subtle.decrypt(
+        { name: 'AES-CBC', iv },
+        aes,
+        fromBase64Passing(String(envelope.value)),
+      );
+    } catch (error) {
+      opened = Promise.reject(error as Error);
+    }
+    opened.catch(() => undefined);
+    if (!isHexOf(String(envelope.mac), new Uint8Array(await tag))) {
       Log.d('validMac failed');
       return undefined;
     }
-    const iv = fromBase64(String(envelope.iv));
-    const cipher = fromBase64Passing(String(envelope.value));
-    const opened = await subtle.decrypt({ name: 'AES-CBC', iv }, aes, cipher);
     // A view decodes faster than the buffer itself in Chromium.
-    const json: unknown = JSON.parse(decoder.decode(new Uint8Array(opened)));
+    const json: unknown = JSON.parse(decoder.decode(new Uint8Array(await opened)));
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       throw new Error('payload is not a JSON object');
     }
