@@ -75,7 +75,10 @@ async function alternate(candidates: Record<string, Op>, rounds = 31, sliceMs = 
     for (let k = 0; k < names.length; k++) {
       const name = names[(k + round) % names.length];
       const fn = candidates[name];
-      // Each slice starts on a swept heap, so no candidate pays for another's garbage.
+      // Each slice starts on a swept heap, so no candidate pays for another's garbage. One
+      // collection leaves its sweeping to the allocations after it, which would put the last
+      // slice's garbage on this one: a second collection finishes that sweeping first.
+      (globalThis as { gc?: () => void }).gc?.();
       (globalThis as { gc?: () => void }).gc?.();
       let n = 0;
       const start = performance.now();
