@@ -92,6 +92,15 @@ describe('the envelope as it travels', () => {
     }
   });
 
+  it('opens envelopes all decoded before the first is opened, and one opened twice', async () => {
+    const maps = [small, large, { n: 3 }];
+    const wires = await Promise.all(maps.map((m) => Crypto.aesEncrypt(m, VECTOR_KEY)));
+    const decoded = wires.map((w) => Crypto.decodeEnvelope(w));
+    for (const [i, envelope] of [0, 2, 1, 2].map((k) => [k, decoded[k]] as const)) {
+      expect(await Crypto.aesDecrypt(envelope, VECTOR_KEY)).toEqual(maps[i]);
+    }
+  });
+
   it.each([
     ['a small', small],
     ['a large', large],

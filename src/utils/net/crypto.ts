@@ -68,25 +68,20 @@ function randomByte(): number {
   return pool[poolAt++];
 }
 
-/** 16 decimal digits from a source of uniform random bytes. */
-export function digitsFrom(nextByte: () => number): string {
-  let out = '';
-  while (out.length < 16) {
-    const b = nextByte();
-    // Rejection sampling keeps every digit uniform: 250 is the largest multiple of 10.
-    if (b < 250) out += String(b % 10);
-  }
-  return out;
-}
-
-/** 16 random ASCII digits as bytes, drawn as `_randomNum` draws them. */
-function randomDigitBytes(): Bytes {
+/** The ASCII codes of 16 decimal digits from a source of uniform random bytes. */
+function digitBytesFrom(nextByte: () => number): Bytes {
   const bytes = new Uint8Array(16);
   for (let i = 0; i < 16; ) {
-    const b = randomByte();
+    const b = nextByte();
+    // Rejection sampling keeps every digit uniform: 250 is the largest multiple of 10.
     if (b < 250) bytes[i++] = 0x30 + (b % 10);
   }
   return bytes;
+}
+
+/** 16 decimal digits from a source of uniform random bytes. */
+export function digitsFrom(nextByte: () => number): string {
+  return String.fromCharCode(...digitBytesFrom(nextByte));
 }
 
 /** The bytes of a text that is nearly always ASCII (the IV digits). */
@@ -224,7 +219,7 @@ export const Crypto: CryptoApi = {
     keyBase64: string,
     digits?: string,
   ): Promise<string> {
-    const ivBytes = digits === undefined ? randomDigitBytes() : asciiBytes(digits);
+    const ivBytes = digits === undefined ? digitBytesFrom(randomByte) : asciiBytes(digits);
     const json = JSON.stringify(map);
     const { aes, hmac } = readyKeys.get(keyBase64) ?? (await importKeys(keyBase64));
     const sealed = subtle.encrypt({ name: 'AES-CBC', iv: ivBytes }, aes, utf8Passing(json));
