@@ -71,7 +71,7 @@ function randomByte(): number {
 /** The ASCII codes of 16 decimal digits from a source of uniform random bytes. */
 function digitBytesFrom(nextByte: () => number): Bytes {
   const bytes = new Uint8Array(16);
-  for (let i = 0; i < 16; ) {
+  for (let i = 0; i < 16;) {
     const b = nextByte();
     // Rejection sampling keeps every digit uniform: 250 is the largest multiple of 10.
     if (b < 250) bytes[i++] = 0x30 + (b % 10);
@@ -108,8 +108,7 @@ const TAIL_LENGTH = MAC_KEY.length + 64 + END.length;
  * one slot serves the usual decode-then-decrypt, and any other order signs from the fields.
  */
 let wireTagInput:
-  | { envelope: Envelope; iv: string; value: string; bytes: Bytes; turn?: number }
-  | undefined;
+  { envelope: Envelope; iv: string; value: string; bytes: Bytes; turn?: number } | undefined;
 
 function rememberTagInput(envelope: Envelope, text: string, bytes: Bytes): void {
   wireTagInput = undefined;
