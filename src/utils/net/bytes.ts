@@ -177,7 +177,10 @@ export function putAscii(text: string, into: Uint8Array, at: number): number {
 // WebCrypto takes a copy of what it is given the moment it is called, so bytes that go straight
 // into a call can share one buffer instead of each allocating their own, which for the
 // envelope's usual small payloads costs as much as filling them.
-const SCRATCH = new Uint8Array(16384);
+let SCRATCH = new Uint8Array(16384);
+// The room grows to hold a large envelope's passes too: a fresh buffer of that size costs as much
+// to allocate and fill as the pass that fills it. Past this size, each pass takes its own.
+const ROOM_LIMIT = 1 << 20;
 
 let turn = 0;
 
@@ -189,31 +192,39 @@ export function roomTurn(): number {
   return turn;
 }
 
-/** Whether `bytes` lie in the shared room. */
+/** Whether `bytes` lie in the shared room. A room outgrown is never written again. */
 export function inRoom(bytes: Uint8Array): boolean {
   return bytes.buffer === SCRATCH.buffer;
 }
 
+/** The shared room, grown to at least `n` bytes, or nothing when `n` is past its limit. */
+function roomFor(n: number): Bytes | undefined {
+  if (n > SCRATCH.length) {
+    if (n > ROOM_LIMIT) return undefined;
+    SCRATCH = new Uint8Array(Math.min(ROOM_LIMIT, Math.max(n, SCRATCH.length * 2)));
+  }
+  turn++;
+  return SCRATCH;
+}
+
 /** Room for `n` bytes, shared: use it before the next await. */
 export function scratch(n: number): Bytes {
-  if (n > SCRATCH.length) return new Uint8Array(n);
-  turn++;
-  return SCRATCH.subarray(0, n);
+  return roomFor(n)?.subarray(0, n) ?? new Uint8Array(n);
 }
 
 /** UTF-8 bytes of a text, in the shared room when they fit: use them before the next await. */
 export function utf8Passing(text: string): Bytes {
-  if (text.length * 3 > SCRATCH.length) return utf8(text);
-  turn++;
-  return SCRATCH.subarray(0, encoder.encodeInto(text, SCRATCH).written);
+  const room = roomFor(text.length * 3);
+  if (!room) return utf8(text);
+  return room.subarray(0, encoder.encodeInto(text, room).written);
 }
 
 /** Bytes of a Base64 text, in the shared room when they fit: use them before the next await. */
 export function fromBase64Passing(text: string): Bytes {
-  if (nativeSetFrom && (text.length / 4) * 3 <= SCRATCH.length) {
-    turn++;
-    const { read, written } = (SCRATCH as unknown as NativeSetBase64).setFromBase64(text);
-    if (read === text.length) return SCRATCH.subarray(0, written);
+  const room = nativeSetFrom ? roomFor(Math.ceil(text.length / 4) * 3) : undefined;
+  if (room) {
+    const { read, written } = (room as unknown as NativeSetBase64).setFromBase64(text);
+    if (read === text.length) return room.subarray(0, written);
   }
   return fromBase64(text);
 }

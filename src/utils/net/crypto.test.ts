@@ -92,6 +92,13 @@ describe('the envelope as it travels', () => {
     }
   });
 
+  it('seals and opens payloads many at once while the shared room grows, and past its limit', async () => {
+    // Each size asks for more room than the one before, up to more than the room ever holds.
+    const maps = [10, 6_000, 40_000, 400_000, 100].map((n, i) => ({ i, pad: '字x'.repeat(n) }));
+    const wires = await Promise.all(maps.map((m) => Crypto.aesEncrypt(m, VECTOR_KEY)));
+    expect(await Promise.all(wires.map(open))).toEqual(maps);
+  });
+
   it('opens envelopes all decoded before the first is opened, and one opened twice', async () => {
     const maps = [small, large, { n: 3 }];
     const wires = await Promise.all(maps.map((m) => Crypto.aesEncrypt(m, VECTOR_KEY)));
