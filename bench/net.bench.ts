@@ -80,6 +80,9 @@ async function alternate(candidates: Record<string, Op>, rounds = 31, sliceMs = 
       // slice's garbage on this one: a second collection finishes that sweeping first.
       (globalThis as { gc?: () => void }).gc?.();
       (globalThis as { gc?: () => void }).gc?.();
+      // A slice that never yields to the event loop leaves the host's own tasks (finalizers,
+      // clean-up) waiting: a short pause runs them here rather than inside the next slice.
+      await new Promise((settled) => setTimeout(settled, 3));
       let n = 0;
       const start = performance.now();
       let now = start;
