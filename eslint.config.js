@@ -53,6 +53,11 @@ const layers = {
 
 const axiosLeftOut = ['CancelToken', 'HttpStatusCode', 'formToJSON'];
 const leftOutMessage = 'left out of the build: see scripts/axios_unused.ts';
+const leftOutProperties = axiosLeftOut.map((property) => ({
+  object: 'axios',
+  property,
+  message: leftOutMessage,
+}));
 const clientMessage =
   'make clients with createHttpClient (src/utils/net/http_client.ts): it sends requests without first waiting for a cookie';
 
@@ -103,7 +108,7 @@ export default tseslint.config(
       // The build leaves these axios parts out (scripts/axios_unused.ts).
       'no-restricted-properties': [
         'error',
-        ...axiosLeftOut.map((property) => ({ object: 'axios', property, message: leftOutMessage })),
+        ...leftOutProperties,
         { object: 'axios', property: 'create', message: clientMessage },
       ],
       'no-restricted-imports': [
@@ -116,10 +121,7 @@ export default tseslint.config(
     // The one place clients are made.
     files: ['src/utils/net/http_client.ts'],
     rules: {
-      'no-restricted-properties': [
-        'error',
-        ...axiosLeftOut.map((property) => ({ object: 'axios', property, message: leftOutMessage })),
-      ],
+      'no-restricted-properties': ['error', ...leftOutProperties],
     },
   },
   {
