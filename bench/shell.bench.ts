@@ -207,7 +207,13 @@ async function main(): Promise<void> {
     );
     // The trace first: the floor takes the earlier of the bare store and our own start's read.
     const ourRead = await whereTheStartGoes(appContext, app.origin, refMs);
-    await returningFloor(appContext, app.origin, appDist, storePage, refMs, appMs, ourRead);
+    const changeMs = await screenChange(refContext, ref.origin);
+    await returningFloor(appContext, app.origin, appDist, storePage, {
+      refMs,
+      appMs,
+      ourRead,
+      changeMs,
+    });
     await firstRunFigure(work, executablePath, app.origin);
   } finally {
     await appContext.close();
@@ -256,6 +262,34 @@ function replay(page: Page, calls: Call[]): Promise<number[]> {
   }, calls);
 }
 
+/**
+ * The least a screen change costs once an answer is in: the minimal page, long painted, fetches a
+ * file, changes its text as the answer arrives, and waits for the frame that shows it (median of
+ * 15). The main page can show no sooner after the ad list, whatever it draws.
+ */
+async function screenChange(context: BrowserContext, origin: string): Promise<number> {
+  const page = await context.newPage();
+  await timeToPaint(page, `${origin}/`);
+  const times: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    // A string, not a function: the bench's compiler would give the inner helpers names the
+    // page does not have.
+    times.push(
+      await page.evaluate<number>(`fetch('/').then((r) => r.text()).then(() => new Promise((resolve) => {
+        const t0 = performance.now();
+        document.getElementById('ready').textContent = 'Parlivo ${i}';
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => resolve(performance.now() - t0);
+          ch.port2.postMessage(0);
+        });
+      }))`),
+    );
+  }
+  await page.close();
+  return median(times);
+}
+
 function storeWorker(dist: string): string {
   const worker = readdirSync(join(dist, 'assets')).find((f) => /^sqlite_worker-.*\.js$/.test(f));
   if (!worker) throw new Error('no user-store worker in the build');
@@ -290,22 +324,31 @@ window.__stored = performance.now();
   return '/bench_store.html';
 }
 
+interface FloorParts {
+  /** The minimal React page's time to its first paint. */
+  refMs: number;
+  /** Our returning start's figure. */
+  appMs: number;
+  /** When our own start had read the stored user, from navigation. */
+  ourRead: number;
+  /** The least a screen change costs after an answer (`screenChange`). */
+  changeMs: number;
+}
+
 /**
  * What the start's own steps wait for, each made bare: the user store opened as a fresh page
  * opens it, from its first script, while the first service call (the contact) runs; the stored
  * user is read once both are done; then the sign-in and the rest, one after another; then the
- * splash's 100 ms and the ad list. A start cannot be faster than this without changing the order
- * of its steps. Also the store opened in a page that has long been open, to show what a fresh
- * page's start of a worker and of its storage costs.
+ * splash's 100 ms and the ad list; then the frame that shows the main page. A start cannot be
+ * faster than this without changing the order of its steps. Also the store opened in a page that
+ * has long been open, to show what a fresh page's start of a worker and of its storage costs.
  */
 async function returningFloor(
   context: BrowserContext,
   origin: string,
   dist: string,
   storePage: string,
-  refMs: number,
-  appMs: number,
-  ourRead: number,
+  { refMs, appMs, ourRead, changeMs }: FloorParts,
 ): Promise<void> {
   const page = await context.newPage();
   const calls = recordCalls(page);
@@ -365,13 +408,13 @@ async function returningFloor(
   }
   // Our own start may read the stored user sooner than the bare page: the floor is the sooner.
   const store = Math.min(median(fresh), ourRead);
-  const floor = Math.max(refMs + median(firsts), store) + median(rests) + SPLASH_WAIT_MS;
+  const floor = Math.max(refMs + median(firsts), store) + median(rests) + SPLASH_WAIT_MS + changeMs;
   const name = (c: Call) => new URL(c.url).pathname.split('/').pop();
   const first = startCalls[0] ? name(startCalls[0]) : 'none';
   const paths = startCalls.slice(1).map(name).join(', ');
   const reference = refMs + SPLASH_WAIT_MS;
   console.log(
-    `  the floor the start's steps impose: ${floor.toFixed(0)} ms = the slower of (minimal React page ${refMs.toFixed(0)} ms + the first call, ${first}, ${median(firsts).toFixed(0)} ms) and the stored user read (${store.toFixed(0)} ms from navigation: the sooner of a fresh page whose first script opens the store and reads it, ${median(fresh).toFixed(0)} ms, and our own start's read, ${ourRead.toFixed(0)} ms), then the other calls the steps wait for, bare (${median(rests).toFixed(0)} ms: ${paths}) and the ${SPLASH_WAIT_MS} ms wait; ours against it: ratio ${(appMs / floor).toFixed(2)}`,
+    `  the floor the start's steps impose: ${floor.toFixed(0)} ms = the slower of (minimal React page ${refMs.toFixed(0)} ms + the first call, ${first}, ${median(firsts).toFixed(0)} ms) and the stored user read (${store.toFixed(0)} ms from navigation: the sooner of a fresh page whose first script opens the store and reads it, ${median(fresh).toFixed(0)} ms, and our own start's read, ${ourRead.toFixed(0)} ms), then the other calls the steps wait for, bare (${median(rests).toFixed(0)} ms: ${paths}) and the ${SPLASH_WAIT_MS} ms wait, then the frame that shows the main page once the ad list is in (${changeMs.toFixed(0)} ms: the minimal page's screen change after an answer); ours against it: ratio ${(appMs / floor).toFixed(2)}`,
   );
   console.log(
     `  the same store opened in a page long open takes ${median(warm).toFixed(0)} ms from its script: a fresh page also pays for starting a worker and reaching its storage`,
@@ -381,8 +424,8 @@ async function returningFloor(
     appMs / reference <= RATIO_GOAL
       ? 'met'
       : floorRatio > RATIO_GOAL
-        ? `cannot be met while the start keeps its steps in order: the floor alone is ${floorRatio.toFixed(2)} times the minimal React page + ${SPLASH_WAIT_MS} ms, above ${RATIO_GOAL}; the stored user is there only once the store's worker, started by the page's first script, has opened the store, and the sign-in, the ${SPLASH_WAIT_MS} ms wait and the ad list each wait for the one before`
-        : `missed: the floor is ${floorRatio.toFixed(2)} times the minimal React page + ${SPLASH_WAIT_MS} ms, so the goal is within reach`;
+        ? `cannot be met while the start keeps its steps in order: the floor alone is ${floorRatio.toFixed(2)} times the minimal React page + ${SPLASH_WAIT_MS} ms, above ${RATIO_GOAL}; the stored user is there only once the store's worker, started by the page's first script, has opened the store, the sign-in, the ${SPLASH_WAIT_MS} ms wait and the ad list each wait for the one before, and the main page can show only in a frame after the ad list`
+        : `missed: the floor is ${floorRatio.toFixed(2)} times the minimal React page + ${SPLASH_WAIT_MS} ms, which leaves ${(RATIO_GOAL * reference - floor).toFixed(0)} ms above it for all the start's own work (its code run, the launcher, splash and main page drawn, the ad list read); ours spends ${(appMs - floor).toFixed(0)} ms there`;
   console.log(`  goal 1: ${verdict}`);
 }
 
