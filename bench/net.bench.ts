@@ -67,6 +67,7 @@ function pairedRatio(a: number[], b: number[]): number {
 async function alternate(candidates: Record<string, Op>, rounds = 31, sliceMs = 40) {
   const names = Object.keys(candidates);
   const samples: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
+  const collect = (globalThis as { gc?: () => void }).gc;
   for (const name of names) {
     const warm = performance.now() + 200;
     while (performance.now() < warm) await candidates[name]();
@@ -78,8 +79,8 @@ async function alternate(candidates: Record<string, Op>, rounds = 31, sliceMs = 
       // Each slice starts on a swept heap, so no candidate pays for another's garbage. One
       // collection leaves its sweeping to the allocations after it, which would put the last
       // slice's garbage on this one: a second collection finishes that sweeping first.
-      (globalThis as { gc?: () => void }).gc?.();
-      (globalThis as { gc?: () => void }).gc?.();
+      collect?.();
+      collect?.();
       // A slice that never yields to the event loop leaves the host's own tasks (finalizers,
       // clean-up) waiting: a short pause runs them here rather than inside the next slice.
       await new Promise((settled) => setTimeout(settled, 3));

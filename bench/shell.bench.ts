@@ -31,18 +31,21 @@ function viteBuild(outDir: string, root?: string): void {
 }
 
 /**
- * Records, in the page, the moment right after the first frame in which `selector` is on screen:
- * a frame callback runs before the paint, a message posted from it is handled after it.
+ * Page code that runs `then` right after the next frame is painted: a frame callback runs before
+ * the paint, a message posted from it is handled after it.
  */
+function afterNextPaint(then: string): string {
+  return `requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => { ${then} };
+    ch.port2.postMessage(0);
+  });`;
+}
+
+/** Records, in the page, the moment right after the first frame in which `selector` is on screen. */
 function paintProbe(selector: string): string {
   return `(() => {
-    const done = () => {
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => { window.__painted = performance.now(); };
-        ch.port2.postMessage(0);
-      });
-    };
+    const done = () => { ${afterNextPaint('window.__painted = performance.now();')} };
     const check = () => {
       if (document.querySelector(${JSON.stringify(selector)})) { observer.disconnect(); done(); }
     };
@@ -278,11 +281,7 @@ async function screenChange(context: BrowserContext, origin: string): Promise<nu
       await page.evaluate<number>(`fetch('/').then((r) => r.text()).then(() => new Promise((resolve) => {
         const t0 = performance.now();
         document.getElementById('ready').textContent = 'Parlivo ${i}';
-        requestAnimationFrame(() => {
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => resolve(performance.now() - t0);
-          ch.port2.postMessage(0);
-        });
+        ${afterNextPaint('resolve(performance.now() - t0);')}
       }))`),
     );
   }

@@ -24,13 +24,13 @@ const FOLDERS = { cMapUrl: 'cmaps', standardFontDataUrl: 'standard_fonts', wasmU
 /** Finds pdf.js's data files among the app's own assets instead of a folder address. */
 class BundledDataFactory {
   async fetch({ kind, filename }: { kind: keyof typeof FOLDERS; filename: string }) {
-    const load = assets[`/node_modules/pdfjs-dist/${FOLDERS[kind]}/${filename}`];
-    const url = load
-      ? await load()
-      : kind === 'standardFontDataUrl' &&
-        filename.endsWith('.ttf') &&
-        `/${FOLDERS[kind]}/${filename}`;
-    if (!url) throw new Error(`pdf data not shipped: ${filename}`);
+    const folder = FOLDERS[kind];
+    const load = assets[`/node_modules/pdfjs-dist/${folder}/${filename}`];
+    let url: string;
+    if (load) url = await load();
+    else if (kind === 'standardFontDataUrl' && filename.endsWith('.ttf'))
+      url = `/${folder}/${filename}`;
+    else throw new Error(`pdf data not shipped: ${filename}`);
     const res = await fetch(url);
     if (!res.ok) throw new Error(`pdf data not loaded: ${filename}`);
     return new Uint8Array(await res.arrayBuffer());
