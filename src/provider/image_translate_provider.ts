@@ -8,6 +8,7 @@ import { ImagePicker, type ImagePickerPlugin } from '../utils/bridge/image_picke
 import { Permissions } from '../utils/bridge/permissions';
 import type { NavigatorState } from '../utils/controls/navigator';
 import { showToast } from '../utils/controls/toast';
+import { Log } from '../utils/base_utils/log';
 
 /** Album picks are re-encoded at this JPEG quality. */
 export const ALBUM_QUALITY = 50;
@@ -123,6 +124,22 @@ export class ImageTranslateProvider extends ChangeNotifier {
       await this.open(await writtenFile(path));
     } finally {
       this.busy = false;
+    }
+  }
+
+  /**
+   * Run when the page is first built and whenever the languages or the records change: asks for
+   * the photo library and initialises the open camera again.
+   */
+  async refreshAccess(): Promise<void> {
+    if (this.disposed) return;
+    await Permissions.request({ permissions: ['photos'] });
+    const camera = this._cameraController;
+    if (!camera || this.disposed) return;
+    try {
+      await camera.initialize();
+    } catch (e) {
+      Log.d('打开相机失败=====>', e instanceof Error ? e.message : String(e));
     }
   }
 

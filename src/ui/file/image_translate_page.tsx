@@ -1,5 +1,6 @@
 import { useEffect, useId, useState } from 'react';
 import { Images } from '../../config/images';
+import { readHolder } from '../../utils/controls/holder_registry';
 import { ImageTranslateProvider } from '../../provider/image_translate_provider';
 import { Log } from '../../utils/base_utils/log';
 import { Platform } from '../../utils/base_utils/platform';
@@ -14,6 +15,20 @@ export default function ImageTranslatePage() {
   const [provider] = useState(() => new ImageTranslateProvider());
   useNotifier(provider);
   const previewId = `camera-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+
+  // The languages and the records: each change asks for the album again and re-arms the camera.
+  const text = readHolder('TextTranslateProvider')!;
+  const files = readHolder('FileTranslateProvider')!;
+  useEffect(() => {
+    const refresh = () => void provider.refreshAccess();
+    refresh();
+    text.addListener(refresh);
+    files.addListener(refresh);
+    return () => {
+      text.removeListener(refresh);
+      files.removeListener(refresh);
+    };
+  }, [provider, text, files]);
 
   useEffect(() => {
     void (async () => {

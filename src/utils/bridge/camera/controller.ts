@@ -14,16 +14,31 @@ export class CameraController {
   private _taking = false;
   private _disposed = false;
 
-  private constructor() {}
+  private constructor(private readonly parent: string) {}
 
   /**
    * Opens the first camera at the high resolution, flash off, its preview in the element
    * with id `parent`; rejects when there is no camera or it cannot be opened.
    */
   static async open(parent: string): Promise<CameraController> {
+    const controller = new CameraController(parent);
+    await controller.start();
+    return controller;
+  }
+
+  /** Initialises the camera again: opens it anew when it has stopped, else leaves it running. */
+  async initialize(): Promise<void> {
+    if (this._disposed || this._taking) return;
+    if ((await Camera.isCameraStarted()).value) return;
+    await this.start();
+  }
+
+  private async start(): Promise<void> {
     await Camera.start({
-      parent,
-      position: 'rear',
+      parent: this.parent,
+      // The web opens the first camera it lists. Phones list the front one first on some
+      // models; a photo of a page wants the rear one.
+      ...(Platform.isNative ? { position: 'rear' } : {}),
       width: 1280,
       height: 720,
       enableHighResolution: true,
@@ -31,8 +46,8 @@ export class CameraController {
       // Phones draw the camera under the web view, which stays transparent over it.
       toBack: Platform.isNative,
     });
+    // The web camera has no flash to turn off, and a phone's front camera may have none.
     await Camera.setFlashMode({ flashMode: 'off' }).catch(() => undefined);
-    return new CameraController();
   }
 
   /** True while a picture is being taken. */

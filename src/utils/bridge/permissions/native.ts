@@ -12,9 +12,11 @@ export class PermissionsNative implements PermissionsPlugin {
 
   async request({ permissions }: { permissions: PermissionKind[] }) {
     const out: Partial<Record<PermissionKind, PermissionStatus>> = {};
-    const media = permissions.filter((p) => p !== 'storage');
+    const media = permissions.filter((p) => p === 'microphone' || p === 'camera');
     if (media.length > 0) Object.assign(out, await this.media.request({ permissions: media }));
     if (permissions.includes('storage')) out.storage = await this.storage();
+    // Android's album is read with the storage permission; iOS asks at the album's first use.
+    if (permissions.includes('photos')) out.photos = await this.storage();
     return out;
   }
 

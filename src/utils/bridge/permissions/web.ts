@@ -6,7 +6,7 @@ const MEDIA: Partial<Record<PermissionKind, MediaStreamConstraints>> = {
   camera: { video: true },
 };
 
-/** Browser: media permissions through the browser's own prompt; storage needs none. */
+/** Browser: media permissions through the browser's own prompt; storage and photos need none. */
 export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
   async request({ permissions }: { permissions: PermissionKind[] }) {
     const out: Partial<Record<PermissionKind, PermissionStatus>> = {};
