@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, acceptConsent } from './fixtures';
+import { signInFromSheet } from './document_support';
 
 /** Drops a file on the app window, as a user dragging a document from the desktop would. */
 async function dropFile(page: Page, name: string, body: string): Promise<void> {
@@ -50,10 +51,19 @@ test.describe('main page', () => {
     // A second file replaces the first.
     await dropFile(app, 'second.pdf', '%PDF-1.4 two');
     await expect(app.getByTestId('chosen-file')).toContainText('second.pdf');
-    // A type outside the twelve is refused at once, before any upload; the choice stays.
-    await dropFile(app, 'notes.txt', 'plain text');
+    // Another app's file of any type is taken, with the generic icon, and the service answers it.
+    await dropFile(app, 'notes.TXT', 'plain text');
+    const card = app.getByTestId('chosen-file');
+    await expect(card).toContainText('notes.TXT');
+    await expect(card.locator('[data-kind="file"]')).toBeVisible();
+    await app.getByRole('button', { name: '开始翻译' }).click();
+    await signInFromSheet(app);
+    await app.getByRole('button', { name: '开始翻译' }).click();
     await expect(app.getByRole('status')).toHaveText('此文件格式不支持翻译');
-    await expect(app.getByTestId('chosen-file')).toContainText('second.pdf');
+    await expect(card).toContainText('notes.TXT');
+    // A type the app knows keeps its icon whatever its case.
+    await dropFile(app, 'REPORT.PDF', '%PDF-1.4 three');
+    await expect(card.locator('[data-kind="pdf"]')).toBeVisible();
   });
 
   test('a file dropped before the main page is taken at its first build', async ({ app }) => {

@@ -127,16 +127,17 @@ describe('pickFileSingle', () => {
     expect(files.pickedFileName).toBe('notes.docx');
   });
 
-  it.each(['/Inbox/a.b.pages', '/Inbox/notes.txt', '/Inbox/README'])(
-    'refuses a handed-over %s before any upload and keeps the earlier choice',
-    async (path) => {
-      const files = holder();
-      await files.pickFileSingle({ file: fileRefFor('/Inbox/kept.pdf') });
-      expect(await files.pickFileSingle({ file: fileRefFor(path) })).toBeUndefined();
-      expect(takeShownToasts()).toEqual(['此文件格式不支持翻译']);
-      expect(files.pickedFileName).toBe('kept.pdf');
-    },
-  );
+  it.each([
+    ['/Inbox/a.b.pages', 'a.b.pages', 'pages'],
+    ['/Inbox/notes.txt', 'notes.txt', 'txt'],
+    ['/Inbox/README', 'README', 'README'],
+  ])('takes a handed-over %s without a type check', async (path, name, type) => {
+    const files = holder();
+    await files.pickFileSingle({ file: fileRefFor('/Inbox/kept.pdf') });
+    expect((await files.pickFileSingle({ file: fileRefFor(path) }))?.path).toBe(path);
+    expect([files.pickedFileName, files.pickedFileType]).toEqual([name, type]);
+    expect(takeShownToasts()).toEqual([]);
+  });
 
   it('takes a handed-over file of an allowed type whatever its case, the case kept', async () => {
     const files = holder();

@@ -119,13 +119,9 @@ export class FileTranslateProvider extends ChangeNotifier {
     }
     if (status !== 'granted') return undefined;
     if (options.file) {
+      // Another app's file is taken as it comes; the service says whether it can translate it.
       const name = afterLast(options.file.path, '/');
-      const type = name.includes('.') ? afterLast(name, '.') : '';
-      // Said here, not after an upload the service would refuse; the earlier choice stays.
-      if (!isAllowedType(type)) {
-        showToast('此文件格式不支持翻译');
-        return undefined;
-      }
+      const type = afterLast(name, '.');
       this._pickedFile = options.file;
       this._pickedFileName = name;
       this._pickedFileType = type;

@@ -89,14 +89,16 @@ describe('FilePage', () => {
     expect([field(row, 'name'), field(row, 'src'), field(row, 'tar')]).toEqual(['', '', '']);
   });
 
-  it('refuses a handed-over file without a type, and offers a device account the sign-in', async () => {
+  it('takes a handed-over file without a type but sends nothing, and offers a device account the sign-in', async () => {
     const showLoginDialog = vi.fn();
     Dialogs.register({ showLoginDialog });
     const upload = vi.spyOn(files, 'translateFile');
     open(() => <FilePage />);
     await act(() => files.pickFileSingle({ file: fileRefFor('/Inbox/README.') }));
-    expect(takeShownToasts()).toEqual(['此文件格式不支持翻译']);
-    expect(screen.queryByRole('button', { name: '开始翻译' })).toBeNull();
+    expect(takeShownToasts()).toEqual([]);
+    expect(screen.getByTestId('chosen-file').textContent).toContain('README.');
+    fireEvent.click(screen.getByRole('button', { name: '开始翻译' }));
+    expect(takeShownToasts()).toEqual(['请先选择文件']);
 
     Global.userInfo = new UserInfo({ user_id: 3, token: 't', login_type: 'skip' });
     await act(() => files.pickFileSingle({ file: fileRefFor('/Inbox/a.pdf') }));

@@ -1,28 +1,31 @@
 /** Kinds of file the record rows and the file card draw an icon for. */
 export type FileKind = 'word' | 'sheet' | 'slides' | 'pdf' | 'picture' | 'file';
 
-const KINDS: Record<string, FileKind> = {
-  docx: 'word',
-  dotx: 'word',
-  doc: 'word',
-  dot: 'word',
-  pagers: 'word',
-  xls: 'sheet',
-  xlsx: 'sheet',
-  xlt: 'sheet',
-  xltx: 'sheet',
-  ppt: 'slides',
-  pptx: 'slides',
-  pdf: 'pdf',
-  jpeg: 'picture',
-  img: 'picture',
-};
+// Types come from file names and the service: a Map, so no name finds the object's own keys.
+const KINDS = new Map<string, FileKind>([
+  ['docx', 'word'],
+  ['dotx', 'word'],
+  ['doc', 'word'],
+  ['dot', 'word'],
+  ['pagers', 'word'],
+  ['xls', 'sheet'],
+  ['xlsx', 'sheet'],
+  ['xlt', 'sheet'],
+  ['xltx', 'sheet'],
+  ['ppt', 'slides'],
+  ['pptx', 'slides'],
+  ['pdf', 'pdf'],
+  ['jpeg', 'picture'],
+  ['img', 'picture'],
+]);
 
-/** The icon kind for `fileType`; `undefined` for types the file card shows no icon for. */
+/**
+ * The icon kind for `fileType`, whatever its case; the generic sheet for any other type (a file
+ * another app handed in). The file card draws no picture icon.
+ */
 export function fileKind(fileType: string | undefined, inRow: boolean): FileKind | undefined {
-  const kind = KINDS[fileType ?? ''];
-  if (kind === 'picture') return inRow ? kind : undefined;
-  return kind ?? (inRow ? 'file' : undefined);
+  const kind = KINDS.get((fileType ?? '').toLowerCase()) ?? 'file';
+  return kind === 'picture' && !inRow ? undefined : kind;
 }
 
 const LOOK: Record<FileKind, { color: string; label: string }> = {
