@@ -6,14 +6,11 @@ import { Dialogs } from '../../utils/controls/dialogs';
 import { useAppContext } from '../mine/app_context';
 import styles from './word.module.css';
 
-/**
- * The lessons. The service has one word list and no lesson names, so there is one row, shown
- * with the placeholders.
- */
-const LESSONS = [0];
+/** The lessons the app holds: none yet, so the list is empty. */
+export const LESSONS: readonly number[] = [];
 
-/** The lesson list: a tap loads the lesson's words and opens the word card. */
-export default function SubjectPage() {
+/** The lesson list: a tap on a lesson loads its words and opens the word card. */
+export default function SubjectPage({ lessons = LESSONS }: { lessons?: readonly number[] }) {
   const context = useAppContext();
   const opening = useRef(false);
 
@@ -34,7 +31,7 @@ export default function SubjectPage() {
     <div className={styles.page} data-page="SubjectPage">
       {CommonWidget.commonBar('')}
       <ul className={styles.list} aria-label="课程">
-        {LESSONS.map((l) => (
+        {lessons.map((l) => (
           <li key={l}>
             <button className={styles.row} onClick={() => void open()}>
               <span className={styles.lesson}>第-课</span>
@@ -46,6 +43,7 @@ export default function SubjectPage() {
           </li>
         ))}
       </ul>
+      {lessons.length === 0 && <div className={styles.empty}>暂无课程</div>}
     </div>
   );
 }

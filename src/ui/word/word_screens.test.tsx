@@ -10,6 +10,8 @@ import {
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import WordDetailPage from './word_detail_page';
+import SubjectPage from './subject_page';
+import BookPage from './book_page';
 
 let words: WordProvider;
 
@@ -58,5 +60,19 @@ describe('WordDetailPage', () => {
     expect(screen.getByRole('article').textContent).toContain('two');
     expect(screen.getByRole('button', { name: '上一页' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: '下一页' })).toBeNull();
+  });
+});
+
+describe('BookPage and SubjectPage', () => {
+  it.each([
+    ['BookPage', () => <BookPage />, '单词书', '暂无单词书'],
+    ['SubjectPage', () => <SubjectPage />, '课程', '暂无课程'],
+  ])('%s: an empty list and a muted empty text, no row', (_, build, list, empty) => {
+    const nav = new NavigatorState(() => undefined);
+    void nav.push({ name: 'page', build });
+    render(<NavigatorView navigator={nav} />);
+    expect(screen.getByRole('list', { name: list }).children).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: /第-课/ })).toBeNull();
+    expect(screen.getByText(empty)).toBeTruthy();
   });
 });
