@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServices } from '../../server/test_helper';
 import { Global } from '../model/global';
-import { configureSettings, useServiceOrigin } from '../config/settings';
+import { configureSettings, settings, useServiceOrigin } from '../config/settings';
 import { UserInfoProvider } from './user_info_provider';
 import { startAppServices } from '../test_support/local_services';
 import { Prefs } from '../utils/base_utils/prefs';
@@ -259,6 +259,42 @@ describe('waiting for the kit', () => {
     expect(await first).toBe('a');
     expect(await answers.next(10)).toBeUndefined();
     expect(answers.deliver('late')).toBe(false);
+  });
+
+  it('hands one late answer to the request that gave up, until another request starts', async () => {
+    const answers = new KitAnswer<string>();
+    const late: string[] = [];
+    expect(await answers.next(5, (a) => late.push(a))).toBeUndefined();
+    expect([answers.deliver('slow'), answers.deliver('again')]).toEqual([true, false]);
+    expect(late).toEqual(['slow']);
+
+    expect(await answers.next(5, (a) => late.push(`old ${a}`))).toBeUndefined();
+    const next = answers.next(1_000);
+    expect(answers.deliver('new')).toBe(true);
+    expect(await next).toBe('new');
+    expect(late).toEqual(['slow']);
+  });
+
+  it('a WeChat answer that comes after the wait gave up still binds, with the same checks', async () => {
+    // The user lingers in WeChat: its answer comes once the binding has already given up.
+    replacePlugin('WeChatSdk', { sendAuth: async () => ({ sent: true }) });
+    const slow = new UserInfoProvider({ kitAnswerMs: 10 });
+    await slow.loginAuto();
+    expect(await slow.bind('wx')).toBe(false);
+    expect(takeShownToasts()).toEqual(['绑定失败']);
+
+    await rename('wechat', 'oBind_late', '晚到');
+    const auth = (await (
+      await fetch(`${services.origin}/wechat/sdk/authorize`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ appid: settings.wechatAppId, openid: 'oBind_late' }),
+      })
+    ).json()) as { code: string };
+    WeChatManager._listenResp({ kind: 'auth', errCode: 0, code: auth.code });
+    await vi.waitFor(() => expect(slow.userInfo?.login_type).toBe('wx'));
+    expect(slow.userInfo?.nickname).toBe('晚到');
+    expect(takeShownToasts()).toEqual(['绑定成功']);
   });
 
   it('the profile is decoded with the charset of its answer', async () => {

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { Log } from '../utils/base_utils/log';
 import { showToast } from '../utils/controls/toast';
 import type { VendorIdentity } from '../utils/manager/kit_answer';
+import type { LateIdentity } from '../utils/manager/kit_loader';
 import { WeChatManager } from '../utils/manager/wechat_manager';
 import { QQManager } from '../utils/manager/qq_manager';
 import type { UserInfo } from '../model/account/user_info';
@@ -15,11 +16,20 @@ export type BindCallback = (result: boolean) => void;
 /** The identity a binding brings in, by the service's `code`: WeChat or QQ. */
 export type Vendor = 'wx' | 'qq';
 
-const vendors: Record<Vendor, { name: string; login: () => Promise<VendorIdentity | undefined> }> =
-  {
-    wx: { name: '微信', login: () => WeChatManager.login() },
-    qq: { name: 'QQ', login: () => QQManager.login() },
-  };
+type VendorLogin = (
+  answerWithinMs: number | undefined,
+  onLate: LateIdentity,
+) => Promise<VendorIdentity | undefined>;
+
+const vendors: Record<Vendor, { name: string; login: VendorLogin }> = {
+  wx: { name: '微信', login: (ms, onLate) => WeChatManager.login(ms, onLate) },
+  qq: { name: 'QQ', login: (ms, onLate) => QQManager.login(ms, onLate) },
+};
+
+export interface UserInfoOptions {
+  /** How long a binding waits for the vendor's app (ms); a later answer still binds. */
+  kitAnswerMs?: number;
+}
 
 /** The session: the current user and whether consent was given. */
 export class UserInfoProvider extends ChangeNotifier {
@@ -28,6 +38,12 @@ export class UserInfoProvider extends ChangeNotifier {
   private _userInfo: UserInfo | undefined;
   private _readAggrement = false;
   private _binding: Promise<boolean> | undefined;
+  private readonly kitAnswerMs: number | undefined;
+
+  constructor(options: UserInfoOptions = {}) {
+    super();
+    this.kitAnswerMs = options.kitAnswerMs;
+  }
 
   get userInfo(): UserInfo | undefined {
     return this._userInfo;
@@ -75,14 +91,35 @@ export class UserInfoProvider extends ChangeNotifier {
 
   private async runBinding(vendor: Vendor): Promise<boolean> {
     const { name, login } = vendors[vendor];
-    const identity = await login().catch((e: unknown) => {
-      Log.d(`${name}授权失败=====>`, String(e));
-      return undefined;
-    });
+    const identity = await login(this.kitAnswerMs, (late) => this.bindLate(vendor, late)).catch(
+      (e: unknown) => {
+        Log.d(`${name}授权失败=====>`, String(e));
+        return undefined;
+      },
+    );
     if (!identity) {
       showToast('绑定失败');
       return false;
     }
+    return this.finishBinding(vendor, identity);
+  }
+
+  /**
+   * The vendor's answer came after the binding gave up: it binds all the same, with the same
+   * checks, and the personal centre shows the bound user.
+   */
+  private bindLate(vendor: Vendor, identity: VendorIdentity | undefined): void {
+    if (!identity) {
+      // The user was told "绑定失败" when the wait ended; a late answer naming nobody adds nothing.
+      Log.d(`${vendors[vendor].name}迟到的授权结果无效=====>`, '已忽略');
+      return;
+    }
+    void (this._binding ??= this.finishBinding(vendor, identity).finally(() => {
+      this._binding = undefined;
+    }));
+  }
+
+  private async finishBinding(vendor: Vendor, identity: VendorIdentity): Promise<boolean> {
     const { openid, avatar, nickname, accessToken } = identity;
     const user = await AccountService.login(vendor, openid, avatar, nickname, accessToken);
     if (!user) return false;

@@ -11,18 +11,24 @@ export interface VendorIdentity {
 export const KIT_ANSWER_MS = 120_000;
 
 /**
- * The answer a binding waits for on a kit's response stream. Only a waiting binding takes an
- * answer: one that arrives while none waits (a duplicate, a late one) is dropped, so a grant is
- * never exchanged twice.
+ * The answer a binding waits for on a kit's response stream. Only the latest request takes an
+ * answer, and only one: a duplicate, or an answer nobody asked for, is dropped, so a grant is
+ * never exchanged twice. A user may be slow in the vendor's app: an answer that comes after the
+ * wait gave up still goes to that request's `onLate`, until another request starts.
  */
 export class KitAnswer<T> {
   private waiting: ((answer: T | undefined) => void) | undefined;
+  private late: ((answer: T) => void) | undefined;
 
   /** The next answer, or nothing once `withinMs` has passed without one. */
-  next(withinMs: number): Promise<T | undefined> {
+  next(withinMs: number, onLate?: (answer: T) => void): Promise<T | undefined> {
     this.waiting?.(undefined);
+    this.late = undefined;
     return new Promise((resolve) => {
-      const timer = setTimeout(() => settle(undefined), withinMs);
+      const timer = setTimeout(() => {
+        settle(undefined);
+        this.late = onLate;
+      }, withinMs);
       const settle = (answer: T | undefined) => {
         clearTimeout(timer);
         if (this.waiting === settle) this.waiting = undefined;
@@ -32,16 +38,22 @@ export class KitAnswer<T> {
     });
   }
 
-  /** Hands `answer` to the waiting binding; false when none waits and the answer is dropped. */
+  /** Hands `answer` to the waiting or late request; false when there is none and it is dropped. */
   deliver(answer: T): boolean {
     const waiting = this.waiting;
-    if (!waiting) return false;
-    waiting(answer);
-    return true;
+    if (waiting) {
+      waiting(answer);
+      return true;
+    }
+    const late = this.late;
+    this.late = undefined;
+    late?.(answer);
+    return late !== undefined;
   }
 
-  /** Ends the wait with nothing (the request to the kit failed). */
+  /** Ends the wait with nothing (the request to the kit failed): no answer will come. */
   cancel(): void {
+    this.late = undefined;
     this.waiting?.(undefined);
   }
 }

@@ -12,12 +12,13 @@ export function deliverLogin(response: QQLoginResponse): boolean {
 }
 
 /**
- * Asks QQ to log in and waits for its answer; nothing when none comes or the kit's permission
- * call fails.
+ * Asks QQ to log in and waits for its answer; nothing when none comes in time or the kit's
+ * permission call fails. An answer that comes later goes to `onLate`.
  */
 export async function requestLogin(
   qq: QQSdkPlugin,
   answerWithinMs = KIT_ANSWER_MS,
+  onLate?: (response: QQLoginResponse) => void,
 ): Promise<QQLoginResponse | undefined> {
   try {
     await qq.setIsPermissionGranted({ granted: true });
@@ -25,7 +26,7 @@ export async function requestLogin(
     Log.d('QQ登录失败=====>', String(e));
     return undefined;
   }
-  const answer = login.next(answerWithinMs);
+  const answer = login.next(answerWithinMs, onLate);
   qq.login({ scope: ['get_simple_userinfo'] }).then(
     // A request the kit did not send gets no answer: stop waiting for one.
     ({ sent }) => sent || login.cancel(),

@@ -2,10 +2,9 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { QQSdk, type QQLoginResponse, type QQResponse } from '../bridge/qq';
-import { LOAD_FAILED } from '../controls/lazy_screen';
 import { onDemand } from '../controls/on_demand';
-import { showToast } from '../controls/toast';
 import type { VendorIdentity } from './kit_answer';
+import { lateIdentity, withKit, type LateIdentity } from './kit_loader';
 import type { ShareCard } from './share_model';
 
 /** Gets the response itself once a share has ended. */
@@ -36,9 +35,13 @@ export class QQManager {
    * Asks QQ to log in, then reads the profile its token unlocks: the identity with its access
    * token, or nothing when any step fails, the kit's permission call included.
    */
-  static async login(answerWithinMs?: number): Promise<VendorIdentity | undefined> {
+  static async login(
+    answerWithinMs?: number,
+    onLate?: LateIdentity,
+  ): Promise<VendorIdentity | undefined> {
     const { requestLogin } = await kit.load();
-    const response = await requestLogin(QQManager._tencent, answerWithinMs);
+    const late = lateIdentity(onLate, (r: QQLoginResponse) => QQManager._getUserInfo(r));
+    const response = await requestLogin(QQManager._tencent, answerWithinMs, late);
     if (!response) return undefined;
     return QQManager._getUserInfo(response);
   }
@@ -55,14 +58,7 @@ export class QQManager {
   }
 
   static _shareUrl(model: ShareCard): void {
-    kit.load().then(
-      (k) => k.shareUrl(QQManager._tencent, model),
-      (e: unknown) => {
-        // A share whose code cannot come must not end in silence.
-        showToast(LOAD_FAILED);
-        Log.d('QQ分享失败=====>', String(e));
-      },
-    );
+    withKit(kit, 'QQ分享失败=====>', (k) => k.shareUrl(QQManager._tencent, model));
   }
 
   /** Handles one answer of QQ. */

@@ -11,12 +11,16 @@ export function deliverGrant(response: WeChatAuthResponse): boolean {
   return grant.deliver(response);
 }
 
-/** Asks WeChat to authorise and waits for its answer; nothing when none comes. */
+/**
+ * Asks WeChat to authorise and waits for its answer; nothing when none comes in time. An answer
+ * that comes later goes to `onLate`.
+ */
 export function requestGrant(
   wechat: WeChatSdkPlugin,
   answerWithinMs = KIT_ANSWER_MS,
+  onLate?: (response: WeChatAuthResponse) => void,
 ): Promise<WeChatAuthResponse | undefined> {
-  const answer = grant.next(answerWithinMs);
+  const answer = grant.next(answerWithinMs, onLate);
   wechat.sendAuth({ scope: ['snsapi_userinfo'], state: 'auth' }).then(
     // A request the kit did not send gets no answer: stop waiting for one.
     ({ sent }) => sent || grant.cancel(),

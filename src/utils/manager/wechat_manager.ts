@@ -2,10 +2,9 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { WeChatSdk, type WeChatAuthResponse, type WeChatResponse } from '../bridge/wechat';
-import { LOAD_FAILED } from '../controls/lazy_screen';
 import { onDemand } from '../controls/on_demand';
-import { showToast } from '../controls/toast';
 import type { VendorIdentity } from './kit_answer';
+import { lateIdentity, withKit, type LateIdentity } from './kit_loader';
 import type { ShareCard } from './share_model';
 
 /** Gets the response's text form once a share has ended. */
@@ -39,9 +38,13 @@ export class WeChatManager {
    * Asks WeChat to authorise, then reads who it vouches for: the identity with its access token,
    * or nothing when any step fails (each failure is logged).
    */
-  static async login(answerWithinMs?: number): Promise<VendorIdentity | undefined> {
+  static async login(
+    answerWithinMs?: number,
+    onLate?: LateIdentity,
+  ): Promise<VendorIdentity | undefined> {
     const { requestGrant } = await kit.load();
-    const response = await requestGrant(WeChatManager._wechat, answerWithinMs);
+    const late = lateIdentity(onLate, (r: WeChatAuthResponse) => WeChatManager._getToken(r));
+    const response = await requestGrant(WeChatManager._wechat, answerWithinMs, late);
     if (!response) return undefined;
     return WeChatManager._getToken(response);
   }
@@ -53,14 +56,7 @@ export class WeChatManager {
   }
 
   static shareUrl(scene: number, model: ShareCard): void {
-    kit.load().then(
-      (k) => k.shareUrl(WeChatManager._wechat, scene, model),
-      (e: unknown) => {
-        // A share whose code cannot come must not end in silence.
-        showToast(LOAD_FAILED);
-        Log.d('微信分享失败=====>', String(e));
-      },
-    );
+    withKit(kit, '微信分享失败=====>', (k) => k.shareUrl(WeChatManager._wechat, scene, model));
   }
 
   /** Handles one answer of WeChat. */
