@@ -83,6 +83,19 @@ describe('address and signature', () => {
         '&signType=v4&from=null&to=en&format=wav&channel=1&version=v1&rate=16000&transPattern=sentence',
     );
   });
+
+  it('inserts the values as they are, without escaping', () => {
+    const url = voiceStreamUrl({
+      endpoint: 'wss://speech.example',
+      appKey: 'k:1',
+      salt: 'a+b/c',
+      curtime: '1',
+      sign: 's',
+      from: 'zh-CHS',
+      to: 'en',
+    });
+    expect(url).toContain('?appKey=k:1&salt=a+b/c&curtime=1&sign=s&signType=v4&from=zh-CHS&to=en&');
+  });
 });
 
 describe('frames and partial results', () => {

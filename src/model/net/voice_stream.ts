@@ -91,8 +91,8 @@ export function voiceStreamUrl(q: {
     ['rate', '16000'],
     ['transPattern', 'sentence'],
   ];
-  // Escaping changes none of the expected values; it stops a stray "&" in a code adding keys.
-  const query = pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  // The service reads the values as they are, unescaped.
+  const query = pairs.map(([k, v]) => `${k}=${v}`).join('&');
   return `${q.endpoint}/stream_speech_trans?${query}`;
 }
 
