@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useMemo, useRef, type RefObject } from 'react';
-import { App as CapApp } from '@capacitor/app';
+import { AppLifecycle } from '../bridge/app_lifecycle';
+import { exitApp } from '../bridge/app_exit';
 import { useNotifier } from '../base_utils/use_notifier';
 import { Platform } from '../base_utils/platform';
 import type { NavigatorState, RouteEntry } from './navigator';
@@ -128,9 +129,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     window.addEventListener('popstate', onPop);
     let remove: (() => void) | undefined;
     if (Platform.isNative) {
-      void CapApp.addListener('backButton', () => {
+      void AppLifecycle.addListener('backButton', () => {
         // The last screen (the main page) may close, and with it the app.
-        if (!navigator.canPop() && !navigator.top?.onBack) void CapApp.exitApp();
+        if (!navigator.canPop() && !navigator.top?.onBack) void exitApp();
         else navigator.handleBack();
       }).then((h) => {
         remove = () => void h.remove();

@@ -12,6 +12,11 @@ export interface AppLifecyclePlugin {
     eventName: 'stateChange',
     listener: (event: { state: AppLifecycleState }) => void,
   ): Promise<PluginListenerHandle>;
+  /**
+   * Android's back button. Web: never reported (the browser's back button and Escape reach the
+   * page itself); iOS has none.
+   */
+  addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
 }
 
 declare module '../register_plugin' {

@@ -40,3 +40,17 @@ describe('phone lifecycle', () => {
     expect(listeners.size).toBe(0);
   });
 });
+
+describe('phone back button', () => {
+  it("hands Android's back button to the listener, and stops when removed", async () => {
+    const { app, fire, listeners } = fakeApp();
+    let pressed = 0;
+    const handle = await new AppLifecycleNative(app, 'android').addListener('backButton', () => {
+      pressed++;
+    });
+    fire('backButton');
+    expect(pressed).toBe(1);
+    await handle.remove();
+    expect(listeners.has('backButton')).toBe(false);
+  });
+});

@@ -9,7 +9,10 @@ export interface AppEvents {
     eventName: 'appStateChange',
     listener: (state: { isActive: boolean }) => void,
   ): Promise<PluginListenerHandle>;
-  addListener(eventName: 'pause' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pause' | 'resume' | 'backButton',
+    listener: () => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 type Moment = 'active' | 'inactive' | 'pause' | 'resume';
@@ -32,12 +35,20 @@ export class AppLifecycleNative implements AppLifecyclePlugin {
       : 'android',
   ) {}
 
-  async addListener(
-    _eventName: 'stateChange',
+  addListener(
+    eventName: 'stateChange',
     listener: (event: { state: AppLifecycleState }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  async addListener(
+    eventName: 'stateChange' | 'backButton',
+    listener: ((event: { state: AppLifecycleState }) => void) | (() => void),
   ): Promise<PluginListenerHandle> {
+    if (eventName === 'backButton')
+      return this.app.addListener('backButton', () => (listener as () => void)());
     const states = STATES[this.platform];
-    const report = (state: AppLifecycleState | undefined) => state && listener({ state });
+    const report = (state: AppLifecycleState | undefined) =>
+      state && (listener as (event: { state: AppLifecycleState }) => void)({ state });
     const handles = await Promise.all([
       this.app.addListener('appStateChange', ({ isActive }) =>
         report(isActive ? states.active : states.inactive),
