@@ -80,6 +80,27 @@ describe('native inventory', () => {
       'DeviceInfo: @capacitor/device is not in the ios project',
     ],
     [
+      'a shell copy of the web page rule table drifts from the app list',
+      () => edit('ios', /NavigationRules\.swift$/, (t) => t.replace('"dianping"', '"dianpin"')),
+      'WebPageRules: the ios rule table differs from src/config/app_launch.ts',
+    ],
+    [
+      'the web page rules plugin is never registered',
+      () =>
+        edit('android', /MainActivity\.kt$/, (t) =>
+          t.replace('registerPlugin(WebPageRulesPlugin::class.java)', ''),
+        ),
+      'WebPageRules: WebPageRulesPlugin is never registered on android',
+    ],
+    [
+      'the web page rules plugin stops applying the table',
+      () =>
+        edit('android', /WebPageRulesPlugin\.kt$/, (t) =>
+          t.replace('NavigationRules.isAppLaunch(address)', 'address.startsWith("baidu")'),
+        ),
+      'WebPageRules: android does not apply the generated rule table',
+    ],
+    [
       'a plugin has neither',
       () => ({
         ...real,

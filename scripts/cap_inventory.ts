@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
+import { NATIVE_RULE_FILES, nativeRules } from './native_rules';
 
 /** One plugin the app registers, as found in its source. */
 export interface PluginUse {
@@ -255,6 +256,38 @@ export function checkInventory(input: InventoryInput): string[] {
         problems.push(`${use.name}: ${provider} has no ${missing.join(', ')} on ${platform}`);
       }
     }
+  }
+  problems.push(...checkWebPageRules(input));
+  return problems;
+}
+
+/**
+ * The shells' half of the in-app web page's rules: a plugin that every navigation passes, using
+ * the rule table generated from the app's own list.
+ */
+function checkWebPageRules(input: InventoryInput): string[] {
+  const problems: string[] = [];
+  const generated = nativeRules();
+  for (const platform of PLATFORMS) {
+    const own = ownClass(input, platform, 'WebPageRules');
+    if (!own) {
+      problems.push(`WebPageRules: no plugin on ${platform}`);
+      continue;
+    }
+    if (!own.loaded) problems.push(`WebPageRules: ${own.cls} is never registered on ${platform}`);
+    const source = input[platform][own.file]!;
+    const hook =
+      platform === 'android'
+        ? /override\s+fun\s+shouldOverrideLoad\(/
+        : /override\s+func\s+shouldOverrideLoad\(/;
+    if (!hook.test(source)) problems.push(`WebPageRules: ${platform} has no shouldOverrideLoad`);
+    if (!/NavigationRules\.isAppLaunch\(/.test(source))
+      problems.push(`WebPageRules: ${platform} does not apply the generated rule table`);
+    const table = input[platform][NATIVE_RULE_FILES[platform]];
+    if (table !== generated[platform])
+      problems.push(
+        `WebPageRules: the ${platform} rule table differs from src/config/app_launch.ts (run npm run cap:sync)`,
+      );
   }
   return problems;
 }

@@ -10,5 +10,6 @@ class MainViewController: CAPBridgeViewController {
         bridge?.registerPluginInstance(TTActivityAdChannelPlugin())
         bridge?.registerPluginInstance(WeChatSdkPlugin())
         bridge?.registerPluginInstance(QQSdkPlugin())
+        bridge?.registerPluginInstance(WebPageRulesPlugin())
     }
 }

@@ -1,7 +1,5 @@
+import { APP_LAUNCH_PREFIXES } from '../../config/app_launch';
 import { Log } from './log';
-
-/** Addresses that belong to other apps: handed to the platform, never loaded in the page. */
-const APP_LAUNCH_PREFIXES = ['wtloginmqq://ptlogin/qlogin', 'jsmcc://', 'baidu', 'dianping'];
 
 /** The in-app web page's rule for a navigation to `url`. */
 export function navigationDecision(url: string): 'prevent' | 'navigate' {

@@ -9,6 +9,7 @@ import com.kestrelapps.parlivo.shell.AndroidBridgeChannelPlugin
 import com.kestrelapps.parlivo.shell.ICloudManagerBridgePlugin
 import com.kestrelapps.parlivo.shell.OpenFileChannelPlugin
 import com.kestrelapps.parlivo.shell.StartFileStore
+import com.kestrelapps.parlivo.shell.WebPageRulesPlugin
 import com.kestrelapps.parlivo.wechat.WeChatSdkPlugin
 
 class MainActivity : BridgeActivity() {
@@ -20,6 +21,7 @@ class MainActivity : BridgeActivity() {
         registerPlugin(TTActivityAdChannelPlugin::class.java)
         registerPlugin(WeChatSdkPlugin::class.java)
         registerPlugin(QQSdkPlugin::class.java)
+        registerPlugin(WebPageRulesPlugin::class.java)
         super.onCreate(savedInstanceState)
         if (savedInstanceState == null) StartFileStore.offer(this, intent)
     }
