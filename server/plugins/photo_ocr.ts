@@ -60,8 +60,8 @@ function dataDir(code: string, flavour: '4.0.0' | '4.0.0_best_int'): string {
   return join(dirname(require.resolve(`@tesseract.js-data/${code}`)), flavour);
 }
 
-// A word read below this confidence is texture read as letters.
-const MIN_WORD_CONFIDENCE = 45;
+// A word read below this confidence is texture read as letters, even in a line read surely.
+const MIN_WORD_CONFIDENCE = 25;
 // A line whose kept words average below this is dropped whole.
 const MIN_LINE_CONFIDENCE = 60;
 // A reading this good is taken without trying the picture upside down or the sparse mode.
