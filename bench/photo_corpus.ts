@@ -198,3 +198,29 @@ export function cer(truth: string, read: string): number {
   const t = norm(truth);
   return distance(t, norm(read)) / Math.max(1, [...t].length);
 }
+
+/** A coffee cup from above on a wooden table, with sensor grain: a photo with nothing to read. */
+export function cupPicture(): Uint8Array {
+  const c = createCanvas(640, 480);
+  const g = c.getContext('2d');
+  const wood = g.createRadialGradient(320, 240, 20, 320, 240, 400);
+  wood.addColorStop(0, '#a87a4f');
+  wood.addColorStop(1, '#3b2a1c');
+  g.fillStyle = wood;
+  g.fillRect(0, 0, 640, 480);
+  g.fillStyle = '#f2efe8';
+  g.beginPath();
+  g.ellipse(320, 250, 150, 120, 0, 0, Math.PI * 2);
+  g.fill();
+  g.fillStyle = '#4a2c17';
+  g.beginPath();
+  g.ellipse(320, 240, 110, 85, 0, 0, Math.PI * 2);
+  g.fill();
+  g.strokeStyle = '#f2efe8';
+  g.lineWidth = 18;
+  g.beginPath();
+  g.arc(490, 250, 45, -1.2, 1.2);
+  g.stroke();
+  noise(c, 15);
+  return new Uint8Array(c.toBuffer('image/jpeg', 70));
+}

@@ -8,7 +8,7 @@ import { startTestServices, type TestServices } from '../test_helper';
 import { pictureInfo } from './photo_image';
 import { isText, OCR_DATA, TesseractOcr } from './photo_ocr';
 import { boxInUpload, straightening, type Grey } from './photo_pixels';
-import { picture } from '../../bench/photo_corpus';
+import { cupPicture, picture } from '../../bench/photo_corpus';
 import { PHOTO_LIMITS, translatePictureLine } from './photo';
 import { LANGUAGES, languageByCode } from './languages';
 
@@ -164,9 +164,12 @@ describe('/api/picTrans', () => {
     });
   });
 
-  it('answers a picture with no text with no regions, and still keeps its record', async () => {
+  it.each([
+    ['a plain picture', plainPng(320, 200)],
+    ['a photo of a coffee cup', cupPicture()],
+  ])('answers %s with no regions, and still keeps its record', async (_, bytes) => {
     const before = (await images()).length;
-    expect((await picTrans(plainPng(320, 200))).code).toBe(10000);
+    expect((await picTrans(bytes, { sl: 'zh-CHS', tl: 'en' })).code).toBe(10000);
     const list = await images();
     expect(list).toHaveLength(before + 1);
     expect((list[0]!.api_res as { resRegions: unknown[] }).resRegions).toEqual([]);
