@@ -4,22 +4,25 @@
 //      from a Chromium trace (goal 60 fps, no layout or paint per frame);
 //   2. crop "确定" to the start of the upload for a 12-megapixel picture, against a bare
 //      decode + canvas.toBlob of the same picture (goal at most 1.5);
-//   3. OCR time per picture on the local service, against the engine alone on the same picture.
+//   3. character error rate of the OCR per case (straight, tilted, turned, noisy, compressed,
+//      blurred, at a slant, one short word), Chinese and English, on pictures drawn here;
+//   4. OCR time per picture at 640 × 480 and 12 MP, against the engine alone on the straight
+//      picture (goal at most 1.5 at 12 MP).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { Crypto } from '../src/utils/net/crypto';
-import { newToken } from '../server/core/users';
-import { TesseractOcr } from '../server/plugins/photo_ocr';
+import { TesseractOcr, type OcrEngine } from '../server/plugins/photo_ocr';
 import { startTestServices, type TestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
+import { cer, expected, picture, type Script, type Spoil } from './photo_corpus';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SWEEP_MS = 3000;
 const CROP_GOAL = 1.5;
+const TIME_GOAL = 1.5;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -188,94 +191,141 @@ async function cropFigure(browser: Browser, services: TestServices): Promise<voi
   await page.close();
 }
 
-/** 3. One /api/picTrans request against the engine reading the same picture by itself. */
-async function ocrFigure(services: TestServices, pictures: [string, Uint8Array][]): Promise<void> {
-  const token = newToken();
-  const info = services.env.db
-    .prepare(
-      "INSERT INTO users (service, token, login_type, created_at) VALUES ('main', ?, 'wx', ?)",
-    )
-    .run(token, Date.now());
-  const user = { user_id: Number(info.lastInsertRowid), token };
-  const engine = new TesseractOcr({ tesseractPath: null });
-  for (const [label, picture] of pictures) {
-    const request = async () => {
-      const form = new FormData();
-      form.append(
-        'APIDATA',
-        await Crypto.aesEncrypt(
-          { ...user, sl: 'en', tl: 'zh-CHS' },
-          services.env.settings.mainPayloadKey,
-        ),
-      );
-      form.append('file', new Blob([picture as Uint8Array<ArrayBuffer>]), 'page.jpg');
-      const t = performance.now();
-      const res = await fetch(`${services.origin}/svc/main/api/picTrans`, {
-        method: 'POST',
-        body: form,
-      });
-      await res.text();
-      return performance.now() - t;
-    };
-    const alone = async () => {
-      const t = performance.now();
-      await engine.recognize(picture, 'en');
-      return performance.now() - t;
-    };
-    const service: number[] = [];
-    const bare: number[] = [];
-    await request();
-    await alone();
-    for (let i = 0; i < RUNS; i++) {
-      service.push(await request());
-      bare.push(await alone());
+interface Case {
+  name: string;
+  spoil: Spoil;
+  /** The CER goal, or a found goal for the short word. */
+  goal: number;
+}
+
+const CASES: Case[] = [
+  { name: 'straight', spoil: {}, goal: 0.02 },
+  { name: 'tilted 3°', spoil: { tilt: 3 }, goal: 0.05 },
+  { name: 'tilted 8°', spoil: { tilt: 8 }, goal: 0.05 },
+  { name: 'tilted 15°', spoil: { tilt: 15 }, goal: 0.05 },
+  { name: 'turned 90°', spoil: { turn: 90 }, goal: 0.05 },
+  { name: 'turned 180°', spoil: { turn: 180 }, goal: 0.05 },
+  { name: 'Gaussian noise σ 28', spoil: { noise: 28 }, goal: 0.1 },
+  { name: 'JPEG quality 40', spoil: { jpeg: 40 }, goal: 0.1 },
+  { name: 'blur 1.5 px', spoil: { blur: 1.5 }, goal: 0.1 },
+  { name: 'perspective ±10 %', spoil: { warp: 0.1 }, goal: 0.1 },
+  { name: 'a single short word', spoil: { word: true }, goal: 0 },
+];
+
+const YOUDAO: Record<Script, string> = { zh: 'zh-CHS', en: 'en' };
+
+/** The engine under test: ours, or another module's `TesseractOcr` (PHOTO_OCR_MODULE). */
+async function engineUnderTest(): Promise<OcrEngine> {
+  const path = process.env.PHOTO_OCR_MODULE;
+  if (!path) return new TesseractOcr();
+  const mod = (await import(join(process.cwd(), path))) as {
+    TesseractOcr: new (o?: object) => OcrEngine;
+  };
+  return new mod.TesseractOcr({ tesseractPath: null });
+}
+
+/** 3. Character error rate per case and script against the known text. */
+async function cerFigure(engine: OcrEngine): Promise<boolean> {
+  let met = true;
+  for (const c of CASES) {
+    const cells: string[] = [];
+    for (const script of ['zh', 'en'] as const) {
+      const truth = expected(script, c.spoil);
+      const lines = await engine.recognize(picture(script, c.spoil), YOUDAO[script]);
+      const read = lines.map((l) => l.text).join('\n');
+      if (c.spoil.word) {
+        const found = lines.some((l) => l.text.replace(/\s/g, '').includes(truth));
+        met &&= found;
+        cells.push(`${script} ${found ? 'found' : 'not found'} ${JSON.stringify(read)}`);
+      } else {
+        const rate = cer(truth, read);
+        met &&= rate <= c.goal;
+        cells.push(
+          `${script} CER ${(rate * 100).toFixed(1)} % (${rate <= c.goal ? 'met' : 'not met'}) ${JSON.stringify(read)}`,
+        );
+      }
     }
-    const sm = median(service);
-    const bm = median(bare);
+    const goal = c.spoil.word ? 'goal: found' : `goal ≤ ${c.goal * 100} %`;
+    console.log(`OCR ${c.name} (${goal}): ${cells.join('; ')}`);
+  }
+  return met;
+}
+
+/** 4. Time per picture, ours against the engine alone on the straightened picture. */
+async function timeFigure(engine: OcrEngine): Promise<boolean> {
+  const bare = new TesseractOcr();
+  let met = true;
+  for (const [label, w, h] of [
+    ['640 × 480', 640, 480],
+    ['4000 × 3000 (12 MP)', 4000, 3000],
+  ] as const) {
+    const tilted = picture('zh', { tilt: 8, jpeg: 90 }, w, h);
+    const straight = picture('zh', { jpeg: 90 }, w, h);
+    const ours: number[] = [];
+    const alone: number[] = [];
+    await engine.recognize(tilted, 'zh-CHS');
+    await bare.recognizeBare(straight, 'zh-CHS');
+    for (let i = 0; i < RUNS; i++) {
+      let t = performance.now();
+      await engine.recognize(tilted, 'zh-CHS');
+      ours.push(performance.now() - t);
+      t = performance.now();
+      await bare.recognizeBare(straight, 'zh-CHS');
+      alone.push(performance.now() - t);
+    }
+    const o = median(ours);
+    const a = median(alone);
+    const ratio = o / a;
+    const goal =
+      w * h > 1e7 ? ` (goal at most ${TIME_GOAL}: ${ratio <= TIME_GOAL ? 'met' : 'not met'})` : '';
+    if (w * h > 1e7) met &&= ratio <= TIME_GOAL;
     console.log(
-      `OCR per picture on the local service, ${label}: ${sm.toFixed(0)} ms (median of ${RUNS}); the engine alone: ${bm.toFixed(0)} ms; ratio ${(sm / bm).toFixed(2)}`,
+      `OCR time per picture, ${label}, Chinese tilted 8°: ${o.toFixed(0)} ms (median of ${RUNS}); the engine alone on the straight picture: ${a.toFixed(0)} ms; ratio ${ratio.toFixed(2)}${goal}`,
     );
   }
-  await engine.close();
+  await bare.close();
+  return met;
+}
+
+async function ocrFigures(): Promise<void> {
+  const engine = await engineUnderTest();
+  try {
+    const read = await cerFigure(engine);
+    const timed = await timeFigure(engine);
+    console.log(`OCR goals: ${read && timed ? 'all met' : 'not all met'}`);
+  } finally {
+    await engine.close();
+  }
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH');
-  const work = mkdtempSync(join(tmpdir(), 'parlivo-bench-photo-'));
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', work, '--emptyOutDir', '--logLevel', 'error'],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  if (r.status !== 0) throw new Error('vite build failed');
-  const services = await startTestServices({ distDir: work, faults: true });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    // BENCH_ONLY=band|crop|ocr runs one figure.
-    const only = process.env.BENCH_ONLY;
-    if (!only || only === 'band') await bandFigure(browser, services);
-    if (!only || only === 'crop') await cropFigure(browser, services);
-    if (!only || only === 'ocr') {
-      const page = await browser.newPage();
-      const large = new Uint8Array(await photo(page, 4000, 3000));
-      await page.close();
-      const printed = new Uint8Array(
-        readFileSync(join(ROOT, 'server/plugins/fixtures/photo_text.jpg')),
-      );
-      await ocrFigure(services, [
-        ['640 × 480 printed page (3 lines)', printed],
-        ['4000 × 3000 photo (14 lines)', large],
-      ]);
+  // BENCH_ONLY=band|crop|ocr runs one figure; the OCR figures need no browser.
+  const only = process.env.BENCH_ONLY;
+  if (only !== 'ocr') {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH');
+    const work = mkdtempSync(join(tmpdir(), 'parlivo-bench-photo-'));
+    const r = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', work, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
+    if (r.status !== 0) throw new Error('vite build failed');
+    const services = await startTestServices({ distDir: work, faults: true });
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--no-first-run', '--disable-background-networking'],
+    });
+    try {
+      if (!only || only === 'band') await bandFigure(browser, services);
+      if (!only || only === 'crop') await cropFigure(browser, services);
+    } finally {
+      await browser.close();
+      await services.stop();
+      rmSync(work, { recursive: true, force: true });
     }
-  } finally {
-    await browser.close();
-    await services.stop();
-    rmSync(work, { recursive: true, force: true });
   }
+  if (!only || only === 'ocr') await ocrFigures();
 }
 
 main().catch((e: unknown) => {

@@ -1,13 +1,16 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Crypto } from '../../src/utils/net/crypto';
 import { newToken } from '../core/users';
 import { startTestServices, type TestServices } from '../test_helper';
 import { pictureInfo } from './photo_image';
-import { linesFromTsv, TesseractOcr } from './photo_ocr';
+import { isText, OCR_DATA, TesseractOcr } from './photo_ocr';
+import { boxInUpload, straightening, type Grey } from './photo_pixels';
+import { cupPicture, picture } from '../../bench/photo_corpus';
 import { PHOTO_LIMITS, translatePictureLine } from './photo';
-import { languageByCode } from './languages';
+import { LANGUAGES, languageByCode } from './languages';
 
 /** Printed English, three lines: "Hello world", "This is a report", "Total price". */
 const TEXT_JPEG = new Uint8Array(
@@ -49,6 +52,8 @@ function plainPng(width: number, height: number): Uint8Array {
     ]),
   );
 }
+
+const require = createRequire(import.meta.url);
 
 let services: TestServices;
 let user: { user_id: number; token: string };
@@ -138,9 +143,33 @@ describe('/api/picTrans', () => {
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(TEXT_JPEG);
   });
 
-  it('answers a picture with no text with no regions, and still keeps its record', async () => {
+  it('reads a tilted Chinese picture and places each line where it stands on the upload', async () => {
+    const r = await picTrans(picture('zh', { tilt: 8 }), { sl: 'zh-CHS', tl: 'en' });
+    expect(r.code).toBe(10000);
+    const [record] = await images();
+    const regions = (record!.api_res as { resRegions: Record<string, unknown>[] }).resRegions;
+    expect(regions.map((g) => g.context)).toEqual(['你好世界', '合计价格', '欢迎光临本店']);
+    // The lines were drawn from x 90, at y 144, 230 and 317 before the 8° tilt about the centre.
+    const boxes = regions.map((g) => String(g.boundingBox).split(',').map(Number));
+    const centres = boxes.map(([x, y, w, h]) => [x! + w! / 2, y! + h! / 2]);
+    const expected = [144, 230, 317].map((y, i) => {
+      const a = (8 * Math.PI) / 180;
+      const cx = 90 + [72, 72, 108][i]! - 320;
+      const cy = y - 240;
+      return [cx * Math.cos(a) - cy * Math.sin(a) + 320, cx * Math.sin(a) + cy * Math.cos(a) + 240];
+    });
+    centres.forEach(([x, y], i) => {
+      expect(Math.abs(x! - expected[i]![0]!)).toBeLessThan(15);
+      expect(Math.abs(y! - expected[i]![1]!)).toBeLessThan(15);
+    });
+  });
+
+  it.each([
+    ['a plain picture', plainPng(320, 200)],
+    ['a photo of a coffee cup', cupPicture()],
+  ])('answers %s with no regions, and still keeps its record', async (_, bytes) => {
     const before = (await images()).length;
-    expect((await picTrans(plainPng(320, 200))).code).toBe(10000);
+    expect((await picTrans(bytes, { sl: 'zh-CHS', tl: 'en' })).code).toBe(10000);
     const list = await images();
     expect(list).toHaveLength(before + 1);
     expect((list[0]!.api_res as { resRegions: unknown[] }).resRegions).toEqual([]);
@@ -165,6 +194,8 @@ describe('/api/picTrans', () => {
       '图片过大，请选择10MB以内的图片',
     ],
     ['a corrupt JPEG', TEXT_JPEG.slice(0, 700), '图片无法识别，请换一张图片'],
+    // Its decoder crashes on this one: only the preparing process goes.
+    ['a PNG cut after its header', plainPng(320, 200).slice(0, 33), '图片无法识别，请换一张图片'],
   ])('refuses %s with a message and keeps no record', async (_, bytes, msg) => {
     const before = (await images()).length;
     const r = await picTrans(bytes);
@@ -173,7 +204,7 @@ describe('/api/picTrans', () => {
   });
 
   it('still reads pictures after a corrupt one', async () => {
-    await picTrans(TEXT_JPEG.slice(0, 700));
+    await picTrans(plainPng(320, 200).slice(0, 33));
     const r = await picTrans(TEXT_JPEG);
     expect(r.code).toBe(10000);
   });
@@ -196,19 +227,90 @@ describe('picture headers', () => {
   ])('%s', (_, bytes, info) => expect(pictureInfo(bytes)).toEqual(info));
 });
 
-it('groups the system engine’s words into lines and joins Chinese without spaces', () => {
-  const tsv = [
-    'level\tpage_num\tblock_num\tpar_num\tline_num\tword_num\tleft\ttop\twidth\theight\tconf\ttext',
-    '4\t1\t1\t1\t1\t0\t10\t20\t300\t60\t-1\t',
-    '5\t1\t1\t1\t1\t1\t10\t20\t100\t60\t91\t你好',
-    '5\t1\t1\t1\t1\t2\t120\t20\t100\t60\t90\t世界',
-    '5\t1\t1\t1\t1\t3\t230\t20\t80\t60\t12\t#~',
-    '4\t1\t1\t1\t2\t0\t10\t90\t50\t40\t-1\t',
-    '5\t1\t1\t1\t2\t1\t10\t90\t50\t40\t20\t|',
-  ].join('\n');
-  expect(linesFromTsv(tsv)).toEqual([
-    { text: '你好世界', left: 10, top: 20, width: 300, height: 60 },
-  ]);
+describe('text or noise', () => {
+  const line = (text: string, confidence: number, width: number, height = 40) => ({
+    text,
+    confidence,
+    left: 0,
+    top: 0,
+    width,
+    height,
+  });
+  it.each([
+    ['a line of words', line('Total price', 90, 200), true],
+    ['a Chinese line', line('合计价格', 88, 160), true],
+    ['one Chinese character read surely', line('出', 92, 40), true],
+    ['a short word', line('Exit', 91, 70), true],
+    ['symbols only', line('7 N"', 70, 60), false],
+    ['a dash', line('-', 95, 20), false],
+    ['a stray letter', line('a', 96, 20), false],
+    ['two letters read unsurely', line('Ne', 62, 50), false],
+    ['words read with low confidence', line('This i rt', 48, 200), false],
+    ['two letters in a box far too wide', line('Ne', 95, 1195), false],
+    ['a long line in a sliver of a box', line('This is a report', 95, 20), false],
+  ])('%s', (_, l, kept) => expect(isText(l)).toBe(kept));
+});
+
+describe('straightening', () => {
+  /** Three dark bars, the rows of a page, turned by `deg` about the centre. */
+  function rows(deg: number, width = 400, height = 300): Grey {
+    const data = new Uint8Array(width * height).fill(230);
+    const a = (-deg * Math.PI) / 180;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const dx = x - width / 2;
+        const dy = y - height / 2;
+        const ux = dx * Math.cos(a) - dy * Math.sin(a);
+        const uy = dx * Math.sin(a) + dy * Math.cos(a);
+        // Letters: short dashes along each row.
+        if (
+          Math.abs(ux) < 140 &&
+          Math.abs(uy % 60) < 8 &&
+          Math.abs(uy) < 100 &&
+          (ux + 200) % 20 < 12
+        )
+          data[y * width + x] = 30;
+      }
+    return { width, height, data };
+  }
+  it.each([0, 4, -9, 15, 90])('finds the turn of rows tilted by %i°', (deg) => {
+    const { angle } = straightening(rows(deg));
+    // The turn levels the rows: it undoes the tilt, on either side of the axis.
+    const off = (((angle + deg) % 180) + 180) % 180;
+    expect(Math.min(off, 180 - off)).toBeLessThan(0.6);
+  });
+  it('reads a flat picture as straight', () => {
+    expect(straightening({ width: 50, height: 40, data: new Uint8Array(2000).fill(200) })).toEqual({
+      angle: 0,
+      confidence: 1,
+      rowHeight: 0,
+    });
+  });
+});
+
+it.each([
+  [
+    'not turned, half size',
+    { scale: 0.5, angle: 0, outWidth: 320, outHeight: 240 },
+    { left: 20, top: 30, width: 100, height: 20 },
+    { left: 40, top: 60, width: 200, height: 40 },
+  ],
+  [
+    'turned 90°',
+    { scale: 1, angle: 90, outWidth: 480, outHeight: 640 },
+    { left: 0, top: 0, width: 480, height: 10 },
+    { left: 0, top: 0, width: 10, height: 480 },
+  ],
+  [
+    'turned 180°',
+    { scale: 1, angle: 180, outWidth: 640, outHeight: 480 },
+    { left: 0, top: 0, width: 100, height: 50 },
+    { left: 540, top: 430, width: 100, height: 50 },
+  ],
+])('a box found on the picture %s sits at the same place on the upload', (_, p, box, want) => {
+  const got = boxInUpload(box, { width: 640, height: 480, ...p });
+  for (const k of ['left', 'top', 'width', 'height'] as const)
+    expect(got[k]).toBeCloseTo(want[k], 5);
 });
 
 it.each([
@@ -222,7 +324,7 @@ it.each([
 
 describe('the OCR engine', () => {
   it('fails a picture that takes too long with a message for the user', async () => {
-    const engine = new TesseractOcr({ timeoutMs: 1, tesseractPath: null });
+    const engine = new TesseractOcr({ timeoutMs: 1 });
     try {
       await expect(engine.recognize(TEXT_JPEG, 'en')).rejects.toThrow('识别超时，请换一张图片');
     } finally {
@@ -231,7 +333,7 @@ describe('the OCR engine', () => {
   });
 
   it('refuses a picture at once when too many wait', async () => {
-    const engine = new TesseractOcr({ maxQueue: 1, tesseractPath: null });
+    const engine = new TesseractOcr({ maxQueue: 1 });
     try {
       const first = engine.recognize(TEXT_JPEG, 'en');
       await expect(engine.recognize(TEXT_JPEG, 'en')).rejects.toThrow('识别繁忙，请稍后再试');
@@ -241,9 +343,9 @@ describe('the OCR engine', () => {
     }
   });
 
-  it('reads Chinese with the English data when the machine has no chi_sim', async () => {
-    expect(await new TesseractOcr({ tesseractPath: null }).engineFor('zh-CHS')).toBe(
-      'tesseract.js eng',
-    );
+  it('has data on disk for every source language', () => {
+    expect(Object.keys(OCR_DATA).sort()).toEqual(LANGUAGES.map((l) => l.youdao).sort());
+    for (const code of new Set(Object.values(OCR_DATA)))
+      expect(() => require.resolve(`@tesseract.js-data/${code}`)).not.toThrow();
   });
 });

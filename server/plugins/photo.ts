@@ -12,7 +12,7 @@ import {
 import { addRecord, deleteRecords, JobStatus, recordDir } from '../documents/store';
 import { translateLine } from '../documents/translate';
 import { languageByCode, type Language } from './languages';
-import { pictureInfo } from './photo_image';
+import { jpegHasScan, pictureInfo } from './photo_image';
 import { OcrError, TesseractOcr, type OcrEngine, type OcrLine } from './photo_ocr';
 import { translateText } from './text_translate';
 
@@ -84,6 +84,8 @@ export function photoFeature(options: PhotoOptions = {}): Feature {
     if (!info) return fail(Codes.INVALID, '文件不是图片，请选择JPG或PNG图片');
     if (info.width * info.height > maxPixels)
       return fail(Codes.INVALID, '图片尺寸过大，请裁剪后再试');
+    if (info.type === 'jpeg' && !jpegHasScan(bytes))
+      return fail(Codes.INVALID, '图片无法识别，请换一张图片');
     let lines: OcrLine[];
     try {
       lines = await ocr().recognize(bytes, from.youdao);

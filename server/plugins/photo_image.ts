@@ -44,6 +44,33 @@ function jpeg(bytes: Uint8Array): PictureInfo | undefined {
   return undefined;
 }
 
+/**
+ * Whether a JPEG's compressed picture data begins within `bytes`. The decoder crashes the
+ * process on a JPEG cut off before its scan, so such a file never reaches it.
+ */
+export function jpegHasScan(bytes: Uint8Array): boolean {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return false;
+    const marker = bytes[at + 1]!;
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7) || marker === 0x01) {
+      at += 2;
+      continue;
+    }
+    if (marker === 0xd9) return false;
+    const length = view.getUint16(at + 2);
+    if (length < 2) return false;
+    if (marker === 0xda) return at + 2 + length + 16 <= bytes.length;
+    at += 2 + length;
+  }
+  return false;
+}
+
 /** The picture's kind and size from its header; nothing when it is no JPEG or PNG. */
 export function pictureInfo(bytes: Uint8Array): PictureInfo | undefined {
   const info = png(bytes) ?? jpeg(bytes);

@@ -50,7 +50,7 @@ describe('image records', () => {
   it('places a region 10,20,300,60 with one line at scale 0.5', () => {
     const r = imageRecord({ image_size: [800, 720], resRegions: [region('10,20,300,60', 1)] });
     expect(regionBoxes(r, 360)).toEqual([
-      { left: 5, top: 10, width: 150, height: 30, text: '译', fontSize: 10 },
+      { left: 5, top: 10, width: 150, height: 30, fontSize: 21, text: '译' },
     ]);
     expect(regionBoxes(imageRecord(), 400)).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import type { FileTranslateHistory } from '../model/file/file_translate_history';
+import { fitRegion } from '../model/file/region_fit';
 import {
   downloadFile,
   downloadFileName,
@@ -129,13 +130,10 @@ export function regionBoxes(record: FileTranslateHistory, width: number): Captur
   const scale = width / (size?.[1] ?? 2);
   return (record.api_res?.resRegions ?? []).map((r) => {
     const [x = 0, y = 0, w = 0, h = 0] = r.boundingBoxList;
-    return {
-      left: x * scale,
-      top: y * scale,
-      width: w * scale,
-      height: h * scale,
-      text: r.tranContent,
-      fontSize: (h * scale) / (r.linesCount + 2),
-    };
+    const fit = fitRegion(
+      { left: x * scale, top: y * scale, width: w * scale, height: h * scale },
+      r.tranContent,
+    );
+    return { ...fit, text: r.tranContent };
   });
 }
