@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { Platform } from '../../base_utils/platform';
 import type { Folder, FilesystemPlugin, PermissionStatus } from './definitions';
 
@@ -51,13 +52,20 @@ export class FilesystemNative implements FilesystemPlugin {
     onProgress?: (received: number, total: number | undefined) => void;
   }) {
     const listener = onProgress
-      ? await Filesystem.addListener('progress', (p) =>
-          p.url === url ? onProgress(p.bytes, p.contentLength || undefined) : undefined,
+      ? await FileTransfer.addListener('progress', (p) =>
+          p.type === 'download' && p.url === url
+            ? onProgress(p.bytes, p.lengthComputable ? p.contentLength : undefined)
+            : undefined,
         )
       : undefined;
     try {
+      // The transfer writes into an existing folder only.
+      const folder = path.slice(0, path.lastIndexOf('/'));
+      await Filesystem.mkdir({ path: folder, recursive: true }).catch(() => {
+        // Already there: the usual case.
+      });
       // The shell writes the body to the file as it arrives.
-      await Filesystem.downloadFile({ url, path, progress: !!onProgress, recursive: true });
+      await FileTransfer.downloadFile({ url, path, progress: !!onProgress });
     } finally {
       await listener?.remove();
     }
