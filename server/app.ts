@@ -8,13 +8,14 @@ import { join, resolve, sep } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { openDb } from './core/db';
 import type { FeatureEnv, Feature } from './core/feature';
-import { serviceSettings, type SettingOverrides } from './config';
+import { serviceSettings, type SettingOverrides, type TrustProxy } from './config';
 import { accessLogger } from './core/access_log';
 import { SIGN_IN_LIMIT, signInLimits } from './core/limits';
 import { translationRoutes } from './plugins/translation';
 import { FaultInjector } from './core/faults';
 import { FEATURES } from './features';
 import { plainErrorHandler } from './core/errors';
+import { servicePagePolicy } from './csp';
 
 export interface AppOptions {
   /** Where the SQLite file and stored files live; created on first start. */
@@ -41,6 +42,11 @@ export interface AppOptions {
   timeouts?: Partial<Timeouts>;
   /** Sign-in calls allowed per client address and window. */
   signInLimit?: { max: number; windowMs: number };
+  /**
+   * Whose `X-Forwarded-For` names the client (off by default: anyone could forge it). Behind a
+   * proxy, rate limits then count the real client's address.
+   */
+  trustProxy?: TrustProxy;
 }
 
 /** How long a connection may stay silent, take to send its headers, or idle between requests. */
@@ -77,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
   const app = Fastify({
     logger: options.logger ? accessLogger(options.logStream) : false,
     bodyLimit: 8 * 1024 * 1024,
+    trustProxy: options.trustProxy ?? false,
     connectionTimeout: t.idleMs,
     keepAliveTimeout: t.keepAliveMs,
     requestTimeout: t.requestMs,
@@ -105,6 +112,21 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) =>
     done(null, body),
   );
+
+  const pagePolicyOfServices = servicePagePolicy(allowed);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  // Every page the services draw gets a policy; the app's page brings its own.
+  app.addHook('onSend', async (_request, reply) => {
+    const type = reply.getHeader('content-type');
+    if (
+      typeof type === 'string' &&
+      type.startsWith('text/html') &&
+      !reply.hasHeader('content-security-policy')
+    )
+      reply.header('content-security-policy', pagePolicyOfServices);
+  });
 
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(plainErrorHandler);
@@ -152,11 +174,18 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
     },
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !request.ws && !request.url.startsWith('/svc/')) {
+    if (request.method === 'GET' && !request.ws && isAppRoute(request.url)) {
       return reply.header('content-security-policy', policy).sendFile('index.html');
     }
     return notFound(request, reply);
   });
+}
+
+/** A path the app's page answers itself (its route names): no file name, no other system's prefix. */
+function isAppRoute(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0]!;
+  if (/^\/(svc|assets)(\/|$)/.test(path)) return false;
+  return !path.slice(path.lastIndexOf('/') + 1).includes('.');
 }
 
 /**

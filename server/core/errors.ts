@@ -25,6 +25,7 @@ export function plainErrorHandler(
     return reply.code(400).send({ code: 400, msg: `${where}${field ? ` ${field} ` : ''}无效` });
   }
   const status = error.statusCode ?? 500;
+  if (status === 429) request.log.info('rate limited');
   if (status >= 400 && status < 500) {
     return reply.code(status).send({ code: status, msg: CLIENT_ERRORS[status] ?? '请求无效' });
   }

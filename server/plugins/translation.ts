@@ -215,8 +215,10 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
     });
     // Too large, wrong content type, broken multipart: an error code, never a stack trace.
     app.setErrorHandler(async (error, request, reply) => {
-      request.log.warn({ err: error }, 'call refused before its handler');
       const status = (error as { statusCode?: number }).statusCode;
+      // A flood of limited calls must not flood the log with stacks as well.
+      if (status === 429) request.log.info('rate limited');
+      else request.log.warn({ err: error }, 'call refused before its handler');
       const r =
         status === 429
           ? fail(Codes.TOO_MANY, '请求过于频繁，请稍后再试')
