@@ -7,10 +7,10 @@ import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { openDb } from './core/db';
-import type { FeatureEnv, Feature } from './core/feature';
+import { ROW_CAPS, type FeatureEnv, type Feature, type RowCaps } from './core/feature';
 import { serviceSettings, type SettingOverrides, type TrustProxy } from './config';
 import { accessLogger } from './core/access_log';
-import { SIGN_IN_LIMIT, signInLimits } from './core/limits';
+import { rateLimits, SIGN_IN_LIMIT, WRITE_LIMIT } from './core/limits';
 import { translationRoutes } from './plugins/translation';
 import { FaultInjector } from './core/faults';
 import { FEATURES } from './features';
@@ -42,6 +42,10 @@ export interface AppOptions {
   timeouts?: Partial<Timeouts>;
   /** Sign-in calls allowed per client address and window. */
   signInLimit?: { max: number; windowMs: number };
+  /** Ad reports and feedback allowed per client address and window. */
+  writeLimit?: { max: number; windowMs: number };
+  /** Rows kept in the tables anyone may write to. */
+  rowCaps?: Partial<RowCaps>;
   /**
    * Whose `X-Forwarded-For` names the client (off by default: anyone could forge it). Behind a
    * proxy, rate limits then count the real client's address.
@@ -83,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
   const app = Fastify({
     logger: options.logger ? accessLogger(options.logStream) : false,
     bodyLimit: 8 * 1024 * 1024,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
     connectionTimeout: t.idleMs,
     keepAliveTimeout: t.keepAliveMs,
     requestTimeout: t.requestMs,
@@ -97,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
     settings: serviceSettings(origin || undefined, options.settings),
     origin: () => origin,
     docJobMs: options.docJobMs ?? 3000,
+    rowCaps: { ...ROW_CAPS, ...options.rowCaps },
   };
   const features = [...FEATURES, ...(options.features ?? [])];
   for (const f of features) f.migrate?.(db);
@@ -130,7 +135,10 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
 
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(plainErrorHandler);
-  await app.register(signInLimits, options.signInLimit ?? SIGN_IN_LIMIT);
+  await app.register(rateLimits, {
+    signIn: options.signInLimit ?? SIGN_IN_LIMIT,
+    write: options.writeLimit ?? WRITE_LIMIT,
+  });
 
   const faults = options.faults === true ? new FaultInjector() : undefined;
   await app.register(async (scope) => translationRoutes(features, faults)(scope, env));
@@ -152,6 +160,12 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
     return origin;
   };
   return { app, env, faults, listen };
+}
+
+function trustedProxies(trust: TrustProxy) {
+  if (typeof trust !== 'number') return trust;
+  // A hop count: the nearest `trust` proxies are believed, any address before them is not.
+  return (_address: string, hop: number) => hop < trust;
 }
 
 function notFound(_request: FastifyRequest, reply: FastifyReply) {
