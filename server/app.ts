@@ -10,6 +10,7 @@ import { openDb } from './core/db';
 import { ROW_CAPS, type FeatureEnv, type Feature, type RowCaps } from './core/feature';
 import { serviceSettings, type SettingOverrides, type TrustProxy } from './config';
 import { accessLogger } from './core/access_log';
+import { CONNECTION_BOUNDS, ConnectionGuard, type ConnectionBounds } from './core/connections';
 import { rateLimits, SIGN_IN_LIMIT, WRITE_LIMIT } from './core/limits';
 import { translationRoutes } from './plugins/translation';
 import { FaultInjector } from './core/faults';
@@ -40,6 +41,12 @@ export interface AppOptions {
   corsOrigins?: string[];
   /** Socket time-outs; tests shorten them. */
   timeouts?: Partial<Timeouts>;
+  /**
+   * Connections per address and the least body rate; tests shorten the windows. Behind a
+   * trusted proxy every client shares the proxy's address, so the per-address cap is off there
+   * unless given.
+   */
+  connections?: Partial<ConnectionBounds>;
   /** Sign-in calls allowed per client address and window. */
   signInLimit?: { max: number; windowMs: number };
   /** Ad reports and feedback allowed per client address and window. */
@@ -77,6 +84,8 @@ export interface ServicesApp {
   env: FeatureEnv;
   /** Present only when built with `faults: true`; `npm start` never is. */
   faults?: FaultInjector;
+  /** What the connection bounds have refused (benches read it). */
+  connections: ConnectionGuard;
   /** Listens on loopback (port 0 picks a free one) and returns the services' origin. */
   listen(port: number, host?: string): Promise<string>;
 }
@@ -93,6 +102,14 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
     requestTimeout: t.requestMs,
     http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkIntervalMs },
   });
+  const behindProxy = (options.trustProxy ?? false) !== false;
+  const connections = new ConnectionGuard({
+    ...CONNECTION_BOUNDS,
+    ...(behindProxy ? { perAddress: 0 } : {}),
+    ...options.connections,
+  });
+  connections.attach(app.server);
+  app.addHook('onRequest', async (request, reply) => connections.watch(request.raw, reply.raw));
   const db = openDb(options.dataDir);
   let origin = options.origin ?? '';
   const env: FeatureEnv = {
@@ -159,7 +176,7 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
     env.settings = serviceSettings(origin, options.settings);
     return origin;
   };
-  return { app, env, faults, listen };
+  return { app, env, faults, connections, listen };
 }
 
 function trustedProxies(trust: TrustProxy) {

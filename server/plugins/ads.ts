@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../core/db';
+import { logRefusal } from '../core/errors';
 import type { Feature, FeatureEnv } from '../core/feature';
 import { creativeSvg } from './ads_creative';
 
@@ -186,11 +187,9 @@ function adRoutes(env: FeatureEnv) {
     app.setErrorHandler(async (error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500;
       const message = (error as { adMessage?: string }).adMessage;
-      if (status === 429) {
-        request.log.info('rate limited');
+      logRefusal(request, error, 'ad request refused');
+      if (status === 429)
         return reply.code(429).send({ code: 429, msg: '请求过于频繁，请稍后再试' });
-      }
-      request.log.warn(error);
       if (status >= 500) return reply.code(500).send({ code: 500, msg: '广告服务繁忙' });
       return bad(reply, message ?? (status === 413 ? '请求内容过大' : '请求格式错误'));
     });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badParam, CONTRACT, type ContractCall } from '../core/contract';
+import { logRefusal } from '../core/errors';
 import { Args, readParams } from '../core/params';
 import { openEnvelope, sealEnvelope } from '../core/envelope';
 import { installFaults, type FaultInjector } from '../core/faults';
@@ -224,9 +225,7 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
     // Too large, wrong content type, broken multipart: an error code, never a stack trace.
     app.setErrorHandler(async (error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode;
-      // A flood of limited calls must not flood the log with stacks as well.
-      if (status === 429) request.log.info('rate limited');
-      else request.log.warn({ err: error }, 'call refused before its handler');
+      logRefusal(request, error, 'call refused before its handler');
       const r =
         status === 429
           ? fail(Codes.TOO_MANY, '请求过于频繁，请稍后再试')
