@@ -1,5 +1,8 @@
+import { EventEmitter } from 'node:events';
+import type { Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONNECTION_BOUNDS, ConnectionGuard } from './core/connections';
 import { startTestServices, type TestServices } from './test_helper';
 
 let services: TestServices;
@@ -91,9 +94,9 @@ describe('bounds per client', () => {
   });
   afterAll(() => bounded.stop());
 
-  const open = (localAddress = '127.0.0.1') =>
+  const open = () =>
     new Promise<Socket>((resolve, reject) => {
-      const s = connect({ port: boundedPort, host: '127.0.0.1', localAddress }, () => resolve(s));
+      const s = connect(boundedPort, '127.0.0.1', () => resolve(s));
       s.on('error', reject);
     });
   const closed = (s: Socket) =>
@@ -107,10 +110,6 @@ describe('bounds per client', () => {
     await until(() => bounded.connections.openFrom('127.0.0.1') === PER_ADDRESS);
     const extra = await open();
     await closed(extra);
-    // Another address is not counted against this one.
-    const other = await open('127.0.0.2');
-    await until(() => bounded.connections.openFrom('127.0.0.2') === 1);
-    expect(other.destroyed).toBe(false);
     held[0]!.destroy();
     await until(() => bounded.connections.openFrom('127.0.0.1') === PER_ADDRESS - 1);
     const again = await open();
@@ -121,11 +120,31 @@ describe('bounds per client', () => {
       again.on('close', () => resolve(text));
     });
     expect(reply).toMatch(/^HTTP\/1.1 200/);
-    for (const s of [...held, other]) s.destroy();
+    for (const s of held) s.destroy();
+  });
+
+  it('counts each address on its own', () => {
+    const guard = new ConnectionGuard({ ...CONNECTION_BOUNDS, perAddress: 1 });
+    const server = new EventEmitter();
+    guard.attach(server as unknown as Server);
+    const socket = (remoteAddress: string) =>
+      Object.assign(new EventEmitter(), {
+        remoteAddress,
+        destroyed: false,
+        destroy() {
+          this.destroyed = true;
+        },
+      });
+    const [a1, b1, a2] = ['203.0.113.1', '203.0.113.2', '203.0.113.1'].map(socket);
+    for (const s of [a1, b1, a2]) server.emit('connection', s);
+    expect([a1!.destroyed, b1!.destroyed, a2!.destroyed]).toEqual([false, false, true]);
+    a1!.emit('close');
+    expect(guard.openFrom('203.0.113.1')).toBe(0);
   });
 
   it('ends a dripped body with a 408, lets a steady one through', async () => {
-    const socket = await open('127.0.0.3');
+    await until(() => bounded.connections.openFrom('127.0.0.1') === 0);
+    const socket = await open();
     const head =
       'POST /svc/main/api/getConfig HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
     socket.write(`${head}Content-Length: 100000\r\n\r\n{`);
@@ -141,7 +160,7 @@ describe('bounds per client', () => {
     });
 
     // 2 KB every 50 ms for a second: well over the least rate, over several windows.
-    const steady = await open('127.0.0.3');
+    const steady = await open();
     const body = JSON.stringify({ APIDATA: 'x'.repeat(40_000) });
     steady.write(`${head}Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`);
     let at = 0;
