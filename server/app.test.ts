@@ -30,6 +30,7 @@ describe('serving the built app', () => {
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/ui/MainPage', 'no-cache'],
+    ['/ui/file/FilePage?from=share', 'no-cache'],
   ])('%s is served with cache-control %s', async (url, cacheControl) => {
     const res = await services.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
@@ -44,14 +45,18 @@ describe('serving the built app', () => {
     },
   );
 
-  it.each(['/svc/main/api/nothing', '/assets/index-gone.js', '/assets/', '/logo-missing.png'])(
-    'answers %s with a 404, not the app page',
-    async (url) => {
-      const res = await services.app.inject({ method: 'GET', url });
-      expect(res.statusCode).toBe(404);
-      expect(res.headers['content-type']).not.toMatch(/html/);
-    },
-  );
+  it.each([
+    '/svc/main/api/nothing',
+    '/assets/index-gone.js',
+    '/assets/',
+    '/logo-missing.png',
+    '/ui/missing.js',
+    '/wechat/nothing',
+  ])('answers %s with a 404, not the app page', async (url) => {
+    const res = await services.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).not.toMatch(/html/);
+  });
 });
 
 describe('headers of every answer', () => {

@@ -212,11 +212,11 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   });
 }
 
-/** A path the app's page answers itself (its route names): no file name, no other system's prefix. */
+/** A path the app's page answers itself: its root and its route names, never a file name. */
 function isAppRoute(url: string): boolean {
   const path = url.split(/[?#]/, 1)[0]!;
-  if (/^\/(svc|assets)(\/|$)/.test(path)) return false;
-  return !path.slice(path.lastIndexOf('/') + 1).includes('.');
+  if (path === '/') return true;
+  return path.startsWith('/ui/') && !path.slice(path.lastIndexOf('/') + 1).includes('.');
 }
 
 /**
