@@ -6,7 +6,7 @@ import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badParam, CONTRACT, type ContractCall } from '../core/contract';
 import { logRefusal } from '../core/errors';
-import { Args, readParams } from '../core/params';
+import { readParams, type Args } from '../core/params';
 import { openEnvelope, sealEnvelope } from '../core/envelope';
 import { installFaults, type FaultInjector } from '../core/faults';
 import { authenticate, type ServiceName, type UserRow } from '../core/users';
