@@ -99,6 +99,11 @@ export interface Feature {
   migrate?(db: Db): void;
   /** Envelope calls by service and path. */
   calls?: Partial<Record<ServiceName, Record<string, CallHandler>>>;
+  /**
+   * How this feature's calls are taken when not as the contract declares them (a stand-in
+   * that echoes any parameters, signed in or not, restates its paths with none).
+   */
+  contract?: readonly { path: string; service: ServiceName; signIn?: boolean }[];
   /** Plain routes (pages, open interfaces, WebSockets, files). */
   routes?(app: FastifyInstance, env: FeatureEnv): Promise<void> | void;
 }

@@ -238,7 +238,12 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
 
     // Uploads in flight per user, across every upload path of both services.
     const inFlight = new Map<number, number>();
-    for (const call of CONTRACT) {
+    const restated = new Map(
+      features.flatMap((f) => f.contract ?? []).map((c) => [`${c.service} ${c.path}`, c]),
+    );
+    for (const declared of CONTRACT) {
+      const own = restated.get(`${declared.service} ${declared.path}`);
+      const call: ContractCall = own ? { ...declared, signIn: own.signIn, params: {} } : declared;
       const { path, service, kind } = call;
       const handleUpload = async (request: FastifyRequest, reply: FastifyReply) => {
         if (!request.isMultipart())
