@@ -66,6 +66,14 @@ describe('a build for services other than the local ones', { timeout: 180_000 },
       },
       'VITE_YOUDAO_ENDPOINT',
     ],
+    [
+      'the development WeChat secret given on purpose',
+      {
+        VITE_SERVICE_ORIGIN: 'https://api.example.com',
+        VITE_WECHAT_APP_SECRET: developmentValues.wechatAppSecret,
+      },
+      'VITE_WECHAT_APP_SECRET',
+    ],
   ])('fails with %s even when every key is given', async (_, vars, name) => {
     const result = await build({ ...releaseValues, ...vars });
     expect(result.ok).toBe(false);

@@ -30,6 +30,7 @@ describe('serving the built app', () => {
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/ui/MainPage', 'no-cache'],
+    ['/ui/file/FilePage?from=share', 'no-cache'],
   ])('%s is served with cache-control %s', async (url, cacheControl) => {
     const res = await services.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
@@ -44,9 +45,57 @@ describe('serving the built app', () => {
     },
   );
 
-  it('answers an unknown service path with a 404, not the app page', async () => {
-    const res = await services.app.inject({ method: 'GET', url: '/svc/main/api/nothing' });
+  it.each([
+    '/svc/main/api/nothing',
+    '/assets/index-gone.js',
+    '/assets/',
+    '/logo-missing.png',
+    '/ui/missing.js',
+    '/wechat/nothing',
+  ])('answers %s with a 404, not the app page', async (url) => {
+    const res = await services.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).not.toMatch(/html/);
+  });
+});
+
+describe('headers of every answer', () => {
+  let services: TestServices;
+  beforeAll(async () => {
+    services = await startTestServices({ corsOrigins: ['https://app.example'] });
+  });
+  afterAll(() => services.stop());
+
+  it.each([
+    ['GET', '/pages/agreement.html'],
+    ['GET', '/pages/page.css'],
+    ['GET', '/site/site.js'],
+    ['POST', '/svc/main/api/langList'],
+    ['GET', '/ads/kit/creative/x.svg'],
+    ['GET', '/nothing-here'],
+    ['GET', '/wechat/sns/userinfo'],
+  ] as const)('%s %s is not to be sniffed', async (method, url) => {
+    const res = await services.app.inject({ method, url });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    '/site/',
+    '/pages/agreement.html',
+    '/pages/privacy.html',
+    '/chat-client/index.html',
+    '/site/share.html',
+  ])('%s is framed only by the app and runs only its own scripts', async (url) => {
+    const res = await services.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    const policy = String(res.headers['content-security-policy']);
+    const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1]?.split(' ');
+    expect(ancestors).toContain("'self'");
+    expect(ancestors).toContain('https://app.example');
+    expect(ancestors?.some((a) => a.includes('*') || a.endsWith(':'))).toBe(false);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
   });
 });
 

@@ -7,14 +7,16 @@ import { existsSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import { readFileSync } from 'node:fs';
 import { openDb } from './core/db';
-import type { FeatureEnv, Feature } from './core/feature';
-import { serviceSettings, type SettingOverrides } from './config';
+import { ROW_CAPS, type FeatureEnv, type Feature, type RowCaps } from './core/feature';
+import { serviceSettings, type SettingOverrides, type TrustProxy } from './config';
 import { accessLogger } from './core/access_log';
-import { SIGN_IN_LIMIT, signInLimits } from './core/limits';
+import { CONNECTION_BOUNDS, ConnectionGuard, type ConnectionBounds } from './core/connections';
+import { rateLimits, SIGN_IN_LIMIT, WRITE_LIMIT } from './core/limits';
 import { translationRoutes } from './plugins/translation';
 import { FaultInjector } from './core/faults';
 import { FEATURES } from './features';
 import { plainErrorHandler } from './core/errors';
+import { servicePagePolicy } from './csp';
 
 export interface AppOptions {
   /** Where the SQLite file and stored files live; created on first start. */
@@ -39,8 +41,23 @@ export interface AppOptions {
   corsOrigins?: string[];
   /** Socket time-outs; tests shorten them. */
   timeouts?: Partial<Timeouts>;
+  /**
+   * Connections per address and the least body rate; tests shorten the windows. Behind a
+   * trusted proxy every client shares the proxy's address, so the per-address cap is off there
+   * unless given.
+   */
+  connections?: Partial<ConnectionBounds>;
   /** Sign-in calls allowed per client address and window. */
   signInLimit?: { max: number; windowMs: number };
+  /** Ad reports and feedback allowed per client address and window. */
+  writeLimit?: { max: number; windowMs: number };
+  /** Rows kept in the tables anyone may write to. */
+  rowCaps?: Partial<RowCaps>;
+  /**
+   * Whose `X-Forwarded-For` names the client (off by default: anyone could forge it). Behind a
+   * proxy, rate limits then count the real client's address.
+   */
+  trustProxy?: TrustProxy;
 }
 
 /** How long a connection may stay silent, take to send its headers, or idle between requests. */
@@ -67,6 +84,8 @@ export interface ServicesApp {
   env: FeatureEnv;
   /** Present only when built with `faults: true`; `npm start` never is. */
   faults?: FaultInjector;
+  /** What the connection bounds have refused (benches read it). */
+  connections: ConnectionGuard;
   /** Listens on loopback (port 0 picks a free one) and returns the services' origin. */
   listen(port: number, host?: string): Promise<string>;
 }
@@ -77,11 +96,20 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
   const app = Fastify({
     logger: options.logger ? accessLogger(options.logStream) : false,
     bodyLimit: 8 * 1024 * 1024,
+    trustProxy: trustedProxies(options.trustProxy ?? false),
     connectionTimeout: t.idleMs,
     keepAliveTimeout: t.keepAliveMs,
     requestTimeout: t.requestMs,
     http: { headersTimeout: t.headersMs, connectionsCheckingInterval: t.checkIntervalMs },
   });
+  const behindProxy = (options.trustProxy ?? false) !== false;
+  const connections = new ConnectionGuard({
+    ...CONNECTION_BOUNDS,
+    ...(behindProxy ? { perAddress: 0 } : {}),
+    ...options.connections,
+  });
+  connections.attach(app.server);
+  app.addHook('onRequest', async (request, reply) => connections.watch(request.raw, reply.raw));
   const db = openDb(options.dataDir);
   let origin = options.origin ?? '';
   const env: FeatureEnv = {
@@ -90,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
     settings: serviceSettings(origin || undefined, options.settings),
     origin: () => origin,
     docJobMs: options.docJobMs ?? 3000,
+    rowCaps: { ...ROW_CAPS, ...options.rowCaps },
   };
   const features = [...FEATURES, ...(options.features ?? [])];
   for (const f of features) f.migrate?.(db);
@@ -106,9 +135,27 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
     done(null, body),
   );
 
+  const pagePolicyOfServices = servicePagePolicy(allowed);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  // Every page the services draw gets a policy; the app's page brings its own.
+  app.addHook('onSend', async (_request, reply) => {
+    const type = reply.getHeader('content-type');
+    if (
+      typeof type === 'string' &&
+      type.startsWith('text/html') &&
+      !reply.hasHeader('content-security-policy')
+    )
+      reply.header('content-security-policy', pagePolicyOfServices);
+  });
+
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(plainErrorHandler);
-  await app.register(signInLimits, options.signInLimit ?? SIGN_IN_LIMIT);
+  await app.register(rateLimits, {
+    signIn: options.signInLimit ?? SIGN_IN_LIMIT,
+    write: options.writeLimit ?? WRITE_LIMIT,
+  });
 
   const faults = options.faults === true ? new FaultInjector() : undefined;
   await app.register(async (scope) => translationRoutes(features, faults)(scope, env));
@@ -129,7 +176,13 @@ export async function buildApp(options: AppOptions): Promise<ServicesApp> {
     env.settings = serviceSettings(origin, options.settings);
     return origin;
   };
-  return { app, env, faults, listen };
+  return { app, env, faults, connections, listen };
+}
+
+function trustedProxies(trust: TrustProxy) {
+  if (typeof trust !== 'number') return trust;
+  // A hop count: the nearest `trust` proxies are believed, any address before them is not.
+  return (_address: string, hop: number) => hop < trust;
 }
 
 function notFound(_request: FastifyRequest, reply: FastifyReply) {
@@ -152,11 +205,18 @@ async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
     },
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !request.ws && !request.url.startsWith('/svc/')) {
+    if (request.method === 'GET' && !request.ws && isAppRoute(request.url)) {
       return reply.header('content-security-policy', policy).sendFile('index.html');
     }
     return notFound(request, reply);
   });
+}
+
+/** A path the app's page answers itself: its root and its route names, never a file name. */
+function isAppRoute(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0]!;
+  if (path === '/') return true;
+  return path.startsWith('/ui/') && !path.slice(path.lastIndexOf('/') + 1).includes('.');
 }
 
 /**

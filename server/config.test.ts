@@ -13,6 +13,7 @@ describe('the start configuration', () => {
       docJobMs: undefined,
       corsOrigins: [],
       logger: false,
+      trustProxy: false,
     });
     const c = readStartConfig({
       PORT: '9000',
@@ -28,6 +29,37 @@ describe('the start configuration', () => {
       corsOrigins: ['https://a.example', 'https://b.example'],
       logger: true,
     });
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    ['2', 2],
+    ['10.0.0.1, 10.1.0.0/16', '10.0.0.1,10.1.0.0/16'],
+  ])('TRUST_PROXY=%s trusts %s', (value, trust) => {
+    expect(readStartConfig({ TRUST_PROXY: value }).trustProxy).toBe(trust);
+  });
+
+  it.each([
+    ['off, a forged address shares the one budget', undefined, [200, 429]],
+    ['trusting the proxy, each client has its own', true, [200, 200]],
+  ] as const)('behind a proxy with trust %s', async (_name, trustProxy, statuses) => {
+    const services = await startTestServices({
+      trustProxy,
+      signInLimit: { max: 1, windowMs: 60_000 },
+    });
+    try {
+      const qr = (client: string) =>
+        fetch(`${services.origin}/site/qr`, {
+          method: 'POST',
+          headers: { 'x-forwarded-for': client },
+        }).then((r) => r.status);
+      expect([await qr('203.0.113.1'), await qr('203.0.113.2')]).toEqual(statuses);
+    } finally {
+      await services.stop();
+    }
   });
 
   it.each(['soon', '-1', ''])('a job time of "%s" keeps the default', (value) => {

@@ -40,6 +40,24 @@ export interface StartConfig {
   /** Further page origins allowed to call the services (`CORS_ORIGINS`, comma separated). */
   corsOrigins: string[];
   logger: boolean;
+  /** Which proxies' forwarded client address to believe (`TRUST_PROXY`); none by default. */
+  trustProxy: TrustProxy;
+}
+
+/** Off, every proxy, a number of proxy hops, or a comma-separated list of proxy addresses. */
+export type TrustProxy = false | true | number | string;
+
+/** `TRUST_PROXY`: "true", a hop count, or proxy addresses/CIDRs; anything else leaves it off. */
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const v = (value ?? '').trim();
+  if (v === '' || v === 'false' || v === '0') return false;
+  if (v === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
+    .join(',');
 }
 
 /** Reads the start configuration from environment variables. */
@@ -61,5 +79,6 @@ export function readStartConfig(vars: NodeJS.ProcessEnv = process.env): StartCon
       .map((o) => o.trim())
       .filter(Boolean),
     logger: vars.LOG === '1',
+    trustProxy: readTrustProxy(vars.TRUST_PROXY),
   };
 }

@@ -38,3 +38,22 @@ export function cspFor(mode: 'build' | 'dev', local = mode === 'dev'): string {
     "base-uri 'self'",
   ].join('; ');
 }
+
+/**
+ * The policy of the services' own pages (agreement, privacy, web site, chat, share page): their
+ * own scripts only, and framed only by the app's page (the in-app web page shows the agreement)
+ * on the services' origin or one allowed to call them.
+ */
+export function servicePagePolicy(appOrigins: Iterable<string> = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The chat page carries its small style sheet inline.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: https:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    ["frame-ancestors 'self'", ...appOrigins].join(' '),
+  ].join('; ');
+}

@@ -3,6 +3,8 @@ import { pagesFeature } from './plugins/pages';
 import { configFeature } from './plugins/config';
 import { documentsFeature } from './plugins/documents';
 import { accountFeature } from './plugins/account';
+import { siteFeature } from './plugins/site';
+import { feedbackFeature } from './plugins/feedback';
 import { tencentAppsFeature } from './plugins/tencent/apps';
 import { wechatFeature } from './plugins/tencent/wechat';
 import { qqFeature } from './plugins/tencent/qq';
@@ -22,6 +24,8 @@ export const FEATURES: Feature[] = [
   configFeature,
   documentsFeature,
   accountFeature,
+  siteFeature,
+  feedbackFeature,
   tencentAppsFeature,
   wechatFeature,
   qqFeature,

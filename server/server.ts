@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     settings: config.settings,
     docJobMs: config.docJobMs,
     corsOrigins: config.corsOrigins,
+    trustProxy: config.trustProxy,
   });
   seedDemoAds(services.env.db);
   const origin = await services.listen(config.port, config.host);

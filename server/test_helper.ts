@@ -23,6 +23,7 @@ export async function startTestServices(options: Partial<AppOptions> = {}): Prom
     corsOrigins: [HAPPY_DOM_ORIGIN, ...(options.corsOrigins ?? [])],
     // Every simulated device of a test shares one loopback address.
     signInLimit: options.signInLimit ?? { max: 10_000, windowMs: 60_000 },
+    writeLimit: options.writeLimit ?? { max: 10_000, windowMs: 60_000 },
   });
   const origin = await services.listen(0);
   return {

@@ -1,14 +1,21 @@
 import type { FastifyServerOptions } from 'fastify';
 
-/** Query keys whose values never reach a log line. */
-const SECRET_KEYS = /([?&](?:secret|access_token|APIDATA)=)[^&#]*/gi;
+/**
+ * Query keys whose values authorise something: vendor secrets and tokens, sign-in codes, the
+ * speech stream's signature, the envelope, and the device id (which signs a device account in).
+ */
+const SECRET_KEYS =
+  /([?&](?:secret|access_token|refresh_token|APIDATA|code|sign|token|openid|device_id)=)[^&#]*/gi;
 
-/** A request target with the values of its secret query keys replaced. */
+/** Path segments that are the only protection of what they name: file tokens and QR codes. */
+const SECRET_SEGMENTS = /^(\/(?:docfiles|site\/qr)\/)[^/?#]+/;
+
+/** A request target with its file tokens and the values of its secret query keys replaced. */
 export function redactUrl(url: string): string {
-  return url.replace(SECRET_KEYS, '$1[redacted]');
+  return url.replace(SECRET_SEGMENTS, '$1[redacted]').replace(SECRET_KEYS, '$1[redacted]');
 }
 
-/** Fastify's logger for `LOG=1`: its usual lines, with secrets in query strings redacted. */
+/** Fastify's logger for `LOG=1`: its usual lines, with secrets in request targets redacted. */
 export function accessLogger(
   stream?: NodeJS.WritableStream,
 ): NonNullable<FastifyServerOptions['logger']> {

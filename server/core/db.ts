@@ -9,6 +9,9 @@ export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'parlivo.db'));
   db.pragma('journal_mode = WAL');
+  // Each write appends a page to the log: under a flood of small writes it would keep 4 MB.
+  db.pragma('wal_autocheckpoint = 256');
+  db.pragma('journal_size_limit = 1048576');
   db.pragma('foreign_keys = ON');
   db.exec(`
     CREATE TABLE IF NOT EXISTS users (

@@ -9,6 +9,17 @@ const CLIENT_ERRORS: Record<number, string> = {
 };
 
 /**
+ * Logs why a request was refused before its handler. A limited call or a client gone (a body
+ * ended for its pace included) is one short line: a flood of them must not flood the log.
+ */
+export function logRefusal(request: FastifyRequest, error: unknown, what: string): void {
+  const e = error as { statusCode?: number; code?: string };
+  if (e.statusCode === 429) request.log.info('rate limited');
+  else if (e.code === 'ECONNRESET') request.log.info('client went away before its body ended');
+  else request.log.warn({ err: error }, what);
+}
+
+/**
  * The answer of a plain route (pages, stand-ins, account pages) that failed: a clear message
  * and the status it deserves, never a driver's text or a stack. The envelope routes have their
  * own handler, since the app expects an envelope there.
@@ -26,6 +37,7 @@ export function plainErrorHandler(
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
+    if (status === 429 || error.code === 'ECONNRESET') logRefusal(request, error, '');
     return reply.code(status).send({ code: status, msg: CLIENT_ERRORS[status] ?? '请求无效' });
   }
   request.log.error({ err: error }, 'request failed');

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SettingValues } from '../../src/config/setting_defaults';
 import type { Db } from './db';
+import type { Args } from './params';
 import type { ServiceName, UserRow } from './users';
 
 /** Result codes the services answer with (compared as text by the app). */
@@ -28,8 +29,10 @@ export const Codes = {
 export interface CallContext {
   service: ServiceName;
   path: string;
-  /** The decrypted `APIDATA` map (empty for a call posted with no body). */
+  /** The decrypted `APIDATA` map (empty for a call posted with no body), unchecked. */
   params: Record<string, unknown>;
+  /** The call's declared parameters, checked: what a handler reads. */
+  args: Args;
   /** The user named by `user_id` and `token`, when they match. */
   user: UserRow | undefined;
   request: FastifyRequest;
@@ -78,7 +81,16 @@ export interface FeatureEnv {
   origin(): string;
   /** Least time a document job reports "working" (ms); tests may change it between calls. */
   docJobMs: number;
+  /** Rows kept at most in the tables anyone may write to; the oldest go first. */
+  rowCaps: RowCaps;
 }
+
+export interface RowCaps {
+  adReports: number;
+  suggestions: number;
+}
+
+export const ROW_CAPS: RowCaps = { adReports: 20_000, suggestions: 5_000 };
 
 /** One feature of the local services: envelope calls plus any plain routes of its own. */
 export interface Feature {
@@ -87,6 +99,11 @@ export interface Feature {
   migrate?(db: Db): void;
   /** Envelope calls by service and path. */
   calls?: Partial<Record<ServiceName, Record<string, CallHandler>>>;
+  /**
+   * How this feature's calls are taken when not as the contract declares them (a stand-in
+   * that echoes any parameters, signed in or not, restates its paths with none).
+   */
+  contract?: readonly { path: string; service: ServiceName; signIn?: boolean }[];
   /** Plain routes (pages, open interfaces, WebSockets, files). */
   routes?(app: FastifyInstance, env: FeatureEnv): Promise<void> | void;
 }

@@ -10,8 +10,22 @@ export const SIGN_IN_PATHS = new Set([
   '/site/qr',
 ]);
 
+/** What anyone may store without signing in: ad reports and feedback. */
+export const WRITE_PATHS = new Set(['/ads/Browser/AppData/InfoView', '/svc/main/api/suggestion']);
+
+export interface Limit {
+  max: number;
+  windowMs: number;
+}
+
 /** Sign-in calls a client address may make per path and window. */
-export const SIGN_IN_LIMIT = { max: 30, windowMs: 60_000 };
+export const SIGN_IN_LIMIT: Limit = { max: 30, windowMs: 60_000 };
+
+/** Stored writes a client address may make per path and window: far above what the app sends. */
+export const WRITE_LIMIT: Limit = { max: 60, windowMs: 60_000 };
+
+/** Largest body of a stored write; its fields are short. */
+export const WRITE_BODY_LIMIT = 64 * 1024;
 
 /** The error a limited call fails with; each scope's error handler words it for its clients. */
 export class TooManyRequests extends Error {
@@ -22,17 +36,21 @@ export class TooManyRequests extends Error {
 }
 
 /**
- * Rate limits on the sign-in paths, per client address and path, checked before the body is
- * read. Paths are matched as routes are added, so the limiter knows nothing of the contract.
+ * Rate limits per client address and path on the sign-in paths and the stored writes, checked
+ * before the body is read. Paths are matched as routes are added, so the limiter knows nothing
+ * of the contract.
  */
-export async function signInLimits(
+export async function rateLimits(
   app: FastifyInstance,
-  limit: { max: number; windowMs: number },
+  limits: { signIn: Limit; write: Limit },
 ): Promise<void> {
   app.addHook('onRoute', (route) => {
     if (route.method !== 'POST' && !(Array.isArray(route.method) && route.method.includes('POST')))
       return;
-    if (!SIGN_IN_PATHS.has(route.url)) return;
+    const write = WRITE_PATHS.has(route.url);
+    const limit = write ? limits.write : SIGN_IN_PATHS.has(route.url) ? limits.signIn : undefined;
+    if (!limit) return;
+    if (write) route.bodyLimit = Math.min(route.bodyLimit ?? WRITE_BODY_LIMIT, WRITE_BODY_LIMIT);
     route.config = {
       ...route.config,
       rateLimit: { max: limit.max, timeWindow: limit.windowMs },
@@ -43,4 +61,4 @@ export async function signInLimits(
     errorResponseBuilder: (_request, context) => new TooManyRequests(context.ttl),
   });
 }
-(signInLimits as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+(rateLimits as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;

@@ -123,6 +123,33 @@ describe('reports', () => {
     expect(adReports(services.env.db)).toEqual([]);
   });
 
+  it.each([
+    ['an ad id', 'F_InfoId', 65],
+    ['an action', 'F_Info1', 65],
+    ['a package name', 'F_AppName', 129],
+    ['a channel', 'F_Channel', 65],
+    ['a build number', 'F_VersionCode', 33],
+    ['a user', 'F_CreateUserId', 65],
+  ])('refuses %s over its cap, storing nothing', async (_name, field, length) => {
+    const res = await post(
+      '/Browser/AppData/InfoView',
+      JSON.stringify({ ...report, [field]: 'x'.repeat(length) }),
+    );
+    expect(res.statusCode).toBe(400);
+    expect(res.json().msg).toMatch(new RegExp(`^${field} 过长`));
+    expect(adReports(services.env.db)).toEqual([]);
+    const atCap = { ...report, [field]: 'x'.repeat(length - 1) };
+    expect((await post('/Browser/AppData/InfoView', JSON.stringify(atCap))).statusCode).toBe(200);
+  });
+
+  it('refuses a body far larger than any report before reading it', async () => {
+    const res = await post(
+      '/Browser/AppData/InfoView',
+      JSON.stringify({ ...report, pad: 'x'.repeat(200_000) }),
+    );
+    expect([res.statusCode, res.json().msg]).toEqual([400, '请求内容过大']);
+  });
+
   it('keeps serving after bad bodies', async () => {
     await post('/Browser/AppData/InfoView', 'null');
     expect((await post('/Browser/AppData/InfoView', JSON.stringify(report))).statusCode).toBe(200);

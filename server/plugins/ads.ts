@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../core/db';
+import { logRefusal } from '../core/errors';
 import type { Feature, FeatureEnv } from '../core/feature';
 import { creativeSvg } from './ads_creative';
 
@@ -132,10 +133,26 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isId = (v: unknown) => isText(v) || (typeof v === 'number' && Number.isFinite(v));
 const asText = (v: unknown) => (v === undefined || v === null ? null : String(v));
 
+/** Longest value of each report field; the app's are ids, a package name and an action word. */
+export const REPORT_FIELD_CAPS: Readonly<Record<string, number>> = {
+  F_InfoId: 64,
+  F_Info1: 64,
+  F_AppName: 128,
+  F_Channel: 64,
+  F_VersionCode: 32,
+  F_CreateUserId: 64,
+};
+
 /** What is wrong with a report body, or nothing when it can be stored. */
 function reportProblem(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return '上报内容不是对象';
   const b = body as Record<string, unknown>;
+  for (const [field, cap] of Object.entries(REPORT_FIELD_CAPS)) {
+    const v = b[field];
+    if ((isText(v) || typeof v === 'number') && String(v).length > cap) {
+      return `${field} 过长，最多 ${cap} 个字符`;
+    }
+  }
   if (!isText(b.F_InfoId) || b.F_InfoId === '') return '缺少广告编号 F_InfoId';
   if (!isText(b.F_Info1) || b.F_Info1 === '') return '缺少上报动作 F_Info1';
   if (!isText(b.F_AppName)) return '缺少应用包名 F_AppName';
@@ -168,9 +185,11 @@ function adRoutes(env: FeatureEnv) {
       }
     });
     app.setErrorHandler(async (error, request, reply) => {
-      request.log.warn(error);
       const status = (error as { statusCode?: number }).statusCode ?? 500;
       const message = (error as { adMessage?: string }).adMessage;
+      logRefusal(request, error, 'ad request refused');
+      if (status === 429)
+        return reply.code(429).send({ code: 429, msg: '请求过于频繁，请稍后再试' });
       if (status >= 500) return reply.code(500).send({ code: 500, msg: '广告服务繁忙' });
       return bad(reply, message ?? (status === 413 ? '请求内容过大' : '请求格式错误'));
     });
@@ -237,17 +256,23 @@ function adRoutes(env: FeatureEnv) {
       const problem = reportProblem(request.body);
       if (problem) return bad(reply, problem);
       const b = request.body as Record<string, unknown>;
-      db.prepare(
-        `INSERT INTO ad_reports (info_id, app_name, channel, version_code, create_user_id, action, created_at)
+      const r = db
+        .prepare(
+          `INSERT INTO ad_reports (info_id, app_name, channel, version_code, create_user_id, action, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        b.F_InfoId,
-        b.F_AppName,
-        asText(b.F_Channel) ?? '',
-        asText(b.F_VersionCode) ?? '',
-        asText(b.F_CreateUserId),
-        b.F_Info1,
-        Date.now(),
+        )
+        .run(
+          b.F_InfoId,
+          b.F_AppName,
+          asText(b.F_Channel) ?? '',
+          asText(b.F_VersionCode) ?? '',
+          asText(b.F_CreateUserId),
+          b.F_Info1,
+          Date.now(),
+        );
+      // Retention: the newest reports only, so no sender can grow the table for good.
+      db.prepare('DELETE FROM ad_reports WHERE id <= ?').run(
+        Number(r.lastInsertRowid) - env.rowCaps.adReports,
       );
       return { code: 200, msg: '提交成功' };
     });

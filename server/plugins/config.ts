@@ -8,10 +8,8 @@ export const configFeature: Feature = {
   name: 'config',
   calls: {
     main: {
-      '/api/getConfig': ({ params }) => {
-        const type = params.type;
-        if (typeof type !== 'string' || type === '') return fail(Codes.INVALID, '缺少配置类型');
-        if (type === 'contact') return ok({ contact: SERVICE_CONTACT });
+      '/api/getConfig': ({ args }) => {
+        if (args.text('type') === 'contact') return ok({ contact: SERVICE_CONTACT });
         return fail(Codes.INVALID, '不支持的配置类型');
       },
     },

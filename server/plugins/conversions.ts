@@ -1,4 +1,4 @@
-import { Codes, NEED_LOGIN, fail, ok, type Feature } from '../core/feature';
+import { ok, type Feature } from '../core/feature';
 import { makePdf } from '../documents/pdf_make';
 import { sampleDocx } from '../documents/sample_files';
 
@@ -99,12 +99,8 @@ export const conversionsFeature: Feature = {
   name: 'conversion records',
   calls: {
     scan: {
-      '/api/yx/pdfLog': ({ params, user, env }) => {
-        if (!user) return NEED_LOGIN;
-        const type = params.type;
-        if (type !== 'pdf2file' && type !== 'file2pdf') {
-          return fail(Codes.INVALID, '不支持的转换类型');
-        }
+      '/api/yx/pdfLog': ({ args, env }) => {
+        const type = args.text('type');
         return ok(
           CONVERSIONS.filter((c) => c.type === type).map((c) => recordJson(env.origin(), c)),
         );

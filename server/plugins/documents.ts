@@ -35,12 +35,6 @@ const CONTENT_TYPES: Record<string, string> = {
   png: 'image/png',
 };
 
-function integer(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
-  return undefined;
-}
-
 function fileUrl(env: FeatureEnv, row: RecordRow, name: string | null): string {
   return name ? `${env.origin()}/docfiles/${row.token}/${name}` : '';
 }
@@ -76,11 +70,9 @@ function recordJson(env: FeatureEnv, row: RecordRow): Record<string, unknown> {
 
 async function transFile(ctx: CallContext): Promise<CallReply> {
   if (!ctx.user) return NEED_LOGIN;
-  const sl = integer(ctx.params.sl);
-  const tl = integer(ctx.params.tl);
-  const fileType = ctx.params.file_type;
-  if (sl === undefined || tl === undefined || typeof fileType !== 'string' || fileType === '')
-    return fail(Codes.INVALID, '请选择翻译语言');
+  const sl = ctx.args.int('sl')!;
+  const tl = ctx.args.int('tl')!;
+  const fileType = ctx.args.text('file_type');
   if (!ctx.upload) return fail(Codes.INVALID, '请先选择文件');
   // The answer comes once the file passed its check; the job goes on and the app learns its
   // end from transStatus.
@@ -100,7 +92,8 @@ async function transFile(ctx: CallContext): Promise<CallReply> {
 function owned(ctx: CallContext): RecordRow | CallReply {
   if (!ctx.user) return NEED_LOGIN;
   return (
-    ownRecord(ctx.env.db, ctx.user.id, ctx.params.trans_log_id) ?? fail(Codes.INVALID, '记录不存在')
+    ownRecord(ctx.env.db, ctx.user.id, ctx.args.int('trans_log_id')) ??
+    fail(Codes.INVALID, '记录不存在')
   );
 }
 
@@ -125,15 +118,13 @@ function preview(ctx: CallContext): CallReply {
 
 function transHistory(ctx: CallContext): CallReply {
   if (!ctx.user) return NEED_LOGIN;
-  const rows = listRecords(ctx.env.db, ctx.user.id, integer(ctx.params.contain_del) === 1);
+  const rows = listRecords(ctx.env.db, ctx.user.id, ctx.args.int('contain_del') === 1);
   return ok(rows.map((r) => recordJson(ctx.env, r)));
 }
 
 function batchDel(ctx: CallContext): CallReply {
   if (!ctx.user) return NEED_LOGIN;
-  const ids = ctx.params.trans_ids;
-  if (typeof ids !== 'string' || !/^\d+(,\d+)*$/.test(ids))
-    return fail(Codes.INVALID, '请选择要删除的记录');
+  const ids = ctx.args.text('trans_ids');
   const n = deleteRecords(ctx.env.db, ctx.env.dataDir, ctx.user.id, ids.split(',').map(Number));
   return n ? ok() : fail(Codes.INVALID, '记录不存在');
 }

@@ -53,8 +53,12 @@ describe('the connection check', () => {
     ['another signature type', { signType: 'v3' }, '202'],
     ['another audio rate', { rate: '8000' }, '411'],
     ['an unknown language', { to: 'xx' }, '413'],
+    ['a language code far too long', { from: 'zh'.repeat(40) }, '413'],
+    ['no signature', { sign: '' }, '202'],
+    ['a pattern far too long', { transPattern: 's'.repeat(100) }, '101'],
   ])('%s', (_name, over, code) => {
-    expect(checkQuery(query(over), services.env)?.errorCode).toBe(code);
+    const checked = checkQuery(query(over), services.env);
+    expect('bad' in checked ? checked.bad.errorCode : undefined).toBe(code);
   });
 });
 

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { Feature, FeatureEnv } from '../core/feature';
+import { readParams, type Args, type ParamSchema } from '../core/params';
 import { languageByCode, sampleSentence } from './languages';
 
 /** Requests older or newer than this (seconds) are refused. */
@@ -50,26 +51,88 @@ function safeEqual(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Why a connection is refused, with the Youdao-style error code; nothing when it is fine. */
+/** A refusal of the stream, with the Youdao-style error code. */
+interface StreamError {
+  errorCode: string;
+  msg: string;
+}
+
+const BAD_KEY: StreamError = { errorCode: '108', msg: '应用ID无效' };
+const BAD_TIME: StreamError = { errorCode: '110', msg: '请求时间戳无效' };
+const BAD_SIGN: StreamError = { errorCode: '202', msg: '签名检验失败' };
+const BAD_AUDIO: StreamError = { errorCode: '411', msg: '不支持的音频格式' };
+const BAD_LANGUAGE: StreamError = { errorCode: '413', msg: '不支持的语言类型' };
+
+/** The stream's query, in the order its checks answer. */
+const SPEECH_QUERY: ParamSchema<StreamError> = {
+  appKey: { kind: 'text', required: true, max: 64, bad: BAD_KEY, tooLong: BAD_KEY },
+  curtime: {
+    kind: 'text',
+    required: true,
+    max: 12,
+    pattern: /^\d+$/,
+    bad: BAD_TIME,
+    tooLong: BAD_TIME,
+  },
+  salt: { kind: 'text', max: 64, bad: BAD_SIGN, tooLong: BAD_SIGN },
+  sign: { kind: 'text', required: true, max: 128, bad: BAD_SIGN, tooLong: BAD_SIGN },
+  signType: {
+    kind: 'text',
+    required: true,
+    max: 8,
+    oneOf: ['v4'],
+    bad: BAD_SIGN,
+    tooLong: BAD_SIGN,
+  },
+  format: {
+    kind: 'text',
+    required: true,
+    max: 8,
+    oneOf: ['wav'],
+    bad: BAD_AUDIO,
+    tooLong: BAD_AUDIO,
+  },
+  rate: {
+    kind: 'text',
+    required: true,
+    max: 8,
+    oneOf: ['16000'],
+    bad: BAD_AUDIO,
+    tooLong: BAD_AUDIO,
+  },
+  channel: {
+    kind: 'text',
+    required: true,
+    max: 8,
+    oneOf: ['1'],
+    bad: BAD_AUDIO,
+    tooLong: BAD_AUDIO,
+  },
+  from: { kind: 'text', required: true, max: 16, bad: BAD_LANGUAGE, tooLong: BAD_LANGUAGE },
+  to: { kind: 'text', required: true, max: 16, bad: BAD_LANGUAGE, tooLong: BAD_LANGUAGE },
+  version: { kind: 'text', max: 16 },
+  transPattern: { kind: 'text', max: 16 },
+};
+
+/** The checked query of a connection, or why it is refused; nothing is read from it unchecked. */
 export function checkQuery(
-  q: Record<string, string>,
+  q: Readonly<Record<string, unknown>>,
   env: FeatureEnv,
   nowS = Date.now() / 1000,
-): { errorCode: string; msg: string } | undefined {
+): { args: Args } | { bad: StreamError } {
+  const read = readParams(q, SPEECH_QUERY, () => ({ errorCode: '101', msg: '请求参数无效' }));
+  if ('bad' in read) return read;
+  const a = read.args;
   const { youdaoAppKey: appKey, youdaoAppSecret: secret } = env.settings;
-  if (!q.appKey || !safeEqual(q.appKey, appKey)) return { errorCode: '108', msg: '应用ID无效' };
-  if (!/^\d{1,12}$/.test(q.curtime ?? '') || Math.abs(nowS - Number(q.curtime)) > CURTIME_WINDOW_S)
-    return { errorCode: '110', msg: '请求时间戳无效' };
+  if (!safeEqual(a.text('appKey'), appKey)) return { bad: BAD_KEY };
+  if (Math.abs(nowS - Number(a.text('curtime'))) > CURTIME_WINDOW_S) return { bad: BAD_TIME };
   const expected = createHash('sha256')
-    .update(appKey + (q.salt ?? '') + q.curtime + secret, 'utf8')
+    .update(appKey + a.text('salt') + a.text('curtime') + secret, 'utf8')
     .digest('hex');
-  if (q.signType !== 'v4' || !safeEqual(q.sign ?? '', expected))
-    return { errorCode: '202', msg: '签名检验失败' };
-  if (q.format !== 'wav' || q.rate !== '16000' || q.channel !== '1')
-    return { errorCode: '411', msg: '不支持的音频格式' };
-  if (!languageByCode(q.from ?? '') || !languageByCode(q.to ?? ''))
-    return { errorCode: '413', msg: '不支持的语言类型' };
-  return undefined;
+  if (!safeEqual(a.text('sign'), expected)) return { bad: BAD_SIGN };
+  if (!languageByCode(a.text('from')) || !languageByCode(a.text('to')))
+    return { bad: BAD_LANGUAGE };
+  return read;
 }
 
 /** Judges 16-bit PCM 100 ms at a time; carries a partial window over between frames. */
@@ -141,11 +204,11 @@ function handle(env: FeatureEnv, socket: WebSocket, query: Record<string, string
     send({ action: 'error', errorCode, msg });
     socket.close(1000);
   };
-  const problem = checkQuery(query, env);
-  if (problem) return refuse(problem.errorCode, problem.msg);
+  const checked = checkQuery(query, env);
+  if ('bad' in checked) return refuse(checked.bad.errorCode, checked.bad.msg);
 
-  const source = sampleSentence(query.from) ?? [];
-  const target = sampleSentence(query.to) ?? [];
+  const source = sampleSentence(checked.args.text('from')) ?? [];
+  const target = sampleSentence(checked.args.text('to')) ?? [];
   const detector = new VoiceDetector();
   let pieces = 0;
   let ended = false;

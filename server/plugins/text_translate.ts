@@ -1,13 +1,5 @@
-import { Codes, NEED_LOGIN, fail, ok, type CallContext, type Feature } from '../core/feature';
+import { Codes, fail, ok, type CallContext, type Feature } from '../core/feature';
 import { PHRASES, languageById, type Language } from './languages';
-
-const MAX_TEXT = 5000;
-
-function integer(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^\d+$/.test(v)) return Number(v);
-  return undefined;
-}
 
 /** Case, spacing and end punctuation do not matter when matching a phrase. */
 function normalise(text: string): string {
@@ -32,14 +24,10 @@ export function translateText(text: string, from: Language, to: Language): strin
   return target ? target.join('') : `【${to.ch}】${text}`;
 }
 
-function transText({ params, user }: CallContext) {
-  if (!user) return NEED_LOGIN;
-  const text = params.text;
-  if (typeof text !== 'string' || text.trim() === '')
-    return fail(Codes.INVALID, '请输入要翻译的内容');
-  if (text.length > MAX_TEXT) return fail(Codes.INVALID, `单次翻译不能超过${MAX_TEXT}字`);
-  const from = languageById(integer(params.sl) ?? NaN);
-  const to = languageById(integer(params.tl) ?? NaN);
+function transText({ args }: CallContext) {
+  const text = args.text('text');
+  const from = languageById(args.int('sl')!);
+  const to = languageById(args.int('tl')!);
   if (!from || !to) return fail(Codes.INVALID, '不支持的语言');
   return ok({ texts: [translateText(text, from, to)] });
 }
@@ -60,10 +48,9 @@ export const textTranslateFeature: Feature = {
     main: {
       '/api/v2022/transText': transText,
       '/api/voiceSuccess': ({ user, env }) => {
-        if (!user) return NEED_LOGIN;
         env.db
           .prepare('INSERT INTO voice_success (user_id, created_at) VALUES (?, ?)')
-          .run(user.id, Date.now());
+          .run(user!.id, Date.now());
         return ok();
       },
     },

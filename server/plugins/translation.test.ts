@@ -8,7 +8,7 @@ import { Crypto } from '../../src/utils/net/crypto';
 import { serviceSettings } from '../config';
 import { CONTRACT } from '../core/contract';
 import { openDb } from '../core/db';
-import { Codes, ok, type Feature, type FeatureEnv } from '../core/feature';
+import { Codes, ok, ROW_CAPS, type Feature, type FeatureEnv } from '../core/feature';
 import { newToken } from '../core/users';
 import { startTestServices, type TestServices } from '../test_helper';
 import { SERVICE_PREFIX, translationRoutes } from './translation';
@@ -179,6 +179,7 @@ describe('the contract', () => {
       settings: serviceSettings('http://127.0.0.1:1'),
       origin: () => 'http://127.0.0.1:1',
       docJobMs: 0,
+      rowCaps: ROW_CAPS,
     };
     bare = Fastify();
     await bare.register(multipart);
@@ -229,6 +230,100 @@ describe('the contract', () => {
       });
     },
   );
+});
+
+describe('declared parameters', () => {
+  let user: { user_id: number; token: string };
+  beforeAll(() => {
+    const token = newToken();
+    const r = services.env.db
+      .prepare(
+        "INSERT INTO users (service, token, login_type, created_at) VALUES ('main', ?, 'qq', ?)",
+      )
+      .run(token, Date.now());
+    user = { user_id: Number(r.lastInsertRowid), token };
+  });
+  const call = async (path: string, params: Record<string, unknown>, signedIn = true) => {
+    const map = signedIn ? { ...user, ...params } : params;
+    const res = await post(`/svc/main${path}`, { APIDATA: await apiData(map) });
+    return open(res.body);
+  };
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['a device id that is no text', '/api/skip', { device_id: { id: 1 } }, '设备信息缺失'],
+    [
+      'a device id too long',
+      '/api/skip',
+      { device_id: 'd'.repeat(129) },
+      '请求参数 device_id 过长',
+    ],
+    [
+      'a device type that is a list',
+      '/api/skip',
+      { device_id: 'd1', device_type: [1] },
+      '请求参数 device_type 无效',
+    ],
+    [
+      'a blank text to translate',
+      '/api/v2022/transText',
+      { text: '  ', sl: 1, tl: 2 },
+      '请输入要翻译的内容',
+    ],
+    [
+      'a text over 5000 characters',
+      '/api/v2022/transText',
+      { text: 'x'.repeat(5001), sl: 1, tl: 2 },
+      '单次翻译不能超过5000字',
+    ],
+    [
+      'a language that is no number',
+      '/api/v2022/transText',
+      { text: 'hi', sl: 'en', tl: 2 },
+      '不支持的语言',
+    ],
+    ['a config type that is a number', '/api/getConfig', { type: 5 }, '缺少配置类型'],
+    ['an unknown login kind', '/api/bindUser', { code: 'fb', account: 'o1' }, '不支持的登录方式'],
+    [
+      'a record id that is no number',
+      '/api/v2022/transStatus',
+      { trans_log_id: 'one' },
+      '记录不存在',
+    ],
+    ['a record list that is no list', '/api/batchDel', { trans_ids: '1;2' }, '请选择要删除的记录'],
+    [
+      'a history flag that is no number',
+      '/api/v2022/transHistory',
+      { contain_del: 'yes' },
+      '请求参数 contain_del 无效',
+    ],
+    ['a lesson number sent as text', '/api/danci/detail', { F_Subject: '0' }, '课程编号无效'],
+  ])('answers %s with 10422 and its message', async (_name, path, params, msg) => {
+    expect(await call(path, params)).toEqual({ code: Codes.INVALID, msg, data: null });
+  });
+
+  it('answers a caller with no sign-in 9000 before looking at its parameters', async () => {
+    expect((await call('/api/v2022/transText', { text: 5 }, false))?.code).toBe(Codes.RELOGIN);
+  });
+
+  it('declares every call the app makes with parameters of its own', () => {
+    const withParams = CONTRACT.filter((c) => c.params).map((c) => `${c.service} ${c.path}`);
+    expect(withParams).toEqual(
+      expect.arrayContaining([
+        'main /api/getConfig',
+        'main /api/v2022/transText',
+        'main /api/v2022/transFile',
+        'main /api/picTrans',
+        'main /api/skip',
+        'scan /api/login',
+        'main /api/bindUser',
+        'main /api/qrCodeLogin',
+        'main /api/suggestion',
+        'main /api/danci/detail',
+        'scan /api/yx/pdfLog',
+        'main /api/downloadFile',
+      ]),
+    );
+  });
 });
 
 describe('failure injection', () => {

@@ -4,7 +4,9 @@ import { mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CONTRACT, type ContractCall } from '../core/contract';
+import { badParam, CONTRACT, type ContractCall } from '../core/contract';
+import { logRefusal } from '../core/errors';
+import { readParams, type Args } from '../core/params';
 import { openEnvelope, sealEnvelope } from '../core/envelope';
 import { installFaults, type FaultInjector } from '../core/faults';
 import { authenticate, type ServiceName, type UserRow } from '../core/users';
@@ -54,6 +56,7 @@ const UPLOADS_PER_USER = 2;
 /** What an upload call brings once its envelope and file part have been read. */
 class UploadRead {
   params?: Record<string, unknown>;
+  args?: Args;
   user?: UserRow;
   upload?: UploadedFile;
   bad?: CallReply;
@@ -96,10 +99,11 @@ class UploadRead {
 async function readUpload(
   request: FastifyRequest,
   env: FeatureEnv,
-  service: ServiceName,
+  call: ContractCall,
   hasHandler: boolean,
   read: UploadRead,
 ): Promise<void> {
+  const service = call.service;
   const fields: Record<string, string> = {};
   const order: string[] = [];
   // Past the limit the file is cut and the rest drained (`truncated`), so the client still reads
@@ -120,6 +124,11 @@ async function readUpload(
         else {
           read.user = authenticate(env.db, service, read.params.user_id, read.params.token);
           if (!read.user) read.refuse(NEED_LOGIN);
+          else {
+            const checked = readParams(read.params, call.params ?? {}, badParam);
+            if ('bad' in checked) read.refuse(checked.bad);
+            else read.args = checked.args;
+          }
         }
       }
       continue;
@@ -215,8 +224,8 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
     });
     // Too large, wrong content type, broken multipart: an error code, never a stack trace.
     app.setErrorHandler(async (error, request, reply) => {
-      request.log.warn({ err: error }, 'call refused before its handler');
       const status = (error as { statusCode?: number }).statusCode;
+      logRefusal(request, error, 'call refused before its handler');
       const r =
         status === 429
           ? fail(Codes.TOO_MANY, '请求过于频繁，请稍后再试')
@@ -229,7 +238,12 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
 
     // Uploads in flight per user, across every upload path of both services.
     const inFlight = new Map<number, number>();
-    for (const call of CONTRACT) {
+    const restated = new Map(
+      features.flatMap((f) => f.contract ?? []).map((c) => [`${c.service} ${c.path}`, c]),
+    );
+    for (const declared of CONTRACT) {
+      const own = restated.get(`${declared.service} ${declared.path}`);
+      const call: ContractCall = own ? { ...declared, signIn: own.signIn, params: {} } : declared;
       const { path, service, kind } = call;
       const handleUpload = async (request: FastifyRequest, reply: FastifyReply) => {
         if (!request.isMultipart())
@@ -238,14 +252,14 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
         const read = new UploadRead(inFlight);
         try {
           try {
-            await readUpload(request, env, service, handler !== undefined, read);
+            await readUpload(request, env, call, handler !== undefined, read);
           } catch {
             return answer(reply, service, fail(Codes.BAD_REQUEST, '文件上传失败，请重试'));
           }
           if (read.bad) return answer(reply, service, read.bad);
-          if (!read.params || !handler)
+          if (!read.params || !read.args || !handler)
             return answer(reply, service, fail(Codes.BAD_REQUEST, '请求数据无效'));
-          return await run(request, reply, handler, read.params, read.user, read.upload);
+          return await run(request, reply, handler, read.params, read.args, read.user, read.upload);
         } finally {
           await read.release();
         }
@@ -261,23 +275,22 @@ export function translationRoutes(features: Feature[], faults?: FaultInjector) {
         if (!params) return answer(reply, service, fail(Codes.BAD_REQUEST, '请求数据无效'));
         const handler = handlers.get(`${service} ${path}`);
         if (!handler) return answer(reply, service, fail(Codes.NOT_IMPLEMENTED, '该功能暂未开放'));
-        return run(
-          request,
-          reply,
-          handler,
-          params,
-          authenticate(env.db, service, params.user_id, params.token),
-        );
+        const user = authenticate(env.db, service, params.user_id, params.token);
+        if (call.signIn && !user) return answer(reply, service, NEED_LOGIN);
+        const checked = readParams(params, call.params ?? {}, badParam);
+        if ('bad' in checked) return answer(reply, service, checked.bad);
+        return run(request, reply, handler, params, checked.args, user);
       };
       const run = async (
         request: FastifyRequest,
         reply: FastifyReply,
         handler: CallHandler,
         params: Record<string, unknown>,
+        args: Args,
         user: UserRow | undefined,
         upload?: UploadedFile,
       ) => {
-        const ctx: CallContext = { service, path, params, user, request, env, upload };
+        const ctx: CallContext = { service, path, params, args, user, request, env, upload };
         let result: CallReply | FileReply;
         try {
           result = await handler(ctx);

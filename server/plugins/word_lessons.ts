@@ -1,4 +1,4 @@
-import { Codes, fail, ok, type Feature } from '../core/feature';
+import { ok, type Feature } from '../core/feature';
 
 const RATE = 16000;
 
@@ -97,10 +97,7 @@ export const wordLessonsFeature: Feature = {
   name: 'word lessons',
   calls: {
     main: {
-      '/api/danci/detail': ({ params, env }) => {
-        if (params.F_Subject !== undefined && !Number.isInteger(params.F_Subject)) {
-          return fail(Codes.INVALID, '课程编号无效');
-        }
+      '/api/danci/detail': ({ env }) => {
         return ok(WORDS.map((w, i) => wordJson(env.origin(), w, i + 1)));
       },
     },

@@ -21,6 +21,19 @@ describe('checkBuildSettings', () => {
     expect(checkBuildSettings(env)).toEqual({ development: true, problems: [] });
   });
 
+  it('names every development value given for another origin', () => {
+    const given = Object.fromEntries(
+      Object.entries(developmentValues).map(([key, value]) => [envName(key), value]),
+    );
+    const { problems } = checkBuildSettings({
+      ...given,
+      VITE_SERVICE_ORIGIN: 'https://api.example.com',
+    });
+    expect(problems.map((p) => p.split(' ')[0]).sort()).toEqual(
+      Object.keys(developmentValues).map(envName).sort(),
+    );
+  });
+
   it('names every missing development value for another origin', () => {
     const { development, problems } = checkBuildSettings({
       VITE_SERVICE_ORIGIN: 'https://api.example.com',
@@ -66,6 +79,22 @@ describe('checkBuildSettings', () => {
       'an origin that is no address',
       { VITE_SERVICE_ORIGIN: 'api.example.com' },
       'VITE_SERVICE_ORIGIN',
+    ],
+    [
+      'a development key given on purpose',
+      {
+        VITE_SERVICE_ORIGIN: 'https://api.example.com',
+        VITE_WECHAT_APP_SECRET: developmentValues.wechatAppSecret,
+      },
+      'VITE_WECHAT_APP_SECRET',
+    ],
+    [
+      'a loopback address over https in a build for other services',
+      {
+        VITE_SERVICE_ORIGIN: 'https://api.example.com',
+        VITE_AD_SERVER_URL: 'https://127.0.0.1:8787/ads',
+      },
+      'VITE_AD_SERVER_URL',
     ],
   ])('refuses %s, naming its variable', (_, env, name) => {
     const { development, problems } = checkBuildSettings({ ...releaseKeys, ...env });

@@ -154,17 +154,29 @@ export function checkBuildSettings(env: BuildEnv): BuildCheck {
       problems.push(
         `${envName(key)} is not set: its built-in value serves only the local services`,
       );
+    } else if (value.trim() === developmentValues[key]) {
+      // Given on purpose or copied from a local setup, it would ship a value anyone can read here.
+      problems.push(`${envName(key)} is the development value: it serves only the local services`);
     }
   }
   const cleartext = /^(http|ws):/i;
   if (cleartext.test(origin)) {
     problems.push(`VITE_SERVICE_ORIGIN is ${origin}: outside local development use https:`);
   }
+  if (origin !== '' && isLoopback(origin)) {
+    problems.push(
+      `VITE_SERVICE_ORIGIN is ${origin}: a loopback origin serves only the local services`,
+    );
+  }
   for (const [key, value] of addresses) {
     // Derived addresses follow the origin, checked above; the ones given are named on their own.
     if (!env[envName(key)]) continue;
     if (cleartext.test(value)) {
       problems.push(`${envName(key)} is ${value}: outside local development use https: or wss:`);
+    } else if (isLoopback(value)) {
+      problems.push(
+        `${envName(key)} is ${value}: a loopback address serves only the local services`,
+      );
     }
   }
   return { development: false, problems };

@@ -6,6 +6,11 @@ export const ECHO_PATHS = { main: '/api/suggestion', scan: '/api/yx/pdfLog' } as
 /** Answers the decrypted parameters and the request's content type. */
 export const echoFeature: Feature = {
   name: 'echo (tests)',
+  // Whatever a client sends, signed in or not, comes back.
+  contract: [
+    { service: 'main', path: ECHO_PATHS.main },
+    { service: 'scan', path: ECHO_PATHS.scan },
+  ],
   calls: {
     main: {
       [ECHO_PATHS.main]: ({ params, request }) =>
