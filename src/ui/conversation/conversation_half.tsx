@@ -106,12 +106,14 @@ export function ConversationHalf({
       ) : null}
       <button
         className={`${styles.mic} ${recording ? styles.recording : ''}`}
+        lang={speechTag(code)}
+        aria-label={recording ? `${own}（${talk.countdown}）` : own}
         aria-pressed={recording}
         disabled={talk.busy}
         onClick={() => void talk.tap(side)}
       >
         <img src={Images.home_icon_voice} alt="" />
-        <span lang={speechTag(code)}>{own}</span>
+        <span>{own}</span>
         {recording ? <span>（{talk.countdown}）</span> : null}
       </button>
     </section>
