@@ -57,7 +57,9 @@ test('two people talk face to face, then the conversation is reopened and shared
       { text: ZH, lang: 'zh-CN' },
     ]);
 
-  await page.getByRole('button', { name: '并排' }).click();
+  const layout = page.getByRole('button', { name: '并排' });
+  await layout.click();
+  await expect(layout).toHaveAttribute('aria-pressed', 'true');
   expect(await rotation(b)).toBe(0);
 
   // Closing the page keeps the conversation in its own history.

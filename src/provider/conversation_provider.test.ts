@@ -110,10 +110,19 @@ afterEach(() => talk.close());
 
 describe('a conversation', () => {
   it('a tap on the other side ends the running take first; each turn reaches its listener', async () => {
+    const partials: string[] = [];
+    talk.addListener(() => {
+      const p = talk.partial;
+      if (p && partials.at(-1) !== `${p.side} ${p.text}`) partials.push(`${p.side} ${p.text}`);
+    });
     await talk.tap('a');
     expect(talk.recording).toBe('a');
     expect(talk.countdown).toBe(15);
     await talk.tap('b');
+    // The live text showed on the speaker's half only, growing to the final one.
+    expect(partials.length).toBeGreaterThan(0);
+    expect(partials.every((p) => p.startsWith('a ') && ZH.startsWith(p.slice(2)))).toBe(true);
+    expect(talk.partial).toBeUndefined();
     expect(talk.recording).toBe('b');
     await talk.tap('b');
     expect(talk.recording).toBeUndefined();

@@ -33,7 +33,7 @@ export default function ConversationPage() {
             aria-pressed={!faceToFace}
             onClick={() => talk.toggleLayout()}
           >
-            {faceToFace ? '并排' : '面对面'}
+            并排
           </button>
           <button
             className={styles.action}
