@@ -184,6 +184,16 @@ describe('a conversation', () => {
   });
 });
 
+it('a take finished before the page closed is kept when its answer comes after', async () => {
+  await talk.tap('a');
+  const answered = talk.tap('a');
+  await talk.close();
+  await answered;
+  const [record] = await storedRecords();
+  expect(record?.turns.map((t) => t.original)).toEqual([ZH]);
+  expect(spoken).toEqual([]);
+});
+
 describe('every failure is shown and keeps the transcript', () => {
   it.each([
     ['the microphone refused', 'b', MIC_REFUSED, () => void (microphone = 'denied')],

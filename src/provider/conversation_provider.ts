@@ -270,7 +270,6 @@ export class ConversationProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const path = await this.stopRecording(take);
-      if (this.closed) return;
       if (!path) this.tell(take.side, NOTHING_RECOGNISED);
       else await this.exchange(take.side, path);
     } catch (e) {
@@ -323,7 +322,6 @@ export class ConversationProvider extends ChangeNotifier {
         },
       },
     );
-    if (this.closed) return;
     this._partial = undefined;
     const r = resultOf(result);
     if (result && String(result.errorCode) === '0' && r.context.trim() !== '') {
@@ -337,12 +335,15 @@ export class ConversationProvider extends ChangeNotifier {
         translation: r.tranContent,
       };
       this._turns = [...this._turns, turn];
+      // A take the user finished still counts when they left before its answer came.
+      if (this.closed) return this.persist();
       this._announcement = `${names.fromName}：${turn.original}。${names.toName}：${turn.translation}`;
       this.notifyListeners();
       void this.persist();
       await this.play(turn, listener);
       return;
     }
+    if (this.closed) return;
     this.tell(side, networkFailureMark() !== mark ? NETWORK_FAILED : NOTHING_RECOGNISED);
   }
 
