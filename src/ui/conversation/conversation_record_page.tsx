@@ -32,7 +32,7 @@ export default function ConversationRecordPage({ id }: { id: string }) {
       <div className={styles.list}>
         {record ? (
           <>
-            <div className={styles.row}>
+            <div className={styles.recordHead}>
               <span className={styles.meta}>
                 {conversationTime(record.time)} · {record.languages.a.name} ⇄{' '}
                 {record.languages.b.name}
@@ -40,7 +40,7 @@ export default function ConversationRecordPage({ id }: { id: string }) {
             </div>
             <ul className={styles.record} aria-label="对话内容">
               {record.turns.map((t) => (
-                <TurnTexts key={t.id} turn={t} reader={t.speaker} />
+                <TurnTexts key={t.id} turn={t} reader={t.speaker} labelled />
               ))}
             </ul>
           </>

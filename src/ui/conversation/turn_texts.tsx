@@ -9,13 +9,24 @@ import styles from './conversation.module.css';
  * One turn as `reader` reads it: first in the reader's own language (what they said, or its
  * translation for them), then the other text smaller; with play and star for the translation.
  */
-export function TurnTexts({ turn, reader }: { turn: ConversationTurn; reader: Side }) {
+export function TurnTexts({
+  turn,
+  reader,
+  labelled = false,
+}: {
+  turn: ConversationTurn;
+  reader: Side;
+  /** Leads with the speaker's language, for a transcript read by a third person. */
+  labelled?: boolean;
+}) {
   const own = turn.speaker === reader;
+  const end = labelled ? turn.speaker === 'b' : own;
   const main = own ? turn.original : turn.translation;
   const other = own ? turn.translation : turn.original;
   return (
-    <li className={`${styles.turn} ${own ? styles.own : styles.theirs}`}>
+    <li className={`${styles.turn} ${end ? styles.own : styles.theirs}`}>
       <div className={styles.turnTexts}>
+        {labelled ? <span className={styles.speaker}>{turn.fromName}</span> : null}
         <span lang={speechTag(own ? turn.from : turn.to)} className={styles.main}>
           {main}
         </span>
