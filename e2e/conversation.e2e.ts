@@ -37,7 +37,8 @@ test('two people talk face to face, then the conversation is reopened and shared
   // The far side's tap ends the near side's take first, then starts its own.
   await startTake(a, '中文');
   await microphone(b, 'English').click();
-  await expect(a.getByRole('listitem').last()).toContainText(ZH);
+  // Paced at the speed of speech: the answer takes as long as the take did, more on a busy machine.
+  await expect(a.getByRole('listitem').last()).toContainText(ZH, { timeout: 20_000 });
   await expect(b.getByRole('listitem').last()).toContainText(EN);
   await expect(page.getByRole('status')).toContainText(ZH);
   await expect(microphone(b, 'English')).toHaveAccessibleName('English（13）', {
@@ -45,7 +46,7 @@ test('two people talk face to face, then the conversation is reopened and shared
   });
   await microphone(b, 'English').click();
   // Newest at the bottom, each half led by its reader's language.
-  await expect(a.getByRole('listitem')).toHaveCount(2);
+  await expect(a.getByRole('listitem')).toHaveCount(2, { timeout: 20_000 });
   await expect(b.getByRole('listitem')).toHaveCount(2);
   await expect(a.getByRole('listitem').last().locator('span').first()).toHaveText(ZH);
   await expect(b.getByRole('listitem').last().locator('span').first()).toHaveText(EN);
@@ -56,6 +57,12 @@ test('two people talk face to face, then the conversation is reopened and shared
       { text: EN, lang: 'en-US' },
       { text: ZH, lang: 'zh-CN' },
     ]);
+
+  // One saved entry, starred from either half.
+  await a.getByRole('listitem').first().getByRole('button', { name: '收藏', exact: true }).click();
+  await expect(
+    b.getByRole('listitem').first().getByRole('button', { name: '取消收藏' }),
+  ).toBeVisible();
 
   const layout = page.getByRole('button', { name: '并排' });
   await layout.click();

@@ -49,6 +49,13 @@ test('a translation starred on the voice page is found on 收藏, played and del
     .poll(async () => (await spokenLog(page)).spoken)
     .toEqual([{ text: 'Hello, nice to meet you.', lang: 'en-US' }]);
 
+  // Headless Chromium has no share sheet: the text goes to the clipboard instead, and says so.
+  await rows.first().getByRole('button', { name: '分享' }).click();
+  await expect(page.getByRole('status')).toHaveText('已复制到剪切板');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    '你好，很高兴认识你。\nHello, nice to meet you.',
+  );
+
   await book.getByRole('button', { name: '编辑' }).click();
   await rows.first().getByRole('checkbox', { name: '选择' }).click();
   await book.getByRole('button', { name: '删除' }).click();
@@ -58,4 +65,14 @@ test('a translation starred on the voice page is found on 收藏, played and del
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.PHRASEBOOK')))
     .toBe('[]');
+
+  // The text page leads here too.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('tab', { name: '语音翻译' }).click();
+  await page.getByRole('button', { name: '文字翻译' }).click();
+  await page
+    .locator('[data-page="TextTranslatePage"]')
+    .getByRole('button', { name: '收藏' })
+    .click();
+  await expect(page.locator('[data-page="PhrasebookPage"]')).toBeVisible();
 });
