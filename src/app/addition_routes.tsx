@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Additions } from '../config/additions';
 import { RouteNames, type RouteName } from '../config/route_names';
 import { lazyScreen as lazy } from '../utils/controls/lazy_screen';
 
@@ -13,16 +12,10 @@ function recordIdArgument(argument: unknown): string {
   return argument;
 }
 
-/** Conversation mode and the phrasebook, each present only while switched on. */
+/** Conversation mode and the phrasebook; their entry points follow config/additions. */
 export const additionScreens: Partial<Record<RouteName, (argument: unknown) => ReactNode>> = {
-  ...(Additions.conversation
-    ? {
-        [RouteNames.ConversationPage]: () => <ConversationPage />,
-        [RouteNames.ConversationHistoryPage]: () => <ConversationHistoryPage />,
-        [RouteNames.ConversationRecordPage]: (a: unknown) => (
-          <ConversationRecordPage id={recordIdArgument(a)} />
-        ),
-      }
-    : {}),
-  ...(Additions.phrasebook ? { [RouteNames.PhrasebookPage]: () => <PhrasebookPage /> } : {}),
+  [RouteNames.ConversationPage]: () => <ConversationPage />,
+  [RouteNames.ConversationHistoryPage]: () => <ConversationHistoryPage />,
+  [RouteNames.ConversationRecordPage]: (a) => <ConversationRecordPage id={recordIdArgument(a)} />,
+  [RouteNames.PhrasebookPage]: () => <PhrasebookPage />,
 };
