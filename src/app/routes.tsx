@@ -9,6 +9,7 @@ import type { FileTranslateHistory } from '../model/file/file_translate_history'
 import type { FileRef } from '../utils/bridge/file_ref';
 import { Startup } from './startup';
 import { contentScreens } from './content_routes';
+import { additionScreens } from './addition_routes';
 
 /** Builds a screen from its route argument; a wrong argument type throws. */
 type ScreenFactory = (argument: unknown) => ReactNode;
@@ -111,6 +112,7 @@ const screens: Partial<Record<RouteName, ScreenFactory>> = {
     <ImageTranslateScanPage image={pictureBytesArgument(a)} />
   ),
   ...contentScreens,
+  ...additionScreens,
 };
 
 /** The route table and the navigator key. */

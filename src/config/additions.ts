@@ -7,6 +7,10 @@
  * - `liveRecognition`: the source box shows the partial results while a take streams.
  * - `resumeJobs`: document jobs left unfinished by an earlier run are followed again at start.
  * - `offlineShell`: the shell, screens and pictures are precached by a service worker.
+ * - `conversation`: two people talk through the phone, each on a half with its own language and
+ *   microphone, opened beside "点我说话"; every conversation is kept in a history of its own.
+ * - `phrasebook`: a star beside every translation saves it to "收藏" on the device, opened from
+ *   the personal centre and the text translation page.
  */
 export const Additions = {
   readAloud: true,
@@ -14,4 +18,6 @@ export const Additions = {
   liveRecognition: true,
   resumeJobs: true,
   offlineShell: true,
+  conversation: true,
+  phrasebook: true,
 } as const;

@@ -29,6 +29,12 @@ export const RouteNames = {
   OpenScreenAdPage: '/ui/ads/openscreenad/OpenScreenAdPage',
   /** Added beside the table: the text translation page (see config/additions). */
   TextTranslatePage: '/ui/text/TextTranslatePage',
+  /** Conversation mode, its history and one kept conversation (see config/additions). */
+  ConversationPage: '/ui/voice/ConversationPage',
+  ConversationHistoryPage: '/ui/voice/ConversationHistoryPage',
+  ConversationRecordPage: '/ui/voice/ConversationRecordPage',
+  /** The phrasebook "收藏" (see config/additions). */
+  PhrasebookPage: '/ui/mine/PhrasebookPage',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -113,6 +113,11 @@ export class ReadAloudProvider extends ChangeNotifier {
     await TextToSpeech.stop().catch(() => undefined);
   }
 
+  /** Whether the engine has a voice for `lang`; one that lists no voices may still speak it. */
+  canSpeak(lang: string): Promise<boolean> {
+    return this.supports(lang);
+  }
+
   override dispose(): void {
     void this.stop();
     super.dispose();

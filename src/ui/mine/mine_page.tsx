@@ -8,6 +8,8 @@ import { Dialogs } from '../../utils/controls/dialogs';
 import { clearApplicationUserData } from '../../utils/manager/consent_manager';
 import { UmengEventManager } from '../../utils/manager/umeng_event_manager';
 import { showLoginDialog } from './login_dialog';
+import { Additions } from '../../config/additions';
+import { PHRASEBOOK_ICON } from '../phrasebook/phrasebook_icon';
 import styles from './mine.module.css';
 
 /** The header picture: the user's own, or the default one when absent or unloadable. */
@@ -55,6 +57,9 @@ export default function MinePage() {
       ? [{ label: '撤销同意政策', icon: Images.icon_privacy_revoke, tap: withdraw }]
       : []),
     { label: '设置', icon: Images.icon_set, tap: () => open(RouteNames.SettingsPage) },
+    ...(Additions.phrasebook
+      ? [{ label: '收藏', icon: PHRASEBOOK_ICON, tap: () => open(RouteNames.PhrasebookPage) }]
+      : []),
   ];
 
   return (

@@ -10,6 +10,7 @@ import {
 } from '../../utils/controls/history_list';
 import { guessSpeechTag, speechTag } from '../../provider/read_aloud_provider';
 import { SpeakButton } from '../common/speak_button';
+import { StarButton } from '../common/star_button';
 import styles from './text_pages.module.css';
 
 /** 文本翻译记录: the text history, newest first; each entry can be deleted. */
@@ -29,6 +30,12 @@ export default function HistoryPage() {
               id={`text-history-${i}`}
               className={styles.speak}
               text={h.translation}
+              lang={guessSpeechTag(h.translation, fallback)}
+            />
+            <StarButton
+              className={styles.speak}
+              original={h.original}
+              translation={h.translation}
               lang={guessSpeechTag(h.translation, fallback)}
             />
             <HistoryControl

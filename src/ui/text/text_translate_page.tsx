@@ -10,6 +10,8 @@ import { navigatorKey } from '../../utils/controls/navigator_key';
 import { showToast } from '../../utils/controls/toast';
 import { speechTag } from '../../provider/read_aloud_provider';
 import { SpeakButton } from '../common/speak_button';
+import { StarButton } from '../common/star_button';
+import { Additions } from '../../config/additions';
 import { CopyIcon } from '../voice/copy_icon';
 import { copyText } from '../voice/copy_text';
 import styles from './text_translate_page.module.css';
@@ -21,6 +23,7 @@ interface Shown {
   original: string;
   translation: string;
   lang: string | undefined;
+  pair: { from?: string; to?: string; fromName?: string; toName?: string };
 }
 
 /** 文本翻译: type or paste a text, translate it with the text pair, copy, play or swap it. */
@@ -56,6 +59,7 @@ export default function TextTranslatePage() {
           original: entry.original,
           translation: entry.translation,
           lang: speechTag(to?.value),
+          pair: { from: from?.value, to: to?.value, fromName: from?.ch, toName: to?.ch },
         });
       }
     } finally {
@@ -152,6 +156,13 @@ export default function TextTranslatePage() {
                 text={shown.translation}
                 lang={shown.lang}
               />
+              <StarButton
+                className={styles.icon}
+                {...shown.pair}
+                original={shown.original}
+                translation={shown.translation}
+                lang={shown.lang}
+              />
             </div>
           </div>
         ) : null}
@@ -162,6 +173,15 @@ export default function TextTranslatePage() {
           文本翻译记录
           <img src={Images.ic_list_narrow} alt="" />
         </button>
+        {Additions.phrasebook ? (
+          <button
+            className={styles.history}
+            onClick={() => void navigatorKey.currentState?.pushNamed(RouteNames.PhrasebookPage)}
+          >
+            收藏
+            <img src={Images.ic_list_narrow} alt="" />
+          </button>
+        ) : null}
       </div>
     </div>
   );

@@ -14,6 +14,7 @@ import { CopyIcon } from './copy_icon';
 import { copyText } from './copy_text';
 import { guessSpeechTag, speechTag } from '../../provider/read_aloud_provider';
 import { SpeakButton } from '../common/speak_button';
+import { StarButton } from '../common/star_button';
 import styles from './voice_history_page.module.css';
 
 /** 语音翻译记录: every voice translation; copy one, or tick entries and delete them. */
@@ -62,6 +63,12 @@ export default function VoiceHistoryPage() {
                   id={`voice-history-${i}`}
                   className={styles.speak}
                   text={h.translation}
+                  lang={guessSpeechTag(h.translation, fallback)}
+                />
+                <StarButton
+                  className={styles.speak}
+                  original={h.original}
+                  translation={h.translation}
                   lang={guessSpeechTag(h.translation, fallback)}
                 />
                 <HistoryControl label="复制" onClick={() => void copyText(h.translation)}>

@@ -12,6 +12,8 @@ import { Additions } from '../../config/additions';
 import { guessSpeechTag, speechTag } from '../../provider/read_aloud_provider';
 import { SpeakButton } from '../common/speak_button';
 import { YoudaoLanguagePair } from '../common/youdao_language_pair';
+import { StarButton, youdaoPair } from '../common/star_button';
+import { ConversationIcon } from '../conversation/conversation_icon';
 
 /** A keyboard symbol: the way to type instead of speaking. */
 function KeyboardIcon() {
@@ -118,6 +120,15 @@ export default function VoicePage() {
             lang={targetTag}
           />
         ) : null}
+        {translated !== '' ? (
+          <StarButton
+            className={styles.star}
+            {...youdaoPair(text)}
+            original={recognized}
+            translation={translated}
+            lang={targetTag}
+          />
+        ) : null}
       </div>
       <div className={styles.hint}>
         <span className={styles.accent}>*</span>
@@ -135,6 +146,15 @@ export default function VoicePage() {
             onClick={() => void navigatorKey.currentState?.pushNamed(RouteNames.TextTranslatePage)}
           >
             <KeyboardIcon />
+          </button>
+        ) : null}
+        {Additions.conversation ? (
+          <button
+            className={styles.keyboard}
+            aria-label="对话翻译"
+            onClick={() => void navigatorKey.currentState?.pushNamed(RouteNames.ConversationPage)}
+          >
+            <ConversationIcon />
           </button>
         ) : null}
       </div>
@@ -161,6 +181,12 @@ export default function VoicePage() {
                 id={`voice-recent-${i}`}
                 className={styles.recentSpeak}
                 text={h.translation}
+                lang={guessSpeechTag(h.translation, targetTag)}
+              />
+              <StarButton
+                className={styles.recentStar}
+                original={h.original}
+                translation={h.translation}
                 lang={guessSpeechTag(h.translation, targetTag)}
               />
             </div>

@@ -18,6 +18,10 @@ export const PrefKeys = {
   allowPermissons: 'allowPermissons',
   openscreenad: 'openscreenad',
   AppLifecycleStatePaused: 'AppLifecycleStatePaused',
+  /** Saved translations, kept apart from the histories (see config/additions). */
+  PHRASEBOOK: 'PHRASEBOOK',
+  /** Finished conversations, newest first (see config/additions). */
+  CONVERSATION_HISTORY: 'CONVERSATION_HISTORY',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -6,4 +6,9 @@ export class ShareNative implements SharePlugin {
     await Share.share({ files: paths });
     return { shared: true };
   }
+
+  async shareText({ text, title }: { text: string; title?: string }) {
+    await Share.share({ text, title });
+    return { shared: true };
+  }
 }

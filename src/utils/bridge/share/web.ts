@@ -23,4 +23,18 @@ export class ShareWeb extends WebPlugin implements SharePlugin {
     for (const p of paths) await AppFilesystem.offerDownload({ path: p, name: baseName(p) });
     return { shared: true };
   }
+
+  async shareText({ text, title }: { text: string; title?: string }) {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text, title });
+        return { shared: true };
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return { shared: false };
+      }
+    }
+    const { Clipboard } = await import('../maintained');
+    await Clipboard.write({ string: text });
+    return { shared: false, copied: true };
+  }
 }
