@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Crypto } from '../../src/utils/net/crypto';
 import { newToken } from '../core/users';
 import { startTestServices, type TestServices } from '../test_helper';
@@ -13,6 +13,33 @@ import { languageByCode } from './languages';
 const TEXT_JPEG = new Uint8Array(
   readFileSync(new URL('./fixtures/photo_text.jpg', import.meta.url)),
 );
+
+/** Cut off in the middle of its picture data. */
+const CORRUPT_JPEG = TEXT_JPEG.slice(0, 700);
+
+/**
+ * Runs a read of `CORRUPT_JPEG`. The OCR engine's decoder reports the cut-off picture on the
+ * process's error stream, from its own thread: the report is awaited and held back here, so it
+ * shows neither in this test's output nor in a later one's.
+ */
+async function readingCorruptJpeg<T>(run: () => Promise<T>): Promise<T> {
+  const reported: string[] = [];
+  const write = process.stderr.write.bind(process.stderr);
+  const spy = vi.spyOn(process.stderr, 'write').mockImplementation(((chunk: unknown, ...rest) => {
+    if (/JPEG/i.test(String(chunk))) {
+      reported.push(String(chunk));
+      return true;
+    }
+    return (write as (...a: unknown[]) => boolean)(chunk, ...rest);
+  }) as typeof process.stderr.write);
+  try {
+    const result = await run();
+    await vi.waitFor(() => expect(reported.join('')).toMatch(/JPEG/i));
+    return result;
+  } finally {
+    spy.mockRestore();
+  }
+}
 
 /** A grey-scale PNG of one shade: a picture with nothing to read. */
 function plainPng(width: number, height: number): Uint8Array {
@@ -164,16 +191,18 @@ describe('/api/picTrans', () => {
       new Uint8Array(PHOTO_LIMITS.maxBytes + 1),
       '图片过大，请选择10MB以内的图片',
     ],
-    ['a corrupt JPEG', TEXT_JPEG.slice(0, 700), '图片无法识别，请换一张图片'],
+    ['a corrupt JPEG', CORRUPT_JPEG, '图片无法识别，请换一张图片'],
   ])('refuses %s with a message and keeps no record', async (_, bytes, msg) => {
     const before = (await images()).length;
-    const r = await picTrans(bytes);
+    const r = await (bytes === CORRUPT_JPEG
+      ? readingCorruptJpeg(() => picTrans(bytes))
+      : picTrans(bytes));
     expect(r).toMatchObject({ code: 10422, msg });
     expect(await images()).toHaveLength(before);
   });
 
   it('still reads pictures after a corrupt one', async () => {
-    await picTrans(TEXT_JPEG.slice(0, 700));
+    await readingCorruptJpeg(() => picTrans(CORRUPT_JPEG));
     const r = await picTrans(TEXT_JPEG);
     expect(r.code).toBe(10000);
   });
