@@ -18,27 +18,20 @@ const TEXT_JPEG = new Uint8Array(
 const CORRUPT_JPEG = TEXT_JPEG.slice(0, 700);
 
 /**
- * Runs a read of `CORRUPT_JPEG`. The OCR engine's decoder reports the cut-off picture on the
- * process's error stream, from its own thread: the report is awaited and held back here, so it
- * shows neither in this test's output nor in a later one's.
+ * What the OCR engine's decoders say of a picture they cannot read (libjpeg, the image library,
+ * the engine itself). They write it on the process's error stream from the engine's own thread,
+ * and it may trail the answer, so it is held back for the whole file, not one test.
  */
+const OCR_COMPLAINT = /JPEG|Huffman|pixRead|Image file \/input/;
+const complaints: string[] = [];
+let stderrSpy: { mockRestore(): void } | undefined;
+
+/** Runs a read of `CORRUPT_JPEG` and asserts the decoder complained. */
 async function readingCorruptJpeg<T>(run: () => Promise<T>): Promise<T> {
-  const reported: string[] = [];
-  const write = process.stderr.write.bind(process.stderr);
-  const spy = vi.spyOn(process.stderr, 'write').mockImplementation(((chunk: unknown, ...rest) => {
-    if (/JPEG/i.test(String(chunk))) {
-      reported.push(String(chunk));
-      return true;
-    }
-    return (write as (...a: unknown[]) => boolean)(chunk, ...rest);
-  }) as typeof process.stderr.write);
-  try {
-    const result = await run();
-    await vi.waitFor(() => expect(reported.join('')).toMatch(/JPEG/i));
-    return result;
-  } finally {
-    spy.mockRestore();
-  }
+  const before = complaints.length;
+  const result = await run();
+  await vi.waitFor(() => expect(complaints.length).toBeGreaterThan(before));
+  return result;
 }
 
 /** A grey-scale PNG of one shade: a picture with nothing to read. */
@@ -114,6 +107,13 @@ async function images() {
 }
 
 beforeAll(async () => {
+  const write = process.stderr.write.bind(process.stderr) as (...a: unknown[]) => boolean;
+  stderrSpy = vi.spyOn(process.stderr, 'write').mockImplementation(((chunk: unknown, ...rest) => {
+    const text = String(chunk);
+    if (!OCR_COMPLAINT.test(text)) return write(chunk, ...rest);
+    complaints.push(text);
+    return true;
+  }) as typeof process.stderr.write);
   services = await startTestServices();
   const token = newToken();
   const info = services.env.db
@@ -124,7 +124,11 @@ beforeAll(async () => {
   user = { user_id: Number(info.lastInsertRowid), token };
 });
 
-afterAll(() => services.stop());
+afterAll(async () => {
+  // The engine's thread ends with the services: nothing of it can trail after this.
+  await services.stop();
+  stderrSpy?.mockRestore();
+});
 
 describe('/api/picTrans', () => {
   it('reads each printed line, translates it and keeps an image record with the picture', async () => {
