@@ -1,6 +1,12 @@
 import { findChromium } from '../scripts/find_chromium';
 import { test, expect, acceptConsent } from './fixtures';
-import { checkGlyphs, fontSlices, fontsWithoutChinese, onEveryTab } from './glyph_support';
+import {
+  checkGlyphs,
+  fontSlices,
+  fontsWithoutChinese,
+  onEveryTab,
+  webFontFaces,
+} from './glyph_support';
 
 test.use({
   launchOptions: {
@@ -14,6 +20,7 @@ test('every Chinese text on the consent dialog and the four tabs has real glyphs
   app,
 }) => {
   await expect(app.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  await webFontFaces(app);
   // The machine's own fonts really are hidden: they alone draw an empty box.
   const system = await checkGlyphs(app, { family: 'sans-serif' });
   expect(system.boxes.length, 'system fonts still draw Chinese').toBe(system.checked);

@@ -91,6 +91,20 @@ export function checkGlyphs(
   );
 }
 
+/**
+ * Waits for the web font's faces: the page brings their style sheet beside the start, so the
+ * first screen may be up before them.
+ */
+export async function webFontFaces(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Noto Sans SC'),
+      ),
+    )
+    .toBe(true);
+}
+
 /** Each of the four tabs in turn, with `check` run on what it shows. */
 export async function onEveryTab(page: Page, check: (tab: string) => Promise<void>): Promise<void> {
   for (const tab of TABS) {
