@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -11,10 +11,14 @@ export const TABS = ['语音翻译', '拍照翻译', '文档翻译', '个人中�
  * machine without a CJK font package.
  */
 export function fontsWithoutChinese(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'parlivo-fonts-'));
+  // One folder for every run and worker, so none is left behind; each writes the same file and
+  // renames it into place, so a browser never reads half of one.
+  const dir = join(tmpdir(), 'parlivo-fonts-without-cjk');
+  mkdirSync(dir, { recursive: true });
   const file = join(dir, 'fonts.conf');
+  const draft = join(dir, `fonts.${process.pid}.conf`);
   writeFileSync(
-    file,
+    draft,
     `<?xml version="1.0"?>
 <!DOCTYPE fontconfig SYSTEM "fonts.dtd">
 <fontconfig>
@@ -30,6 +34,7 @@ export function fontsWithoutChinese(): string {
 </fontconfig>
 `,
   );
+  renameSync(draft, file);
   return file;
 }
 
