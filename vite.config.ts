@@ -145,6 +145,25 @@ function woff2Only(): Plugin {
   };
 }
 
+/**
+ * The offline shell's worker is built by a build of its own, which would print its progress and
+ * a notice about the option it sets for a one-file bundle: it speaks only of warnings, and uses
+ * the bundler's current name for that option.
+ */
+function quietWorkerBuild(): Plugin {
+  return {
+    name: 'parlivo-quiet-worker-build',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+        delete output.inlineDynamicImports;
+        Object.assign(output, { codeSplitting: false });
+      }
+      return { logLevel: 'warn' };
+    },
+  };
+}
+
 // The built app is served by the local services; dev mode proxies nothing because every
 // service address is absolute (see src/config/settings.ts).
 export default defineConfig(({ mode }) => ({
@@ -169,6 +188,7 @@ export default defineConfig(({ mode }) => ({
         // from the service: without it there is nothing for them to draw.
         globIgnores: ['**/{jbig2,openjpeg,qcms_bg}-*.wasm'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        buildPlugins: { vite: [quietWorkerBuild()] },
       },
     }),
     {
