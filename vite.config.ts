@@ -114,6 +114,56 @@ function preloadMainBundle(): Plugin {
   };
 }
 
+/**
+ * Every web view the app runs in reads WOFF2: the CJK font's WOFF copies would only add a
+ * hundred files to the build and the phone packages. The style sheet brings them in by
+ * `@import`, which no load hook sees, so they are taken out of the output.
+ */
+function woff2Only(): Plugin {
+  const copy = /^assets\/noto-sans-sc-.*\.woff$/;
+  return {
+    name: 'parlivo-woff2-only',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const dropped = Object.keys(bundle).filter((f) => copy.test(f));
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+        let css = String(file.source);
+        for (const f of dropped) {
+          css = css.replace(
+            new RegExp(
+              `,\\s*url\\(/?${f.replace('.', '\\.')}\\)\\s*format\\(["']?woff["']?\\)`,
+              'g',
+            ),
+            '',
+          );
+        }
+        file.source = css;
+      }
+      for (const f of dropped) delete bundle[f];
+    },
+  };
+}
+
+/**
+ * The offline shell's worker is built by a build of its own, which would print its progress and
+ * a notice about the option it sets for a one-file bundle: it speaks only of warnings, and uses
+ * the bundler's current name for that option.
+ */
+function quietWorkerBuild(): Plugin {
+  return {
+    name: 'parlivo-quiet-worker-build',
+    config(config) {
+      const output = config.build?.rollupOptions?.output;
+      if (output && !Array.isArray(output) && 'inlineDynamicImports' in output) {
+        delete output.inlineDynamicImports;
+        Object.assign(output, { codeSplitting: false });
+      }
+      return { logLevel: 'warn' };
+    },
+  };
+}
+
 // The built app is served by the local services; dev mode proxies nothing because every
 // service address is absolute (see src/config/settings.ts).
 export default defineConfig(({ mode }) => ({
@@ -121,6 +171,7 @@ export default defineConfig(({ mode }) => ({
     releaseSettings(mode),
     withoutUnusedAxios(),
     pdfFallbackFonts(),
+    woff2Only(),
     preloadMainBundle(),
     react(),
     // The offline shell: every built file is precached; the worker is src/service_worker.ts.
@@ -131,11 +182,13 @@ export default defineConfig(({ mode }) => ({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        globPatterns: ['**/*.{html,js,css,png,svg,wasm,webmanifest}'],
+        // The CJK font's slices too: offline, a device without a CJK font still draws Chinese.
+        globPatterns: ['**/*.{html,js,css,png,svg,wasm,webmanifest,woff2}'],
         // The PDF renderer's worker, maps, fonts and decoders only serve documents, which come
         // from the service: without it there is nothing for them to draw.
         globIgnores: ['**/{jbig2,openjpeg,qcms_bg}-*.wasm'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        buildPlugins: { vite: [quietWorkerBuild()] },
       },
     }),
     {

@@ -1,11 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, signedIn } from './fixtures';
+import { animationsSettled } from './settle_support';
 
 /** Serious and critical findings of the accessibility engine on what the page shows now. */
 async function seriousIssues(page: Page): Promise<string[]> {
   // Transitions settle first: a half-faded colour is no colour the user reads.
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   // The brand colour and its greys are the app's own, fixed by design; contrast is judged
   // there, not here.
   const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
@@ -58,17 +59,10 @@ test('every screen passes the accessibility engine', async ({ app }) => {
   expect(found).toEqual({});
 });
 
-test('a pop-up takes the focus, keeps it while open and gives it back', async ({
-  app,
-  services,
-}) => {
+test('a pop-up takes the focus, keeps it while open and gives it back', async ({ app }) => {
   await expect(app.getByRole('button', { name: '同意并继续' })).toBeVisible();
   await app.getByRole('button', { name: '同意并继续' }).click();
-  await expect
-    .poll(
-      () => (services.env.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
-    )
-    .toBeGreaterThan(0);
+  await signedIn(app);
   await app.getByRole('button', { name: '文字翻译' }).click();
   await app.getByRole('textbox', { name: '输入要翻译的文本' }).fill('你好');
   await app.getByRole('button', { name: '翻译', exact: true }).click();

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from './fixtures';
+import { watchNetwork } from './settle_support';
 import { entry, onMainPage, reports, splashAd, switchAds } from './ads_support';
 
 const OPEN = entry('open', '1001', '887100001', { advert_param_0: '5100001', width: 0 });
@@ -23,12 +24,13 @@ test.describe('ads', () => {
     const splashIssues = await new AxeBuilder({ page }).include('[data-testid="splash"]').analyze();
     expect(splashIssues.violations.map((v) => v.id)).toEqual([]);
 
+    const net = await watchNetwork(page);
     await page.getByRole('button', { name: /^跳过/ }).click();
     await onMainPage(page);
     // The report is sent on its own, after the page has changed.
     await expect.poll(() => reports(services)).toContain('1001:跳过');
-    // Time for a late second report or route change to show itself.
-    await page.waitForTimeout(500);
+    // Everything the skip set off has been answered: a second report would be stored by now.
+    await net.settled();
     expect(reports(services).filter((r) => r.endsWith('跳过'))).toEqual(['1001:跳过']);
     await expect(page.getByTestId('splash')).toHaveCount(0);
   });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { adHits } from '../server/plugins/ads';
 import { startTestServices } from '../server/test_helper';
 import { expect, test } from './fixtures';
+import { watchNetwork } from './settle_support';
 import { entry, onMainPage, reports, switchAds } from './ads_support';
 
 const ADS = [entry('open', '1001', '887100001'), entry('neirong1', '1002', '946100002')];
@@ -15,10 +16,11 @@ test.describe('ads wait for consent', () => {
     services,
   }) => {
     switchAds(services, ADS, { splashSeconds: 1 });
+    const net = await watchNetwork(page);
     await page.goto(`${services.origin}/`);
     await expect(page.getByRole('dialog', { name: '温馨提示' })).toBeVisible();
-    await page.waitForTimeout(1000);
-    expect(adHits(services.env.db)).toEqual({});
+    await net.settled();
+    expect([net.sent('/ads/'), adHits(services.env.db)]).toEqual([0, {}]);
     await page.getByRole('button', { name: '同意并继续' }).click();
     await onMainPage(page);
     expect(adHits(services.env.db)['/ads/LR_WaterMark/AppData/GetAllAdList']).toBe(1);
@@ -42,9 +44,10 @@ test.describe('ads wait for consent', () => {
           dist,
           '--emptyOutDir',
         ],
-        { env: { ...process.env, VITE_ANDROID_CHANNEL: 'samsung' }, stdio: 'inherit' },
+        { env: { ...process.env, VITE_ANDROID_CHANNEL: 'samsung' }, encoding: 'utf8' },
       );
-      expect(build.status).toBe(0);
+      // The build's own output is shown only when it failed: a passing run stays quiet.
+      expect(build.status, `${build.stdout}${build.stderr}`).toBe(0);
     });
     test.afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -54,12 +57,17 @@ test.describe('ads wait for consent', () => {
       const services = await startTestServices({ distDir: dist });
       try {
         switchAds(services, ADS, { splashSeconds: 30 });
+        const net = await watchNetwork(page);
         await page.goto(`${services.origin}/`);
         await page.getByRole('button', { name: '不同意' }).click();
         await onMainPage(page);
         await expect(page.getByTestId('banner-ad')).toHaveCount(0);
-        await page.waitForTimeout(1000);
-        expect([adHits(services.env.db), reports(services)]).toEqual([{}, []]);
+        await net.settled();
+        expect([net.sent('/ads/'), adHits(services.env.db), reports(services)]).toEqual([
+          0,
+          {},
+          [],
+        ]);
       } finally {
         await services.stop();
       }

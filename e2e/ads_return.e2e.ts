@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { watchNetwork } from './settle_support';
 import { entry, onMainPage, setHidden, splashAd, switchAds } from './ads_support';
 
 const ACTIVE_SECOND = 2;
@@ -26,16 +27,16 @@ test('away longer than the ad settings say shows the activity ad once; exactly t
     { splashSeconds: 30, activeSecond: ACTIVE_SECOND },
   );
   await page.clock.install();
+  const net = await watchNetwork(page);
   await page.goto(`${services.origin}/`);
   const settings = page.waitForResponse(/\/GetAppSet\b/, { timeout: 30_000 });
   await page.getByRole('button', { name: '同意并继续' }).click();
   await splashAd(page).waitFor();
   await page.getByRole('button', { name: /^跳过/ }).click();
   await onMainPage(page);
-  // The general settings arrive after the splash: wait for their answer, then a moment on the
-  // real clock for the app to read it.
+  // The general settings arrive after the splash: wait for their answer and for the app to read it.
   await (await settings).finished();
-  await page.waitForTimeout(300);
+  await net.settled();
 
   // On a whole second, so "exactly" is exact for a clock read in whole seconds.
   const now = await page.evaluate(() => Date.now());
@@ -43,7 +44,7 @@ test('away longer than the ad settings say shows the activity ad once; exactly t
   const ad = page.getByRole('dialog', { name: '广告' });
 
   await away(page, ACTIVE_SECOND * 1000);
-  await page.waitForTimeout(500);
+  await net.settled();
   await expect(ad).toHaveCount(0);
 
   await away(page, (ACTIVE_SECOND + 1) * 1000);
@@ -55,7 +56,7 @@ test('away longer than the ad settings say shows the activity ad once; exactly t
 
   // Shown once: the next long absence only re-arms it.
   await away(page, (ACTIVE_SECOND + 3) * 1000);
-  await page.waitForTimeout(500);
+  await net.settled();
   await expect(ad).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '语音翻译' })).toBeVisible();
 });

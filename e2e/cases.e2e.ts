@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { exposeNavigator, openRoute } from './account_support';
 import { test, expect, acceptConsent } from './fixtures';
+import { animationsSettled } from './settle_support';
 
 async function swipeLeft(page: Page, gallery: Locator): Promise<void> {
   const box = (await gallery.boundingBox())!;
@@ -42,7 +43,7 @@ test.describe('translation examples', () => {
       await expect(gallery).toHaveAttribute('data-index', shown);
     }
     await expect(gallery.getByRole('group', { name: '3/3' }).getByRole('img')).toBeInViewport();
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await page.screenshot({ path: 'test-results/cases-detail.png' });
   });
 

@@ -47,6 +47,7 @@ test.describe('document translation', () => {
     await scrollToPage(target, 2, 0.3);
     const left = await target.evaluate((el) => el.scrollTop);
     await expect.poll(() => shownPage(source)).toBe(2);
+    // A view applies a page change 100 ms after it is announced: time for a wrong echo to come.
     await app.waitForTimeout(300);
     expect(await target.evaluate((el) => el.scrollTop)).toBe(left);
     await scrollToPage(target, 3);

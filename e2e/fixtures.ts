@@ -31,3 +31,13 @@ export async function acceptConsent(page: Page): Promise<void> {
   await page.getByRole('button', { name: '同意并继续' }).click();
   await expect(page.getByRole('tab', { name: '语音翻译' })).toBeVisible();
 }
+
+/**
+ * The device account's sign-in has reached the app: its user id is stored only after the session
+ * holder took the user, so a screen opened now finds it signed in.
+ */
+export async function signedIn(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_ID')))
+    .not.toBeNull();
+}

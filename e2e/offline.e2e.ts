@@ -27,6 +27,15 @@ test('with the service stopped the app still opens from its cache, histories rea
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  // The CJK font's slices are among them, for a device without a CJK font of its own.
+  const slices = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    }
+    return urls.filter((u) => /\/noto-sans-sc-[^/]*\.woff2/.test(u)).length;
+  });
+  expect(slices).toBeGreaterThan(90);
 
   await services.app.close();
   await page.reload();

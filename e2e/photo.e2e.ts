@@ -58,10 +58,12 @@ test.describe('photo translation', () => {
       expect(boxes).toEqual([...boxes].sort((a, b) => a - b));
       await app.screenshot({ path: 'test-results/photo-preview.png' });
 
-      await app.waitForTimeout(3200);
+      // The picture is captured 3 s after the page's first frame; until then "下载" does nothing.
       const saved = app.waitForEvent('download');
-      await app.getByRole('button', { name: '下载' }).click();
-      await expect(app.getByText('译文图片已保存到相册')).toBeVisible();
+      await expect(async () => {
+        await app.getByRole('button', { name: '下载' }).click();
+        await expect(app.getByText('译文图片已保存到相册')).toBeVisible({ timeout: 2_000 });
+      }).toPass({ timeout: 20_000 });
       expect((await saved).suggestedFilename()).toMatch(/^\d{13}\.png$/);
 
       await app.keyboard.press('Escape');
@@ -139,11 +141,25 @@ test.describe('photo translation', () => {
       });
     const fitted = await scale();
     const canvas = app.locator('cropper-canvas');
+    await canvas.evaluate((el) => {
+      const w = window as unknown as { __zooms: number };
+      w.__zooms = 0;
+      el.addEventListener('action', (e) => {
+        if ((e as CustomEvent<{ action: string }>).detail.action === 'scale') w.__zooms++;
+      });
+    });
     await canvas.hover();
-    for (let i = 0; i < 40; i++) {
-      await app.mouse.wheel(0, -100);
-      await app.waitForTimeout(60);
-    }
+    // The editor takes one wheel step at a time and drops those that come in between: wheel
+    // until it has taken forty steps in, far past the limit.
+    await expect
+      .poll(
+        async () => {
+          await app.mouse.wheel(0, -100);
+          return app.evaluate(() => (window as unknown as { __zooms: number }).__zooms);
+        },
+        { intervals: [100], timeout: 30_000 },
+      )
+      .toBeGreaterThanOrEqual(40);
     await expect.poll(async () => (await scale()) / fitted).toBeGreaterThan(7);
     expect((await scale()) / fitted).toBeLessThanOrEqual(8.0001);
     await app.getByRole('button', { name: '确定' }).click();

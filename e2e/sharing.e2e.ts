@@ -3,6 +3,7 @@ import { SHARE_TITLE } from '../server/plugins/share_config';
 import type { TestServices } from '../server/test_helper';
 import { exposeNavigator, openRoute } from './account_support';
 import { test, expect, acceptConsent } from './fixtures';
+import { watchNetwork } from './settle_support';
 
 const toast = (app: Page, text: string) => app.getByRole('status').filter({ hasText: text });
 
@@ -43,6 +44,7 @@ test.describe('conversion records and sharing', () => {
   }) => {
     await start(page, services);
     const calls = countCalls(page, '/api/yx/pdfLog');
+    const net = await watchNetwork(page);
     await openRoute(page, '/ui/file/FileChangeHistoryPage', 'file2pdf');
     const list = page.getByRole('list', { name: '转换记录' });
     await expect(list.getByRole('listitem')).toHaveCount(2);
@@ -54,7 +56,7 @@ test.describe('conversion records and sharing', () => {
     );
     await page.getByRole('tab', { name: 'PDF转文件' }).click();
     await expect(page.getByText('未搜索到相关文件')).toBeVisible();
-    await page.waitForTimeout(300);
+    await net.settled();
     expect(calls.count).toBe(1);
     await page.screenshot({ path: 'test-results/sharing-list.png' });
   });
@@ -92,6 +94,7 @@ test.describe('conversion records and sharing', () => {
   }) => {
     await start(page, services, () => localStorage.setItem('parlivo.qq.installed', 'false'));
     const calls = countCalls(page, '/api/shareConfig');
+    const net = await watchNetwork(page);
     await openRoute(
       page,
       '/ui/file/FileChangeResultPage',
@@ -100,7 +103,7 @@ test.describe('conversion records and sharing', () => {
     await page.getByRole('button', { name: '分享' }).click();
     await page.getByRole('dialog', { name: '分享到' }).getByRole('button', { name: 'QQ' }).click();
     await expect(toast(page, '尚未安装QQ,无法分享')).toBeVisible();
-    await page.waitForTimeout(300);
+    await net.settled();
     expect(calls.count).toBe(0);
     expect(await shares(services, 'qq')).toEqual([]);
   });

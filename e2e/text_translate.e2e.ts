@@ -1,16 +1,6 @@
-import { test, expect, acceptConsent } from './fixtures';
+import { test, expect, acceptConsent, signedIn } from './fixtures';
 import { observeSpeech, spokenLog } from './speech_support';
 import { storedList } from './voice_support';
-import type { TestServices } from '../server/test_helper';
-
-/** The device account's sign-in after consent has reached the services. */
-async function signedIn(services: TestServices): Promise<void> {
-  await expect
-    .poll(
-      () => (services.env.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n,
-    )
-    .toBeGreaterThan(0);
-}
 
 test('typing 你好 translates it, plays it aloud and adds it to the text history', async ({
   page,
@@ -19,7 +9,7 @@ test('typing 你好 translates it, plays it aloud and adds it to the text histor
   await observeSpeech(page, ['zh-CN', 'en-US']);
   await page.goto(`${services.origin}/`);
   await acceptConsent(page);
-  await signedIn(services);
+  await signedIn(page);
   await page.getByRole('button', { name: '文字翻译' }).click();
   const screen = page.locator('[data-page="TextTranslatePage"]');
   await expect(screen.getByRole('button', { name: /^源语言/ })).toHaveText('英语');
@@ -40,7 +30,10 @@ test('typing 你好 translates it, plays it aloud and adds it to the text histor
   const speak = screen.getByRole('button', { name: '朗读' });
   await speak.click();
   await expect(screen.getByRole('button', { name: '停止朗读' })).toBeVisible();
-  expect((await spokenLog(page)).spoken).toEqual([{ text: 'Hello', lang: 'en-US' }]);
+  // The engine is asked once its code has arrived, which may be after the control changed.
+  await expect
+    .poll(async () => (await spokenLog(page)).spoken)
+    .toEqual([{ text: 'Hello', lang: 'en-US' }]);
   await screen.getByRole('button', { name: '停止朗读' }).click();
   await expect(speak).toBeVisible();
 
@@ -68,16 +61,25 @@ test('a language the engine has no voice for says so instead of staying silent',
   services,
 }) => {
   await observeSpeech(page, ['en-US']);
+  // The text catalogue is held back until Enter is pressed: the first Enter must still translate.
+  let release: () => void = () => undefined;
+  const catalogue = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/langList', async (route) => {
+    await catalogue;
+    await route.continue();
+  });
   await page.goto(`${services.origin}/`);
   await acceptConsent(page);
-  await signedIn(services);
+  await signedIn(page);
   await page.getByRole('button', { name: '文字翻译' }).click();
   const screen = page.locator('[data-page="TextTranslatePage"]');
   // The pair comes with the catalogue, a moment after the main page.
   await expect(screen.getByRole('button', { name: /^源语言/ })).toHaveText('英语');
   await screen.getByRole('textbox', { name: '输入要翻译的文本' }).fill('谢谢');
   await screen.getByRole('textbox', { name: '输入要翻译的文本' }).press('Enter');
-  await expect(screen.getByTestId('text-result')).toBeVisible();
+  await expect(screen.getByRole('button', { name: '翻译', exact: true })).toBeDisabled();
+  release();
+  await expect(screen.getByTestId('text-result')).toHaveText(/谢谢/);
   await screen.getByRole('button', { name: '朗读' }).click();
   await expect(page.getByRole('status')).toHaveText('暂不支持朗读该语言');
   expect((await spokenLog(page)).spoken).toEqual([]);

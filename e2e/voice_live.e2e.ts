@@ -39,9 +39,10 @@ test('a take shows its partial results as they come, and the result plays aloud'
   const box = page.locator('[data-page="VoicePage"]');
   await box.getByRole('button', { name: '朗读' }).first().click();
   await expect(box.getByRole('button', { name: '停止朗读' })).toBeVisible();
-  expect((await spokenLog(page)).spoken).toEqual([
-    { text: 'Hello, nice to meet you.', lang: 'en-US' },
-  ]);
+  // The engine is asked once its code has arrived, which may be after the control changed.
+  await expect
+    .poll(async () => (await spokenLog(page)).spoken)
+    .toEqual([{ text: 'Hello, nice to meet you.', lang: 'en-US' }]);
   // Ends on its own when the engine is done; the control offers playing again.
   await expect(box.getByRole('button', { name: '停止朗读' })).toHaveCount(0);
 

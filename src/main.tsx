@@ -14,6 +14,10 @@ import { adReaders } from './model/other/ad_readers';
 import { MyApp } from './my_app';
 import './index.css';
 
+// The CJK web font's hundred faces come beside the start, not in its style sheet: only a device
+// without a CJK font needs them, and no first paint should wait for their rules.
+void import('./web_font.css');
+
 /** Entry: the seven shared holders in their fixed order, then the application root. */
 function main(): void {
   preloadPlugins(startPlugins);

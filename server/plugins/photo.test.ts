@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Crypto } from '../../src/utils/net/crypto';
 import { newToken } from '../core/users';
 import { startTestServices, type TestServices } from '../test_helper';
@@ -16,6 +16,18 @@ import { LANGUAGES, languageByCode } from './languages';
 const TEXT_JPEG = new Uint8Array(
   readFileSync(new URL('./fixtures/photo_text.jpg', import.meta.url)),
 );
+
+/** Cut off in the middle of its picture data. */
+const CORRUPT_JPEG = TEXT_JPEG.slice(0, 700);
+
+/**
+ * What the OCR engine's decoders say of a picture they cannot read (libjpeg, the image library,
+ * the engine itself). They write it on the process's error stream from the engine's own thread,
+ * and it may trail the answer, so it is held back for the whole file, not one test.
+ */
+const OCR_COMPLAINT = /JPEG|Huffman|pixRead|Image file \/input/;
+const complaints: string[] = [];
+let stderrSpy: { mockRestore(): void } | undefined;
 
 /** A grey-scale PNG of one shade: a picture with nothing to read. */
 function plainPng(width: number, height: number): Uint8Array {
@@ -92,6 +104,13 @@ async function images() {
 }
 
 beforeAll(async () => {
+  const write = process.stderr.write.bind(process.stderr) as (...a: unknown[]) => boolean;
+  stderrSpy = vi.spyOn(process.stderr, 'write').mockImplementation(((chunk: unknown, ...rest) => {
+    const text = String(chunk);
+    if (!OCR_COMPLAINT.test(text)) return write(chunk, ...rest);
+    complaints.push(text);
+    return true;
+  }) as typeof process.stderr.write);
   services = await startTestServices();
   const token = newToken();
   const info = services.env.db
@@ -102,7 +121,11 @@ beforeAll(async () => {
   user = { user_id: Number(info.lastInsertRowid), token };
 });
 
-afterAll(() => services.stop());
+afterAll(async () => {
+  // The engine's thread ends with the services: nothing of it can trail after this.
+  await services.stop();
+  stderrSpy?.mockRestore();
+});
 
 describe('/api/picTrans', () => {
   it('reads each printed line, translates it and keeps an image record with the picture', async () => {
@@ -193,7 +216,7 @@ describe('/api/picTrans', () => {
       new Uint8Array(PHOTO_LIMITS.maxBytes + 1),
       '图片过大，请选择10MB以内的图片',
     ],
-    ['a corrupt JPEG', TEXT_JPEG.slice(0, 700), '图片无法识别，请换一张图片'],
+    ['a corrupt JPEG', CORRUPT_JPEG, '图片无法识别，请换一张图片'],
     // Its decoder crashes on this one: only the preparing process goes.
     ['a PNG cut after its header', plainPng(320, 200).slice(0, 33), '图片无法识别，请换一张图片'],
   ])('refuses %s with a message and keeps no record', async (_, bytes, msg) => {

@@ -8,6 +8,7 @@ import { AdEntity } from '../../model/other/ad_entity';
 import { adReaders } from '../../model/other/ad_readers';
 import { dispatchTTAdViewCall } from '../../utils/bridge/tt_ad_view';
 import { startAppServices } from '../../test_support/local_services';
+import { quietPageConsole } from '../../test_support/page_console';
 import { PrefKeys, Prefs } from '../../utils/base_utils/prefs';
 import { replacePlugin } from '../../utils/bridge/register_plugin';
 import { NavigatorState } from '../../utils/controls/navigator';
@@ -130,12 +131,14 @@ describe('OpenScreenAdPage', () => {
   });
 
   it('an open-screen slot the kit cannot fill still leads to the main page', async () => {
+    const error = quietPageConsole();
     setAdEntries(services.env.db, [entry('open', '1001', 'no such slot!')]);
     openSplash();
     await vi.waitFor(() => expect(AdManager.openScreenAd).toBeDefined());
     await advance(2100);
     await vi.waitFor(() => expect(names()).toEqual([RouteNames.MainPage]));
     expect(reports).toEqual(['1001:展示', '1001:跳过']);
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/\/ads\/kit\/slot\?.* 400 /));
   });
 
   it('opened over other screens with an entry shows it at once and closes itself', async () => {
@@ -162,6 +165,8 @@ describe('TTBannerAd', () => {
     unmount();
     render(<TTBannerAd />);
     expect(screen.getByTestId('banner-ad')).toBeTruthy();
+    // Its creative is in before the test ends: a load cut off by the clean-up would be reported.
+    await vi.waitFor(() => screen.getByRole('button', { name: '广告' }));
     expect(reports).toEqual(['1002:展示', '1002:点击', '1002:展示']);
   });
 

@@ -11,6 +11,7 @@ import {
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import { startAppServices } from '../../test_support/local_services';
+import { quietPageConsole } from '../../test_support/page_console';
 import CaseDetailPage from './case_detail_page';
 import CasePage from './case_page';
 import { Routes } from '../../app/routes';
@@ -36,9 +37,11 @@ describe('CasePage', () => {
     const services = await startAppServices({ faults: true });
     onTestFinished(() => services.stop());
     services.faults!.arm('/api/transDemo', { kind: 'status', status: 503, body: '' });
+    const error = quietPageConsole();
     registerHolders({ UtilProvider: new UtilProvider() } as HolderMap);
     show(<CasePage />);
     expect(await screen.findByText('暂无翻译图例', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/\/api\/transDemo 503 /));
     expect(screen.getByText('翻译图例')).toBeTruthy();
     expect(screen.queryByRole('img')).toBeNull();
   });

@@ -53,13 +53,23 @@ export default function TextTranslatePage() {
     }
     setBusy(true);
     try {
-      const entry = await text.translate(value, from?.lang_id, to?.lang_id);
+      // Opened right after the start, the pair may still be on its way: the first tap waits for
+      // it instead of sending no languages.
+      if (from?.lang_id === undefined || to?.lang_id === undefined) await text.getTextLanguages();
+      const source = text.textLanguageOriginal;
+      const target = text.textLanguageTranslation;
+      const entry = await text.translate(value, source?.lang_id, target?.lang_id);
       if (entry) {
         setShown({
           original: entry.original,
           translation: entry.translation,
-          lang: speechTag(to?.value),
-          pair: { from: from?.value, to: to?.value, fromName: from?.ch, toName: to?.ch },
+          lang: speechTag(target?.value),
+          pair: {
+            from: source?.value,
+            to: target?.value,
+            fromName: source?.ch,
+            toName: target?.ch,
+          },
         });
       }
     } finally {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestServices } from '../../../../server/test_helper';
 import { configureSettings, settings } from '../../../config/settings';
 import { startAppServices } from '../../../test_support/local_services';
+import { quietPageConsole } from '../../../test_support/page_console';
 import { isAllowedAdAddress } from '../tt_ad_view/ad_address';
 import { loadCreative } from '../tt_ad_view/kit';
 import { TTActivityAdChannelWeb } from './web';
@@ -34,8 +35,10 @@ describe('the activity ad in the page', () => {
   });
 
   it('a slot the kit cannot fill shows nothing', async () => {
+    const error = quietPageConsole();
     await new TTActivityAdChannelWeb().activity({ codeId: 'no slot!', width: 600, height: 900 });
     expect(shown()).toHaveLength(0);
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/\/ads\/kit\/slot\?.* 400 /));
   });
 });
 
