@@ -1,0 +1,181 @@
+import { deflateSync } from 'node:zlib';
+import {
+  decodePDFRawStream,
+  PDFArray,
+  PDFDict,
+  PDFName,
+  PDFRawStream,
+  PDFRef,
+  type PDFContext,
+  type PDFPage,
+} from '@cantoo/pdf-lib';
+
+const WHITE = new Set([0, 9, 10, 12, 13, 32]);
+const DELIM = new Set([...'()<>[]{}/%'].map((c) => c.charCodeAt(0)));
+const SHOW = new Set(['Tj', 'TJ', "'", '"']);
+const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The content stream without its text-showing operators (and their operands); undefined when
+ * it cannot be read safely or its text does more than show itself (invisible text over a scan,
+ * text used as a clipping path), where removing it would change what the page shows.
+ */
+export function stripTextOps(bytes: Uint8Array): Uint8Array | undefined {
+  const n = bytes.length;
+  const cut: [number, number][] = [];
+  let operands = -1;
+  let last = '';
+  let i = 0;
+  while (i < n) {
+    const c = bytes[i]!;
+    if (WHITE.has(c)) {
+      i++;
+      continue;
+    }
+    const start = i;
+    if (c === 0x25) {
+      while (i < n && bytes[i] !== 10 && bytes[i] !== 13) i++;
+      continue;
+    }
+    if (c === 0x28) {
+      let depth = 0;
+      for (; i < n; i++) {
+        const b = bytes[i]!;
+        if (b === 0x5c) i++;
+        else if (b === 0x28) depth++;
+        else if (b === 0x29 && --depth === 0) break;
+      }
+      if (i >= n) return undefined;
+      i++;
+    } else if (c === 0x3c && bytes[i + 1] !== 0x3c) {
+      while (i < n && bytes[i] !== 0x3e) i++;
+      if (i >= n) return undefined;
+      i++;
+    } else if ((c === 0x3c || c === 0x3e) && bytes[i + 1] === c) i += 2;
+    else if (DELIM.has(c) && c !== 0x2f) {
+      if (c === 0x29 || c === 0x3e) return undefined;
+      i++;
+    } else {
+      // A name, a number or an operator: a run of regular characters.
+      i++;
+      while (i < n && !WHITE.has(bytes[i]!) && !DELIM.has(bytes[i]!)) i++;
+      if (c !== 0x2f) {
+        const word = String.fromCharCode(...bytes.subarray(start, i));
+        if (!NUMBER.test(word) && word !== 'true' && word !== 'false' && word !== 'null') {
+          if (word === 'Tr' && Number(last) >= 3) return undefined;
+          if (SHOW.has(word)) cut.push([operands < 0 ? start : operands, i]);
+          if (word === 'BI') {
+            // An inline image's data is binary up to a whitespace, "EI" and a whitespace.
+            const at = findInlineEnd(bytes, i);
+            if (at < 0) return undefined;
+            i = at;
+          }
+          operands = -1;
+          last = word;
+          continue;
+        }
+      }
+    }
+    if (operands < 0) operands = start;
+    last = String.fromCharCode(...bytes.subarray(start, Math.min(i, start + 16)));
+  }
+  if (cut.length === 0) return bytes;
+  const parts: Uint8Array[] = [];
+  let from = 0;
+  for (const [a, b] of cut) {
+    parts.push(bytes.subarray(from, a));
+    from = b;
+  }
+  parts.push(bytes.subarray(from));
+  return Buffer.concat(parts);
+}
+
+function findInlineEnd(bytes: Uint8Array, from: number): number {
+  for (let i = from; i + 2 < bytes.length; i++) {
+    // "ID" then one whitespace opens the data.
+    if (bytes[i] === 0x49 && bytes[i + 1] === 0x44 && WHITE.has(bytes[i + 2]!)) {
+      for (let j = i + 3; j + 1 < bytes.length; j++)
+        if (
+          WHITE.has(bytes[j - 1]!) &&
+          bytes[j] === 0x45 &&
+          bytes[j + 1] === 0x49 &&
+          (j + 2 === bytes.length || WHITE.has(bytes[j + 2]!))
+        )
+          return j + 2;
+      return -1;
+    }
+  }
+  return -1;
+}
+
+function decoded(context: PDFContext, obj: unknown): Uint8Array | undefined {
+  const stream = obj instanceof PDFRef ? context.lookup(obj) : obj;
+  if (!(stream instanceof PDFRawStream)) return undefined;
+  try {
+    return decodePDFRawStream(stream).decode();
+  } catch {
+    // A filter the writer cannot decode: the page's text is covered instead.
+    return undefined;
+  }
+}
+
+/**
+ * Removes the text drawn by a page, in its own content and in the forms it draws, so the
+ * translation can stand in its place without covering the drawing under it. False, with
+ * nothing changed, when some of it cannot be removed safely. Leaves the page's graphics state
+ * as it found it, so what is drawn after starts from the page's own coordinates.
+ */
+export function stripPageText(page: PDFPage): boolean {
+  const context = page.doc.context;
+  const node = page.node;
+  const contents = node.get(PDFName.of('Contents'));
+  const resolved = contents instanceof PDFRef ? context.lookup(contents) : contents;
+  const streams = resolved instanceof PDFArray ? resolved.asArray() : [contents];
+  const parts: Uint8Array[] = [new TextEncoder().encode('q\n')];
+  for (const s of streams) {
+    if (s === undefined) continue;
+    const bytes = decoded(context, s);
+    if (!bytes) return false;
+    parts.push(bytes, new Uint8Array([10]));
+  }
+  const stripped = stripTextOps(Buffer.concat(parts));
+  if (!stripped) return false;
+  const forms = new Map<PDFRef, Uint8Array>();
+  if (!stripForms(context, node.Resources(), forms, 0)) return false;
+  const body = Buffer.concat([stripped, new TextEncoder().encode('\nQ\n')]);
+  node.set(PDFName.of('Contents'), context.register(context.flateStream(body)));
+  for (const [ref, bytes] of forms) {
+    const old = context.lookup(ref) as PDFRawStream;
+    const dict = old.dict.clone(context);
+    dict.delete(PDFName.of('DecodeParms'));
+    dict.set(PDFName.of('Filter'), PDFName.of('FlateDecode'));
+    context.assign(ref, PDFRawStream.of(dict, deflateSync(bytes)));
+  }
+  return true;
+}
+
+/** Collects the stripped content of every form a resource dictionary can draw. */
+function stripForms(
+  context: PDFContext,
+  resources: PDFDict | undefined,
+  out: Map<PDFRef, Uint8Array>,
+  depth: number,
+): boolean {
+  // Forms may draw forms; a loop or an absurd depth is not followed.
+  if (depth > 8) return false;
+  const xobjects = resources?.lookupMaybe(PDFName.of('XObject'), PDFDict);
+  if (!xobjects) return true;
+  for (const [, value] of xobjects.entries()) {
+    if (!(value instanceof PDFRef) || out.has(value)) continue;
+    const stream = context.lookup(value);
+    if (!(stream instanceof PDFRawStream)) continue;
+    if (stream.dict.get(PDFName.of('Subtype')) !== PDFName.of('Form')) continue;
+    const bytes = decoded(context, stream);
+    const stripped = bytes && stripTextOps(bytes);
+    if (!stripped) return false;
+    out.set(value, stripped);
+    const own = stream.dict.lookupMaybe(PDFName.of('Resources'), PDFDict);
+    if (own && !stripForms(context, own, out, depth + 1)) return false;
+  }
+  return true;
+}
