@@ -158,8 +158,9 @@ function roomOf(block: TextBlock, blocks: TextBlock[], view: Box): Room {
 }
 
 /**
- * Sets one translated block in its source's box: shrunk down to a floor size, then (a label
- * of one line) widened to the right, then grown downward, each over white space only.
+ * Sets one translated block in its source's box: shrunk down to a floor size, then grown
+ * downward, over white space only. A one-line label too narrow for even one word of its
+ * translation (a page number, a short cell) is widened to the right instead.
  */
 function placeBlock(
   page: PDFPage,
@@ -181,7 +182,7 @@ function placeBlock(
   const wide = fitsIn(room.right - block.left, height);
   const grown = fitsIn(width, block.top - room.floor);
   if (own(low)) size = largest(low, start, own);
-  else if (block.lines.length === 1 && wide(low)) {
+  else if (block.lines.length === 1 && !m.widths.every((w) => w * low <= width) && wide(low)) {
     width = room.right - block.left;
     size = largest(low, start, wide);
   } else if (grown(low)) size = low;
@@ -263,12 +264,8 @@ function translatePage(
   const page = doc.getPage(index);
   const rooms = text.blocks.map((b) => roomOf(b, text.blocks, text.view));
   if (!stripPageText(page)) {
-    // The source text stays in the content stream: the translation covers it.
-    page.node.normalize();
-    const ctx = doc.context;
-    const start = ctx.register(ctx.flateStream('q\n'));
-    const end = ctx.register(ctx.flateStream('\nQ\n'));
-    page.node.wrapContentStreams(start, end);
+    // The source text stays in the content stream: the translation covers it. (The writer
+    // wraps the source's content in q/Q before drawing, so what it leaves changed stays inside.)
     for (const b of text.blocks)
       page.drawRectangle({
         x: b.left - 1,
