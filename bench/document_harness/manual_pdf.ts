@@ -42,16 +42,17 @@ export async function manualPdf(pages: number): Promise<Uint8Array> {
     page.drawLine({ start: { x: 50, y: 780 }, end: { x: 545, y: 780 }, thickness: 1 });
     page.drawImage(image, { x: 445, y: 690, width: 100, height: 80 });
     page.drawRectangle({ x: 50, y: 690, width: 380, height: 80, color: rgb(0.92, 0.95, 1) });
-    page.drawText(textLine(n, 60), { x: 60, y: 740, size: 10, font });
+    page.setFont(font);
+    page.drawText(textLine(n, 60), { x: 60, y: 740, size: 10 });
     for (const [col, x] of [50, 310].entries()) {
       let y = 670;
       for (let para = 0; y > 70; para++) {
         for (let l = 0; l < 6 && y > 70; l++, y -= 11)
-          page.drawText(textLine(n * 97 + col * 13 + para * 7 + l, 52), { x, y, size: 9, font });
+          page.drawText(textLine(n * 97 + col * 13 + para * 7 + l, 52), { x, y, size: 9 });
         y -= 9;
       }
     }
-    page.drawText(`${n}`, { x: 290, y: 40, size: 8, font });
+    page.drawText(`${n}`, { x: 290, y: 40, size: 8 });
   }
   return doc.save();
 }

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from '@cantoo/pdf-lib';
+import { PDFDocument, rgb, type PDFFont, type PDFPage, type PDFRef } from '@cantoo/pdf-lib';
 import { alignGlyphs, writerFontkit } from './font';
 import { pdfLayout, type Box, type PageText, type TextBlock } from './pdf_text';
-import { stripPageText } from './pdf_strip';
+import { dropUnused, stripPageText } from './pdf_strip';
 import { NO_TEXT_MSG, Refusal } from './translate';
 
 /**
@@ -111,11 +111,18 @@ class Ruler {
   }
 }
 
+const pageFonts = new WeakMap<PDFPage, PDFFont>();
+
 /** Draws `lines` down from the top of `box` at `size`. */
 function drawLines(page: PDFPage, font: PDFFont, lines: string[], box: Box, size: number): void {
+  // Set once per page: a font passed with each line would add a resource name per line.
+  if (pageFonts.get(page) !== font) {
+    page.setFont(font);
+    pageFonts.set(page, font);
+  }
   let y = box.top - 0.85 * size;
   for (const l of lines) {
-    if (l) page.drawText(l, { x: box.left, y, size, font, color: rgb(0, 0, 0) });
+    if (l) page.drawText(l, { x: box.left, y, size, color: rgb(0, 0, 0) });
     y -= size * LEADING;
   }
 }
@@ -239,7 +246,9 @@ export async function translatePdf(
   doc.setProducer('Parlivo local services');
   const font = await embedFont(doc);
   const ruler = new Ruler(font);
-  layout.forEach((text, i) => translatePage(doc, i, text, font, ruler, translate));
+  const replaced = new Set<PDFRef>();
+  layout.forEach((text, i) => translatePage(doc, i, text, font, ruler, translate, replaced));
+  dropUnused(doc.getPages(), replaced);
   return doc.save();
 }
 
@@ -250,6 +259,7 @@ function translatePage(
   font: PDFFont,
   ruler: Ruler,
   translate: (text: string) => string,
+  replaced: Set<PDFRef>,
 ): void {
   if (text.unplaced) {
     // Right-to-left, vertical and turned text are not set in place: such a page becomes a
@@ -263,7 +273,7 @@ function translatePage(
   if (text.blocks.length === 0) return;
   const page = doc.getPage(index);
   const rooms = text.blocks.map((b) => roomOf(b, text.blocks, text.view));
-  if (!stripPageText(page)) {
+  if (!stripPageText(page, replaced)) {
     // The source text stays in the content stream: the translation covers it. (The writer
     // wraps the source's content in q/Q before drawing, so what it leaves changed stays inside.)
     for (const b of text.blocks)

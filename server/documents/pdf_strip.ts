@@ -123,9 +123,10 @@ function decoded(context: PDFContext, obj: unknown): Uint8Array | undefined {
  * Removes the text drawn by a page, in its own content and in the forms it draws, so the
  * translation can stand in its place without covering the drawing under it. False, with
  * nothing changed, when some of it cannot be removed safely. Leaves the page's graphics state
- * as it found it, so what is drawn after starts from the page's own coordinates.
+ * as it found it, so what is drawn after starts from the page's own coordinates. The content
+ * streams it stops using are added to `replaced`: other pages may still draw them.
  */
-export function stripPageText(page: PDFPage): boolean {
+export function stripPageText(page: PDFPage, replaced: Set<PDFRef>): boolean {
   const context = page.doc.context;
   const node = page.node;
   const contents = node.get(PDFName.of('Contents'));
@@ -144,6 +145,7 @@ export function stripPageText(page: PDFPage): boolean {
   if (!stripForms(context, node.Resources(), forms, 0)) return false;
   const body = Buffer.concat([stripped, new TextEncoder().encode('\nQ\n')]);
   node.set(PDFName.of('Contents'), context.register(context.flateStream(body)));
+  for (const s of [contents, ...streams]) if (s instanceof PDFRef) replaced.add(s);
   for (const [ref, bytes] of forms) {
     const old = context.lookup(ref) as PDFRawStream;
     const dict = old.dict.clone(context);
@@ -178,4 +180,15 @@ function stripForms(
     if (own && !stripForms(context, own, out, depth + 1)) return false;
   }
   return true;
+}
+
+/** Deletes the streams of `replaced` that no page draws any more, so they are not written. */
+export function dropUnused(pages: PDFPage[], replaced: Set<PDFRef>): void {
+  for (const page of pages) {
+    const contents = page.node.get(PDFName.of('Contents'));
+    replaced.delete(contents as PDFRef);
+    const list = contents instanceof PDFRef ? page.doc.context.lookup(contents) : contents;
+    if (list instanceof PDFArray) for (const s of list.asArray()) replaced.delete(s as PDFRef);
+  }
+  for (const ref of replaced) pages[0]?.doc.context.delete(ref);
 }

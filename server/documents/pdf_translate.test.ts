@@ -104,9 +104,9 @@ async function pageImages(bytes: Uint8Array): Promise<Map<string, Uint8Array>> {
 }
 
 /** The colour of the page's pixel at a point given in user space. */
-async function pixelAt(bytes: Uint8Array, x: number, y: number): Promise<number[]> {
+async function pixelAt(bytes: Uint8Array, x: number, y: number, n = 1): Promise<number[]> {
   const doc = await openPdf(bytes);
-  const page = await doc.getPage(1);
+  const page = await doc.getPage(n);
   const viewport = page.getViewport({ scale: 1 });
   const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
   const ctx = canvas.getContext('2d');
@@ -120,14 +120,17 @@ async function pixelAt(bytes: Uint8Array, x: number, y: number): Promise<number[
   return [...ctx.getImageData(Math.round(px), Math.round(py), 1, 1).data.subarray(0, 3)];
 }
 
-/** A one-page PDF whose page draws `content` with Helvetica as /F1. */
-function rawPdf(content: string, size = [595, 842]): Uint8Array {
+/** A PDF of `pages` pages that all draw `content`, one shared stream, with Helvetica as /F1. */
+function rawPdf(content: string, size = [595, 842], pages = 1): Uint8Array {
+  const kids = Array.from({ length: pages }, (_, i) => `${i + 5} 0 R`).join(' ');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Count 1 /Kids [5 0 R] >>',
+    `<< /Type /Pages /Count ${pages} /Kids [${kids}] >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
     `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${size.join(' ')}] /Resources << /Font << /F1 3 0 R >> >> /Contents 4 0 R >>`,
+    ...Array<string>(pages).fill(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${size.join(' ')}] /Resources << /Font << /F1 3 0 R >> >> /Contents 4 0 R >>`,
+    ),
   ];
   let out = '%PDF-1.7\n';
   const offsets: number[] = [];
@@ -236,6 +239,24 @@ describe('translatePdf', () => {
     expect(mine.bottom).toBeLessThan(506);
     // Removed text is gone from the page; invisible text stays, under a cover.
     expect(drawn.some((d) => d.str === 'Hello there friend')).toBe(mode !== '');
+  });
+
+  it('translates every page of pages that share one content stream, keeping its drawing', async () => {
+    const source = rawPdf(
+      '0 0 1 rg 10 10 50 50 re f 0 g BT /F1 12 Tf 100 700 Td (Hello there friend) Tj ET',
+      [595, 842],
+      3,
+    );
+    const target = await translatePdf(source, toChinese);
+    const doc = await openPdf(target);
+    for (let n = 1; n <= 3; n++) {
+      const items = (await (await doc.getPage(n)).getTextContent()).items;
+      expect(items.map((i) => ('str' in i ? i.str : '')).join(''), `page ${n}`).toBe(
+        toChinese('Hello there friend'),
+      );
+      expect(await pixelAt(target, 35, 35, n), `page ${n}`).toEqual([0, 0, 255]);
+    }
+    await doc.destroy();
   });
 
   it('writes a page of turned text as translated lines from the top, at the same size', async () => {
