@@ -17,7 +17,11 @@ const FONT_PATH = createRequire(import.meta.url).resolve(
 
 const PAGE: [number, number] = [595.28, 841.89];
 const MARGIN = 56;
-/** Below this a placed block stops shrinking and grows downward instead. */
+/**
+ * A placed block shrinks to this share of its source's size (never below `FLOOR_SIZE`), then
+ * grows downward instead: smaller text would no longer read as the same document.
+ */
+const FLOOR_SHARE = 0.7;
 const FLOOR_SIZE = 5;
 /** The smallest text drawn at all, for a block that has no room to grow into. */
 const LAST_SIZE = 3;
@@ -181,7 +185,7 @@ function placeBlock(
   const fitsIn = (width: number, height: number) => (size: number) =>
     heightOf(ruler.wrap(m, size, width).length, size) <= height;
   const start = block.size;
-  const low = Math.min(start, Math.max(FLOOR_SIZE, 0.6 * start));
+  const low = Math.min(start, Math.max(FLOOR_SIZE, FLOOR_SHARE * start));
   const height = block.top - block.bottom;
   let width = Math.max(block.right - block.left, 1);
   let size: number;

@@ -229,21 +229,25 @@ describe('translatePdf', () => {
     ['covered, when it is invisible text over a scan', '3 Tr'],
   ])('places the translation where the source stood: text %s', async (_, mode) => {
     const source = rawPdf(
-      `0.5 0 0 0.5 0 0 cm BT ${mode} /F1 24 Tf 100 1000 Td (Hello there friend) Tj ET`,
+      `0.5 0 0 0.5 0 0 cm BT ${mode} /F1 24 Tf 100 1000 Td (Hello there my good friend, welcome back) Tj ET`,
     );
     const drawn = await drawnText(await translatePdf(source, toChinese));
-    const mine = drawn.find((d) => d.str === toChinese('Hello there friend'))!;
+    const mine = drawn.find(
+      (d) => d.str === toChinese('Hello there my good friend, welcome back'),
+    )!;
     expect(mine).toBeDefined();
     expect(mine.left).toBeCloseTo(50, 0);
     expect(mine.top).toBeGreaterThan(500);
     expect(mine.bottom).toBeLessThan(506);
     // Removed text is gone from the page; invisible text stays, under a cover.
-    expect(drawn.some((d) => d.str === 'Hello there friend')).toBe(mode !== '');
+    expect(drawn.some((d) => d.str === 'Hello there my good friend, welcome back')).toBe(
+      mode !== '',
+    );
   });
 
   it('translates every page of pages that share one content stream, keeping its drawing', async () => {
     const source = rawPdf(
-      '0 0 1 rg 10 10 50 50 re f 0 g BT /F1 12 Tf 100 700 Td (Hello there friend) Tj ET',
+      '0 0 1 rg 10 10 50 50 re f 0 g BT /F1 12 Tf 100 700 Td (Hello there my good friend, welcome back) Tj ET',
       [595, 842],
       3,
     );
@@ -252,7 +256,7 @@ describe('translatePdf', () => {
     for (let n = 1; n <= 3; n++) {
       const items = (await (await doc.getPage(n)).getTextContent()).items;
       expect(items.map((i) => ('str' in i ? i.str : '')).join(''), `page ${n}`).toBe(
-        toChinese('Hello there friend'),
+        toChinese('Hello there my good friend, welcome back'),
       );
       expect(await pixelAt(target, 35, 35, n), `page ${n}`).toEqual([0, 0, 255]);
     }
