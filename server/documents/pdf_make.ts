@@ -1,9 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { PDFDocument, rgb, type PDFFont, type PDFPage, type PDFRef } from '@cantoo/pdf-lib';
+import {
+  PDFDocument,
+  rgb,
+  type PDFFont,
+  type PDFPage,
+  type PDFRef,
+  type RGB,
+} from '@cantoo/pdf-lib';
 import { alignGlyphs, writerFontkit } from './font';
 import { pdfLayout, type Box, type PageText, type TextBlock } from './pdf_text';
-import { dropUnused, stripPageText } from './pdf_strip';
+import { dropUnused, stripPageText, type Show } from './pdf_strip';
 import { NO_TEXT_MSG, Refusal } from './translate';
 
 /**
@@ -116,9 +123,31 @@ class Ruler {
 }
 
 const pageFonts = new WeakMap<PDFPage, PDFFont>();
+const BLACK = rgb(0, 0, 0);
+
+/** The colour the block's text was filled with: that of the first piece shown inside it. */
+function colorOf(block: TextBlock, shows: Show[]): RGB {
+  const at = shows.find(
+    (s) =>
+      s.x >= block.left - 1 &&
+      s.x <= block.right &&
+      s.y >= block.bottom - 1 &&
+      s.y <= block.top + 1,
+  );
+  return at
+    ? rgb(...(at.color.map((v) => Math.min(1, Math.max(0, v))) as [number, number, number]))
+    : BLACK;
+}
 
 /** Draws `lines` down from the top of `box` at `size`. */
-function drawLines(page: PDFPage, font: PDFFont, lines: string[], box: Box, size: number): void {
+function drawLines(
+  page: PDFPage,
+  font: PDFFont,
+  lines: string[],
+  box: Box,
+  size: number,
+  color = BLACK,
+): void {
   // Set once per page: a font passed with each line would add a resource name per line.
   if (pageFonts.get(page) !== font) {
     page.setFont(font);
@@ -126,7 +155,7 @@ function drawLines(page: PDFPage, font: PDFFont, lines: string[], box: Box, size
   }
   let y = box.top - 0.85 * size;
   for (const l of lines) {
-    if (l) page.drawText(l, { x: box.left, y, size, color: rgb(0, 0, 0) });
+    if (l) page.drawText(l, { x: box.left, y, size, color });
     y -= size * LEADING;
   }
 }
@@ -180,6 +209,7 @@ function placeBlock(
   text: string,
   block: TextBlock,
   room: Room,
+  color: RGB,
 ): void {
   const m = ruler.measure(text);
   const fitsIn = (width: number, height: number) => (size: number) =>
@@ -200,7 +230,7 @@ function placeBlock(
   else if (grown(LAST_SIZE)) size = largest(LAST_SIZE, low, grown);
   // No room anywhere: drawn at the smallest size, running past its floor rather than lost.
   else size = LAST_SIZE;
-  drawLines(page, font, ruler.wrap(m, size, width), block, size);
+  drawLines(page, font, ruler.wrap(m, size, width), block, size, color);
 }
 
 /** Today's page for text the layout cannot place: the translated lines from the top. */
@@ -277,7 +307,8 @@ function translatePage(
   if (text.blocks.length === 0) return;
   const page = doc.getPage(index);
   const rooms = text.blocks.map((b) => roomOf(b, text.blocks, text.view));
-  if (!stripPageText(page, replaced)) {
+  const shows = stripPageText(page, replaced);
+  if (!shows) {
     // The source text stays in the content stream: the translation covers it. (The writer
     // wraps the source's content in q/Q before drawing, so what it leaves changed stays inside.)
     for (const b of text.blocks)
@@ -289,5 +320,7 @@ function translatePage(
         color: rgb(1, 1, 1),
       });
   }
-  text.blocks.forEach((b, k) => placeBlock(page, font, ruler, translate(b.text), b, rooms[k]!));
+  text.blocks.forEach((b, k) =>
+    placeBlock(page, font, ruler, translate(b.text), b, rooms[k]!, colorOf(b, shows ?? [])),
+  );
 }

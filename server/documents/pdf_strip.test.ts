@@ -3,7 +3,7 @@ import { stripTextOps } from './pdf_strip';
 
 const strip = (s: string) => {
   const out = stripTextOps(Buffer.from(s, 'latin1'));
-  return out && Buffer.from(out).toString('latin1');
+  return out && Buffer.from(out.bytes).toString('latin1');
 };
 
 describe('stripTextOps', () => {
@@ -43,5 +43,24 @@ describe('stripTextOps', () => {
     ['an unclosed inline image', 'BI /W 1 /H 1 ID \x00\x00'],
   ])('leaves %s to be covered instead', (_, input) => {
     expect(strip(input)).toBeUndefined();
+  });
+
+  it('tells where each piece of text stood and its fill colour', () => {
+    const out = stripTextOps(
+      Buffer.from(
+        'q 2 0 0 2 10 20 cm 1 0 0 rg BT 5 5 Td (a) Tj 0 -10 Td (b) Tj ET Q ' +
+          "0 0 1 rg BT 14 TL 1 0 0 1 100 100 Tm (c) Tj (d) ' ET 0 1 1 0 k BT 7 8 TD [(e)] TJ ET",
+        'latin1',
+      ),
+    );
+    const red = [1, 0, 0];
+    const blue = [0, 0, 1];
+    expect(out?.shows).toEqual([
+      { x: 20, y: 30, color: red },
+      { x: 20, y: 10, color: red },
+      { x: 100, y: 100, color: blue },
+      { x: 100, y: 86, color: blue },
+      { x: 7, y: 8, color: red },
+    ]);
   });
 });

@@ -15,16 +15,127 @@ const DELIM = new Set([...'()<>[]{}/%'].map((c) => c.charCodeAt(0)));
 const SHOW = new Set(['Tj', 'TJ', "'", '"']);
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
+type Matrix = [number, number, number, number, number, number];
+type Rgb = [number, number, number];
+
+/** Where a piece of text started in user space, and the colour it was filled with. */
+export interface Show {
+  x: number;
+  y: number;
+  color: Rgb;
+}
+
+const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
+
+function times(m: Matrix, n: Matrix): Matrix {
+  return [
+    m[0] * n[0] + m[1] * n[2],
+    m[0] * n[1] + m[1] * n[3],
+    m[2] * n[0] + m[3] * n[2],
+    m[2] * n[1] + m[3] * n[3],
+    m[4] * n[0] + m[5] * n[2] + n[4],
+    m[4] * n[1] + m[5] * n[3] + n[5],
+  ];
+}
+
+function fill(nums: number[]): Rgb {
+  const [a = 0, b = 0, c = 0, k = 0] = nums;
+  if (nums.length === 1) return [a, a, a];
+  if (nums.length === 3) return [a, b, c];
+  if (nums.length === 4) return [(1 - a) * (1 - k), (1 - b) * (1 - k), (1 - c) * (1 - k)];
+  return [0, 0, 0];
+}
+
 /**
- * The content stream without its text-showing operators (and their operands); undefined when
- * it cannot be read safely or its text does more than show itself (invisible text over a scan,
- * text used as a clipping path), where removing it would change what the page shows.
+ * Follows the graphics and text state far enough to know where each piece of text starts and
+ * what colour fills it, so the translation can be drawn in the same colour. A piece shown right
+ * after another without a move is placed at that one's start: only its block matters.
  */
-export function stripTextOps(bytes: Uint8Array): Uint8Array | undefined {
+class TextState {
+  readonly shows: Show[] = [];
+  private ctm: Matrix = IDENTITY;
+  private color: Rgb = [0, 0, 0];
+  private readonly saved: { ctm: Matrix; color: Rgb }[] = [];
+  private tm: Matrix = IDENTITY;
+  private tlm: Matrix = IDENTITY;
+  private leading = 0;
+
+  op(word: string, nums: number[]): void {
+    const move = (tx: number, ty: number) => {
+      this.tlm = times([1, 0, 0, 1, tx, ty], this.tlm);
+      this.tm = this.tlm;
+    };
+    switch (word) {
+      case 'q':
+        this.saved.push({ ctm: this.ctm, color: this.color });
+        break;
+      case 'Q': {
+        // An unbalanced Q keeps the state as it is.
+        const top = this.saved.pop();
+        if (top) ({ ctm: this.ctm, color: this.color } = top);
+        break;
+      }
+      case 'cm':
+        if (nums.length === 6) this.ctm = times(nums as Matrix, this.ctm);
+        break;
+      case 'g':
+      case 'rg':
+      case 'k':
+      case 'sc':
+      case 'scn':
+        this.color = fill(nums);
+        break;
+      case 'cs':
+        this.color = [0, 0, 0];
+        break;
+      case 'BT':
+        this.tm = this.tlm = IDENTITY;
+        break;
+      case 'Tm':
+        if (nums.length === 6) this.tm = this.tlm = nums as Matrix;
+        break;
+      case 'TD':
+        this.leading = -(nums[1] ?? 0);
+        move(nums[0] ?? 0, nums[1] ?? 0);
+        break;
+      case 'Td':
+        move(nums[0] ?? 0, nums[1] ?? 0);
+        break;
+      case 'TL':
+        this.leading = nums[0] ?? 0;
+        break;
+      case 'T*':
+        move(0, -this.leading);
+        break;
+      case "'":
+      case '"':
+        move(0, -this.leading);
+        this.show();
+        break;
+      case 'Tj':
+      case 'TJ':
+        this.show();
+    }
+  }
+
+  private show(): void {
+    const [, , , , x, y] = times(this.tm, this.ctm);
+    this.shows.push({ x, y, color: this.color });
+  }
+}
+
+/**
+ * The content stream without its text-showing operators (and their operands), with where each
+ * piece of text stood; undefined when it cannot be read safely or its text does more than show
+ * itself (invisible text over a scan, text used as a clipping path), where removing it would
+ * change what the page shows.
+ */
+export function stripTextOps(bytes: Uint8Array): { bytes: Uint8Array; shows: Show[] } | undefined {
   const n = bytes.length;
   const cut: [number, number][] = [];
+  const state = new TextState();
+  let nums: number[] = [];
   let operands = -1;
-  let last = '';
   let i = 0;
   while (i < n) {
     const c = bytes[i]!;
@@ -61,9 +172,12 @@ export function stripTextOps(bytes: Uint8Array): Uint8Array | undefined {
       while (i < n && !WHITE.has(bytes[i]!) && !DELIM.has(bytes[i]!)) i++;
       if (c !== 0x2f) {
         const word = String.fromCharCode(...bytes.subarray(start, i));
-        if (!NUMBER.test(word) && word !== 'true' && word !== 'false' && word !== 'null') {
-          if (word === 'Tr' && Number(last) >= 3) return undefined;
+        if (NUMBER.test(word)) nums.push(Number(word));
+        else if (word !== 'true' && word !== 'false' && word !== 'null') {
+          if (word === 'Tr' && (nums.at(-1) ?? 0) >= 3) return undefined;
           if (SHOW.has(word)) cut.push([operands < 0 ? start : operands, i]);
+          state.op(word, nums);
+          nums = [];
           if (word === 'BI') {
             // An inline image's data is binary up to a whitespace, "EI" and a whitespace.
             const at = findInlineEnd(bytes, i);
@@ -71,15 +185,14 @@ export function stripTextOps(bytes: Uint8Array): Uint8Array | undefined {
             i = at;
           }
           operands = -1;
-          last = word;
           continue;
         }
       }
     }
     if (operands < 0) operands = start;
-    last = String.fromCharCode(...bytes.subarray(start, Math.min(i, start + 16)));
   }
-  if (cut.length === 0) return bytes;
+  const shows = state.shows;
+  if (cut.length === 0) return { bytes, shows };
   const parts: Uint8Array[] = [];
   let from = 0;
   for (const [a, b] of cut) {
@@ -87,7 +200,7 @@ export function stripTextOps(bytes: Uint8Array): Uint8Array | undefined {
     from = b;
   }
   parts.push(bytes.subarray(from));
-  return Buffer.concat(parts);
+  return { bytes: Buffer.concat(parts), shows };
 }
 
 function findInlineEnd(bytes: Uint8Array, from: number): number {
@@ -122,11 +235,12 @@ function decoded(context: PDFContext, obj: unknown): Uint8Array | undefined {
 /**
  * Removes the text drawn by a page, in its own content and in the forms it draws, so the
  * translation can stand in its place without covering the drawing under it. False, with
- * nothing changed, when some of it cannot be removed safely. Leaves the page's graphics state
- * as it found it, so what is drawn after starts from the page's own coordinates. The content
- * streams it stops using are added to `replaced`: other pages may still draw them.
+ * nothing changed, when some of it cannot be removed safely; otherwise where the page's own
+ * text stood and its colours. Leaves the page's graphics state as it found it, so what is drawn
+ * after starts from the page's own coordinates. The content streams it stops using are added to
+ * `replaced`: other pages may still draw them.
  */
-export function stripPageText(page: PDFPage, replaced: Set<PDFRef>): boolean {
+export function stripPageText(page: PDFPage, replaced: Set<PDFRef>): Show[] | undefined {
   const context = page.doc.context;
   const node = page.node;
   const contents = node.get(PDFName.of('Contents'));
@@ -136,14 +250,14 @@ export function stripPageText(page: PDFPage, replaced: Set<PDFRef>): boolean {
   for (const s of streams) {
     if (s === undefined) continue;
     const bytes = decoded(context, s);
-    if (!bytes) return false;
+    if (!bytes) return undefined;
     parts.push(bytes, new Uint8Array([10]));
   }
   const stripped = stripTextOps(Buffer.concat(parts));
-  if (!stripped) return false;
+  if (!stripped) return undefined;
   const forms = new Map<PDFRef, Uint8Array>();
-  if (!stripForms(context, node.Resources(), forms, 0)) return false;
-  const body = Buffer.concat([stripped, new TextEncoder().encode('\nQ\n')]);
+  if (!stripForms(context, node.Resources(), forms, 0)) return undefined;
+  const body = Buffer.concat([stripped.bytes, new TextEncoder().encode('\nQ\n')]);
   node.set(PDFName.of('Contents'), context.register(context.flateStream(body)));
   for (const s of [contents, ...streams]) if (s instanceof PDFRef) replaced.add(s);
   for (const [ref, bytes] of forms) {
@@ -153,7 +267,7 @@ export function stripPageText(page: PDFPage, replaced: Set<PDFRef>): boolean {
     dict.set(PDFName.of('Filter'), PDFName.of('FlateDecode'));
     context.assign(ref, PDFRawStream.of(dict, deflateSync(bytes)));
   }
-  return true;
+  return stripped.shows;
 }
 
 /** Collects the stripped content of every form a resource dictionary can draw. */
@@ -175,7 +289,7 @@ function stripForms(
     const bytes = decoded(context, stream);
     const stripped = bytes && stripTextOps(bytes);
     if (!stripped) return false;
-    out.set(value, stripped);
+    out.set(value, stripped.bytes);
     const own = stream.dict.lookupMaybe(PDFName.of('Resources'), PDFDict);
     if (own && !stripForms(context, own, out, depth + 1)) return false;
   }

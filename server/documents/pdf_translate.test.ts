@@ -68,7 +68,13 @@ async function cardPdf(): Promise<Uint8Array> {
     'speed you want while the light shows green.',
   ];
   for (const [col, x] of [40, 310, 580].entries()) {
-    page.drawText(`Step ${col + 1}: before you start`, { x, y: 540, size: 16, font });
+    page.drawText(`Step ${col + 1}: before you start`, {
+      x,
+      y: 540,
+      size: 16,
+      font,
+      color: rgb(0.8, 0, 0),
+    });
     body.forEach((line, i) => page.drawText(line, { x, y: 380 - 13 * i, size: 10, font }));
   }
   // A table of two boxed cells.
@@ -103,8 +109,8 @@ async function pageImages(bytes: Uint8Array): Promise<Map<string, Uint8Array>> {
   return out;
 }
 
-/** The colour of the page's pixel at a point given in user space. */
-async function pixelAt(bytes: Uint8Array, x: number, y: number, n = 1): Promise<number[]> {
+/** Page `n` rendered at 1 px per point, with the pixel colour at a point in user space. */
+async function rendered(bytes: Uint8Array, n = 1) {
   const doc = await openPdf(bytes);
   const page = await doc.getPage(n);
   const viewport = page.getViewport({ scale: 1 });
@@ -115,9 +121,16 @@ async function pixelAt(bytes: Uint8Array, x: number, y: number, n = 1): Promise<
     canvasContext: ctx as unknown as CanvasRenderingContext2D,
     viewport,
   }).promise;
-  const [px, py] = viewport.convertToViewportPoint(x, y) as [number, number];
   await doc.destroy();
-  return [...ctx.getImageData(Math.round(px), Math.round(py), 1, 1).data.subarray(0, 3)];
+  const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  return (x: number, y: number): number[] => {
+    const [px, py] = viewport.convertToViewportPoint(x, y).map(Math.round) as [number, number];
+    return [...data.subarray((py * canvas.width + px) * 4, (py * canvas.width + px) * 4 + 3)];
+  };
+}
+
+async function pixelAt(bytes: Uint8Array, x: number, y: number, n = 1): Promise<number[]> {
+  return (await rendered(bytes, n))(x, y);
 }
 
 /** A PDF of `pages` pages that all draw `content`, one shared stream, with Helvetica as /F1. */
@@ -164,6 +177,19 @@ describe('translatePdf', () => {
     expect((await pixelAt(target, 420, 465))[1]).toBeGreaterThan(200);
 
     const blocks = (await pdfLayout(source))[0]!.blocks;
+    // The headings keep their colour: red ink in their boxes, none black.
+    const pixel = await rendered(target);
+    for (const heading of blocks.filter((b) => b.text.startsWith('Step'))) {
+      const ink = { red: 0, black: 0 };
+      for (let x = heading.left; x < heading.right; x++)
+        for (let y = heading.bottom; y < heading.top; y++) {
+          const [r, g, b] = pixel(x, y) as [number, number, number];
+          if (r > 150 && g < 90 && b < 90) ink.red++;
+          if (r < 90 && g < 90 && b < 90) ink.black++;
+        }
+      expect(ink.red, heading.text).toBeGreaterThan(50);
+      expect(ink.black, heading.text).toBe(0);
+    }
     // Three headings, three paragraphs (one per column, not one per row) and two cells.
     expect(blocks.map((b) => b.text)).toEqual(
       expect.arrayContaining([
