@@ -142,7 +142,17 @@ function join(left: string, right: string): string {
  * spaces starts a new line even on the same baseline, so columns and table cells stay apart.
  */
 function groupLines(items: Item[]): TextLine[] {
-  const sorted = [...items].sort((p, q) => q.baseline - p.baseline || p.x - q.x);
+  // Rows first, each read left to right: a piece set a little higher (another font, a
+  // superscript) still follows the text before it.
+  const byHeight = [...items].sort((p, q) => q.baseline - p.baseline);
+  const sorted: Item[] = [];
+  for (let i = 0; i < byHeight.length;) {
+    const first = byHeight[i]!;
+    let j = i + 1;
+    while (j < byHeight.length && first.baseline - byHeight[j]!.baseline < 0.3 * first.size) j++;
+    sorted.push(...byHeight.slice(i, j).sort((p, q) => p.x - q.x));
+    i = j;
+  }
   const lines: TextLine[] = [];
   // Lines whose baseline is still within reach of the next item.
   let open: TextLine[] = [];
