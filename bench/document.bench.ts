@@ -8,9 +8,17 @@
  * 2. the page-sync delay: from scrolling one view to a page until the other view shows it
  *    (reference: the 100 ms the views wait before following).
  *
+ * 3. a PDF job's cost per page, for generated two-column manuals of 10, 50, 134 and 200 pages
+ *    (goals: 134 pages within 15 s, and 200 pages at most 1.25 × the per-page time of 10).
+ *
  * `bench/document_harness/profile.ts` shows which of pdf.js's functions the long document's
  * extra goes to.
  */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { acceptUpload, translateUpload } from '../server/documents/jobs';
+import { manualPdf } from './document_harness/manual_pdf';
 import { openHarness } from './document_harness/serve';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
@@ -27,7 +35,51 @@ type Bench = Record<Way, (name: string) => Promise<number | number[]>> & {
   pageSync(name: string, pages: number[]): Promise<number[]>;
 };
 
+const JOB_RUNS = Number(process.env.BENCH_JOB_RUNS ?? 3);
+const JOB_PAGES = [10, 50, 134, 200];
+const LONG_JOB_GOAL_MS = 15_000;
+const FLAT_GOAL = 1.25;
+
+/** One PDF job as a worker runs it: the upload's check, then its translation into a folder. */
+async function pdfJob(bytes: Uint8Array): Promise<number> {
+  const dir = await mkdtemp(join(tmpdir(), 'parlivo-bench-'));
+  try {
+    const start = performance.now();
+    const accepted = await acceptUpload('pdf', bytes);
+    if ('refused' in accepted) throw new Error(accepted.refused);
+    await translateUpload(dir, accepted, 'manual.pdf', '中文');
+    return performance.now() - start;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function jobFigures(): Promise<void> {
+  // The first job loads pdf.js and the font, as a worker does once when it starts.
+  await pdfJob(await manualPdf(2));
+  const perPage = new Map<number, number>();
+  for (const pages of JOB_PAGES) {
+    const bytes = await manualPdf(pages);
+    const times: number[] = [];
+    for (let i = 0; i < JOB_RUNS; i++) times.push(await pdfJob(bytes));
+    const ms = median(times);
+    perPage.set(pages, ms / pages);
+    console.log(
+      `PDF job, ${pages} pages (${(bytes.length / 1024).toFixed(0)} KB): ${ms.toFixed(0)} ms, ${(ms / pages).toFixed(1)} ms per page (median of ${JOB_RUNS})${
+        pages === 134
+          ? `; goal at most ${LONG_JOB_GOAL_MS} ms, ratio ${(ms / LONG_JOB_GOAL_MS).toFixed(2)}`
+          : ''
+      }`,
+    );
+  }
+  const flat = perPage.get(200)! / perPage.get(10)!;
+  console.log(
+    `per-page time, 200 pages against 10: ratio ${flat.toFixed(2)} (goal at most ${FLAT_GOAL})`,
+  );
+}
+
 async function main(): Promise<void> {
+  await jobFigures();
   const { page, close } = await openHarness();
   try {
     const time = (way: Way, name: string) =>

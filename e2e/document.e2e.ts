@@ -40,7 +40,7 @@ test.describe('document translation', () => {
     const target = previewView(app, '译文');
     const source = previewView(app, '原文');
     await expect(target.locator('[data-page-number="1"][data-drawn]')).toBeVisible();
-    await expect(target.getByText('译文 · 第 1 页')).toBeAttached();
+    await expect(target.getByText('【中文】页 1 的 报告')).toBeAttached();
     await app.screenshot({ path: 'test-results/document-preview.png' });
 
     // The view being scrolled stays where the user left it; only the other one follows.

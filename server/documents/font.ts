@@ -1,3 +1,34 @@
+import fontkit, { type Font, type Subset } from '@pdf-lib/fontkit';
+
+/**
+ * fontkit for the PDF writer. The writer asks a subset for `encode()` and takes its result as
+ * the font file, but this fontkit's `encode` writes into a stream it is given, and its own
+ * one-call form is `encodeStream()`: a subset here answers `encode()` with no stream from that.
+ */
+export const writerFontkit = {
+  create(data: Uint8Array, postscriptName?: string): Font {
+    const font = fontkit.create(data, postscriptName);
+    const createSubset = font.createSubset.bind(font);
+    font.createSubset = () => {
+      const subset = createSubset() as Subset & { encode(stream?: unknown): unknown };
+      const encodeInto = subset.encode.bind(subset);
+      subset.encode = (stream?: unknown) => (stream ? encodeInto(stream) : collect(subset));
+      return subset;
+    };
+    return font;
+  },
+};
+
+function collect(subset: Subset): Promise<Uint8Array> {
+  return new Promise((resolve) => {
+    const chunks: Uint8Array[] = [];
+    subset
+      .encodeStream()
+      .on('data', (c) => chunks.push(c))
+      .on('end', () => resolve(Buffer.concat(chunks)));
+  });
+}
+
 /**
  * A copy of a TrueType font in which every glyph has an even length (padded to 4 bytes) and
  * `loca` is in the long format. The PDF writer's subsetter stores a small subset with a short

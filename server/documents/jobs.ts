@@ -6,9 +6,9 @@ import { delimiter, join } from 'node:path';
 import type { Unzipped } from 'fflate';
 import { PDFDocument } from 'pdf-lib';
 import { officePages, openPackage, translatePackage, ZIP_TYPES } from './office';
-import { makePdf } from './pdf_make';
+import { makePdf, translatePdf } from './pdf_make';
 import { pdfPages } from './pdf_text';
-import { translateLine } from './translate';
+import { NO_TEXT_MSG, Refusal, translateLine } from './translate';
 
 /** Legacy binary Office types: readable only through LibreOffice. */
 const BINARY_TYPES = new Set(['doc', 'dot', 'xls', 'xlt', 'ppt']);
@@ -127,21 +127,21 @@ export async function translateUpload(
   fileName: string,
   target: string,
 ): Promise<string> {
-  let sourcePdf: Uint8Array | undefined;
-  let pages: string[][];
   if (file.type === 'pdf') {
-    sourcePdf = file.bytes;
-    pages = await pdfPages(file.bytes);
-  } else {
-    sourcePdf = await sofficeToPdf(file.bytes, file.ext);
-    if (sourcePdf) pages = await pdfPages(sourcePdf);
-    else if (file.type === 'zip') {
-      pages = file.pages;
-      sourcePdf = await makePdf(pages, fileName);
-    } else throw new Error('no converter for this type');
+    const translated = await translatePdf(file.bytes, (t) => translateLine(t, target));
+    await writeFile(join(dir, 'source.pdf'), file.bytes);
+    await writeFile(join(dir, 'target.pdf'), translated);
+    return 'target.pdf';
   }
+  let pages: string[][];
+  let sourcePdf = await sofficeToPdf(file.bytes, file.ext);
+  if (sourcePdf) pages = await pdfPages(sourcePdf);
+  else if (file.type === 'zip') {
+    pages = file.pages;
+    sourcePdf = await makePdf(pages, fileName);
+  } else throw new Error('no converter for this type');
   // A document without any text (a scan, a drawing) cannot be translated.
-  if (!pages.some((p) => p.some((l) => l.trim() !== ''))) throw new Error('no text');
+  if (!pages.some((p) => p.some((l) => l.trim() !== ''))) throw new Refusal(NO_TEXT_MSG);
   await writeFile(join(dir, 'source.pdf'), sourcePdf);
   await writeFile(join(dir, 'target.pdf'), await makePdf(translatedPages(pages, target)));
   if (file.type !== 'zip') return 'target.pdf';

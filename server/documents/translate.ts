@@ -37,3 +37,9 @@ export function translateLine(line: string, target: string): string {
   const words = line.replace(/[A-Za-z]+/g, (w) => GLOSSARY[w.toLowerCase()] ?? w);
   return `【${target}】${words.replace(/ {2,}/g, ' ').trim()}`;
 }
+
+/** What the user is told about a document without any text (a scan, a drawing). */
+export const NO_TEXT_MSG = '文档中没有可翻译的文字';
+
+/** A job that ends with a message for the user rather than as a failure to retry. */
+export class Refusal extends Error {}

@@ -108,7 +108,7 @@ describe('document jobs', () => {
     const target = new Uint8Array(await (await fetch(record.target_file)).arrayBuffer());
     const pages = await pdfPages(target);
     expect(pages).toHaveLength(3);
-    expect(pages[2]!.join('\n')).toContain('译文 · 第 3 页');
+    expect(pages[2]!.join('\n')).toContain('【中文】页 3 的 报告');
     expect(pages[0]!.join('\n')).toContain('【中文】页 1 的 报告');
     // The CJK font travels as a subset, not the whole 10 MB face.
     expect(target.length).toBeLessThan(200_000);
@@ -185,9 +185,14 @@ describe('document jobs', () => {
     expect(after).toBe(before);
   });
 
-  it('ends a document without text in status 3', async () => {
+  it('ends a document without text in status 3, saying why', async () => {
     const up = await upload(bob, 'scan.pdf', await blankPdf());
     expect(await waitForStatus(bob, up.data.trans_log_id)).toBe(3);
+    const preview = await call('/api/v2022/preview', {
+      ...bob,
+      trans_log_id: up.data.trans_log_id,
+    });
+    expect(preview.msg).toBe('文档中没有可翻译的文字');
   });
 
   it('needs a signed-in user for every call', async () => {
