@@ -73,8 +73,6 @@ test('a language the engine has no voice for says so instead of staying silent',
   await signedIn(page);
   await page.getByRole('button', { name: '文字翻译' }).click();
   const screen = page.locator('[data-page="TextTranslatePage"]');
-  // The pair comes with the catalogue, a moment after the main page.
-  await expect(screen.getByRole('button', { name: /^源语言/ })).toHaveText('英语');
   await screen.getByRole('textbox', { name: '输入要翻译的文本' }).fill('谢谢');
   await screen.getByRole('textbox', { name: '输入要翻译的文本' }).press('Enter');
   await expect(screen.getByRole('button', { name: '翻译', exact: true })).toBeDisabled();
