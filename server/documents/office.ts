@@ -147,8 +147,10 @@ function parsePart(
   });
   setup(parser);
   let broken: unknown;
+  const gap = new GapGuard();
   streamText(pkg, e, (t) => {
     if (broken !== undefined) return;
+    gap.check(t);
     try {
       parser.write(t);
     } catch (err) {
@@ -158,6 +160,26 @@ function parsePart(
   });
   if (broken !== undefined) throw broken;
   parser.close();
+}
+
+// The XML reader holds a whole text node or tag before it hands it on; no Office part has one
+// near this size.
+const MAX_NODE = 8 * 1024 * 1024;
+
+/** Refuses a part with a text node or tag longer than the reader should hold. */
+class GapGuard {
+  private run = 0;
+
+  check(t: string): void {
+    let from = 0;
+    for (let lt = t.indexOf('<'); lt >= 0; lt = t.indexOf('<', from)) {
+      if (this.run + lt - from > MAX_NODE) break;
+      this.run = 0;
+      from = lt + 1;
+    }
+    this.run += t.length - from;
+    if (this.run > MAX_NODE) throw new PackageTooLarge('text node or tag too long');
+  }
 }
 
 /** Counts the document's paragraphs, cells and derived text against its limits. */

@@ -170,6 +170,10 @@ export class WorkerPool {
       this.start(worker, task);
       task.onStart?.();
     }
+    // A started worker stands ready while the others are busy: booting one takes longer than
+    // a short job, and the next user to come should not wait for it.
+    if (!this.closed && this.running && !this.idle.length && this.all.size < this.maxSize)
+      this.rest(this.spawn());
   }
 
   private spawn(): Worker {
