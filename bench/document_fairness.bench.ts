@@ -1,6 +1,8 @@
 /**
  * A fair document queue: how long a 2-page PDF job takes, from its upload to its end, alone
  * and while three other users' 134-page jobs are running. Goal: at most 3 × its time alone.
+ * Every worker the pool may start has run a few jobs first: a worker's first job runs before
+ * its compiler has warmed up, some 0.5 s slower on this machine.
  * `SERVER_ROOT` points the bench at another checkout of the services (to compare).
  */
 import { join } from 'node:path';
@@ -65,16 +67,24 @@ async function upload(user: User, bytes: Uint8Array) {
   return post('/api/v2022/transFile', form);
 }
 
-/** Sends a job; once it is answered, the time from its upload to its end (ms). */
-async function send(user: User, bytes: Uint8Array): Promise<() => Promise<number>> {
+/** Sends a job; once it is answered, follows it to its end. */
+async function send(user: User, bytes: Uint8Array) {
   const started = performance.now();
   const up = await upload(user, bytes);
-  if (up.code !== 10000) throw new Error(`upload refused: ${up.code} ${up.msg}`);
-  return () => ended(user, up.data.trans_log_id, started);
+  if (up.code !== 10000)
+    throw new Error(
+      `upload answered "${up.code} ${up.msg}" after ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+  let done = false;
+  const time = ended(user, up.data.trans_log_id, started).finally(() => (done = true));
+  // Followed to the end only when asked; a job still running when the bench stops is not.
+  time.catch(() => {});
+  return { time, ended: () => done };
 }
 
+/** The time from a job's upload to its end (ms). */
 async function jobTime(user: User, bytes: Uint8Array): Promise<number> {
-  return (await send(user, bytes))();
+  return (await send(user, bytes)).time;
 }
 
 /** Polls a job's status as closely as the app could, until it ends. */
@@ -99,27 +109,31 @@ try {
   const short = await samplePdf(2);
   const long = await manualPdf(LONG_PAGES);
   const small = addUser();
-  // Every worker started, as in a service that has run jobs before.
-  await Promise.all([addUser(), addUser(), addUser()].map((u) => jobTime(u, short)));
+  // Every worker the pool may start has run jobs, as in a service that has served many users.
+  const crowd = Array.from({ length: 6 }, addUser);
+  for (let i = 0; i < 3; i++) await Promise.all(crowd.map((u) => jobTime(u, short)));
   const alone: number[] = [];
   for (let i = 0; i < 5; i++) alone.push(await jobTime(small, short));
 
   const others = [addUser(), addUser(), addUser()];
-  const longStarted = performance.now();
   // Sent once the long jobs have been answered: they are running then.
   const longJobs = await Promise.all(others.map((u) => send(u, long)));
-  const loaded = await jobTime(small, short);
-  const longTimes = await Promise.all(longJobs.map((wait) => wait()));
-  const ratio = loaded / median(alone);
-  console.log(`2-page job alone: ${median(alone).toFixed(0)} ms (median of ${alone.length})`);
-  console.log(
-    `2-page job beside three ${LONG_PAGES}-page jobs of other users: ${loaded.toFixed(0)} ms ` +
-      `(the long jobs took ${longTimes.map((t) => (t / 1000).toFixed(1)).join(', ')} s, ` +
-      `all done ${((performance.now() - longStarted) / 1000).toFixed(1)} s after they were sent)`,
-  );
-  console.log(
-    `ratio ${ratio.toFixed(2)} against its time alone (goal <= ${GOAL}: ${ratio <= GOAL ? 'met' : 'MISSED'})`,
-  );
+  const loaded = await jobTime(small, short).catch((e: Error) => e);
+  if (loaded instanceof Error) {
+    console.log(`2-page job beside three ${LONG_PAGES}-page jobs: ${loaded.message}`);
+    console.log('ratio: none, the job was not taken (goal <= 3: MISSED)');
+  } else {
+    const stillRunning = longJobs.filter((j) => !j.ended()).length;
+    const ratio = loaded / median(alone);
+    console.log(`2-page job alone: ${median(alone).toFixed(0)} ms (median of ${alone.length})`);
+    console.log(
+      `2-page job beside three ${LONG_PAGES}-page jobs of other users: ${loaded.toFixed(0)} ms ` +
+        `(${stillRunning} of the long jobs still running when it ended)`,
+    );
+    console.log(
+      `ratio ${ratio.toFixed(2)} against its time alone (goal <= ${GOAL}: ${ratio <= GOAL ? 'met' : 'MISSED'})`,
+    );
+  }
 } finally {
   await services.stop();
 }
