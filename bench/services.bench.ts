@@ -1,7 +1,7 @@
 /**
  * Services under hostile documents: the latency of a trivial request (`/api/langList`, p99 over
  * a few seconds of back-to-back requests) while 4 hostile documents are processed
- * (two 8,000-page PDFs, a .docx of 80,000 unclosed paragraphs, a 1 MB zip that inflates to
+ * (two 500-page PDFs, the most a document may have, a .docx of 80,000 unclosed paragraphs, a 1 MB zip that inflates to
  * 1,000 MiB), against the same with none. Goal: ratio at most 2.
  */
 import { openEnvelope, sealEnvelope } from '../server/core/envelope';
@@ -71,9 +71,9 @@ try {
 
   const quiet = await trivialP99();
   const hostile: [object, string, Uint8Array][] = [
-    [a, 'long1.pdf', manyPagesPdf(8000)],
+    [a, 'long1.pdf', manyPagesPdf(500)],
     [a, 'unclosed.docx', unclosedParagraphsDocx(80_000)],
-    [b, 'long2.pdf', manyPagesPdf(8000)],
+    [b, 'long2.pdf', manyPagesPdf(500)],
     [b, 'bomb.docx', zipBomb(1000, 1)],
   ];
   // Measured once every upload has been answered: the two long jobs are then being translated

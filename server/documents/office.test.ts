@@ -192,7 +192,7 @@ describe('translatePackage', () => {
         'ppt/slides/slide1.xml': `<p:sld>${title('<a:bodyPr/>')}</p:sld>`,
         'ppt/slides/slide2.xml': `<p:sld>${title('<a:bodyPr wrap="square"><a:prstTxWarp prst="textNoShape"/><a:spAutoFit/></a:bodyPr>')}</p:sld>`,
         'ppt/notesSlides/notesSlide1.xml':
-          '<p:notes><a:p><a:r><a:t>Say hello</a:t></a:r></a:p></p:notes>',
+          '<p:notes><a:p><a:r><a:t>Say hello</a:t></a:r><a:fld type="slidenum"><a:t>3</a:t></a:fld></a:p></p:notes>',
         'ppt/slideLayouts/slideLayout1.xml':
           '<p:sldLayout><p:sp><p:nvSpPr><p:nvPr><p:ph type="body"/></p:nvPr></p:nvSpPr><p:txBody><a:p><a:r><a:t>Click to edit</a:t></a:r></a:p></p:txBody></p:sp>' +
           '<p:sp><p:txBody><a:p><a:r><a:t>Confidential</a:t></a:r></a:p></p:txBody></p:sp></p:sldLayout>',
@@ -205,7 +205,9 @@ describe('translatePackage', () => {
     expect(out['ppt/slides/slide2.xml']).toContain(
       '<a:bodyPr wrap="square"><a:prstTxWarp prst="textNoShape"/><a:normAutofit fontScale="50000"/></a:bodyPr>',
     );
-    expect(out['ppt/notesSlides/notesSlide1.xml']).toContain('[SAY HELLO]');
+    expect(out['ppt/notesSlides/notesSlide1.xml']).toContain(
+      '<a:t>[SAY HELLO]</a:t></a:r><a:fld type="slidenum"><a:t>3</a:t></a:fld>',
+    );
     expect(out['ppt/slideLayouts/slideLayout1.xml']).toContain('Click to edit');
     expect(out['ppt/slideLayouts/slideLayout1.xml']).toContain('[CONFIDENTIAL]');
   });

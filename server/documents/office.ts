@@ -399,8 +399,13 @@ export function officePages(pkg: OfficePackage): string[][] {
   return pages;
 }
 
-const WORD: TextRule = { units: ['w:p', 'a:p'], texts: ['w:t', 'a:t'] };
-const DRAWING: TextRule = { units: ['a:p'], texts: ['a:t'] };
+// A field's shown value (a page or slide number) is the field's, not the paragraph's text.
+const WORD: TextRule = {
+  units: ['w:p', 'a:p'],
+  texts: ['w:t', 'a:t'],
+  skips: ['w:fldSimple', 'a:fld'],
+};
+const DRAWING: TextRule = { units: ['a:p'], texts: ['a:t'], skips: ['a:fld'] };
 const SHEET_TEXT: TextRule = { units: ['si', 'is', 'text'], texts: ['t'], skips: ['rPh'] };
 
 /** Which parts hold text, and how: every text part of the package, never sheet names. */
