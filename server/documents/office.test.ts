@@ -217,15 +217,21 @@ describe('translatePackage', () => {
     expect(translated(pkgOf('word', { 'word/document.xml': xml }))['word/document.xml']).toBe(xml);
   });
 
-  it('counts what it holds against the job budget', () => {
-    const big = 'x'.repeat(200_000);
-    const pkg = pkgOf(
+  it('counts what it makes against the job budget, not the parts it copies as they are', () => {
+    const body = (text: string) =>
+      `<w:document ${W}><w:body><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:body></w:document>`;
+    const media = new Uint8Array(400_000).map((_, i) => (i * 7919) % 251);
+    const copied = pkgOf(
       'word',
-      {
-        'word/document.xml': `<w:document ${W}><w:body><w:p><w:r><w:t>${big}</w:t></w:r></w:p></w:body></w:document>`,
-      },
+      { 'word/document.xml': body('Hi'), 'word/media/image1.png': media },
       { budget: new Budget(300_000) },
     );
-    expect(() => translatePackage(pkg, (t) => t)).toThrow('budget');
+    expect(translated(copied)['word/document.xml']).toContain('[HI]');
+    const held = pkgOf(
+      'word',
+      { 'word/document.xml': body('x'.repeat(200_000)) },
+      { budget: new Budget(300_000) },
+    );
+    expect(() => translatePackage(held, (t) => t)).toThrow('budget');
   });
 });

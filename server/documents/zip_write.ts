@@ -17,8 +17,8 @@ export class ZipWriter {
 
   constructor(private readonly budget?: Budget) {}
 
-  private push(b: Uint8Array): void {
-    this.budget?.take(b.length);
+  private push(b: Uint8Array, counted = true): void {
+    if (counted) this.budget?.take(b.length);
     this.chunks.push(b);
     this.offset += b.length;
   }
@@ -27,6 +27,8 @@ export class ZipWriter {
     name: Uint8Array,
     fields: Pick<ZipEntry, 'method' | 'flags' | 'time' | 'date' | 'crc' | 'packed' | 'size'>,
     data: Uint8Array[],
+    /** Whether `data` was made here (a copy's data is a view of the package, costing nothing). */
+    made = true,
   ): void {
     // Sizes and checksum are known by now, so no data descriptor follows the data.
     const flags = (fields.flags & ~8) | 0x800;
@@ -54,13 +56,13 @@ export class ZipWriter {
     this.central.push(centralBytes);
     this.push(new Uint8Array(local.buffer));
     this.push(name);
-    for (const d of data) this.push(d);
+    for (const d of data) this.push(d, made);
     this.count++;
   }
 
   /** Copies `e` of `source` as it is stored. */
   copy(source: Uint8Array, e: ZipEntry): void {
-    this.entry(encoder.encode(e.name), e, [packedData(source, e)]);
+    this.entry(encoder.encode(e.name), e, [packedData(source, e)], false);
   }
 
   /** Adds `name`, deflating what `feed` writes. */
