@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import {
@@ -220,7 +221,7 @@ describe('translatePackage', () => {
   it('counts what it makes against the job budget, not the parts it copies as they are', () => {
     const body = (text: string) =>
       `<w:document ${W}><w:body><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:body></w:document>`;
-    const media = new Uint8Array(400_000).map((_, i) => (i * 7919) % 251);
+    const media = new Uint8Array(randomBytes(400_000));
     const copied = pkgOf(
       'word',
       { 'word/document.xml': body('Hi'), 'word/media/image1.png': media },
