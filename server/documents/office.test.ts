@@ -9,8 +9,8 @@ import {
   type OfficeKind,
   type OfficePackage,
 } from './office';
-import { sampleDocx } from './sample_files';
-import { Budget } from './unzip';
+import { hugeParagraphDocx, sampleDocx } from './sample_files';
+import { Budget, PackageTooLarge } from './unzip';
 
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
 const MAIN: Record<OfficeKind, string> = {
@@ -117,6 +117,11 @@ describe('officePages', () => {
     const started = performance.now();
     expect(() => officePages(pkg)).toThrow();
     expect(performance.now() - started).toBeLessThan(4000);
+  });
+
+  it('refuses a text node longer than the reader should hold, as too large', () => {
+    const opened = openPackage(hugeParagraphDocx(9), 'word');
+    expect(() => 'pkg' in opened && officePages(opened.pkg)).toThrow(PackageTooLarge);
   });
 
   it('refuses a text part that is not well formed, not only the main one', () => {

@@ -14,8 +14,8 @@ export interface TextRule {
   titles?: boolean;
 }
 
-// No markup of an Office part comes near this; a longer one is a package built to stall us.
-const MAX_TOKEN = 4 * 1024 * 1024;
+// Past what the reader already refused (a tag or text node over 8 MiB): never held longer.
+const MAX_TOKEN = 9 * 1024 * 1024;
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 

@@ -81,15 +81,22 @@ describe('document jobs in their queue', () => {
   });
 
   it.each([
-    ['an encrypted package', 'docx', encryptedPackage(), '文件已加密，请先去除密码保护再上传'],
+    [
+      'an encrypted package',
+      'docx',
+      () => encryptedPackage(),
+      '文件已加密，请先去除密码保护再上传',
+    ],
     [
       'a legacy file without LibreOffice',
       'doc',
-      strToU8('legacy'),
+      () => strToU8('legacy'),
       '暂不支持该格式，请另存为docx、xlsx或pptx后上传',
     ],
-  ])('refuses %s at its check', async (_c, type, bytes, refused) => {
-    expect(await start({}).submit(job(5, type, bytes))).toEqual({ refused });
+    ['a PDF past the page limit', 'pdf', () => samplePdf(3), '文档过大：最多 2 页'],
+  ])('refuses %s at its check', async (_c, type, make, refused) => {
+    const jobs = start({ limits: { pages: 2, paragraphs: 100, cells: 100 } });
+    expect(await jobs.submit(job(5, type, await make()))).toEqual({ refused });
   });
 
   it('ends a document without text with its own message', async () => {
