@@ -4,9 +4,9 @@
  * 1. a .docx of 750 KB that inflates to 127 MiB (just under the 128 MiB package limit): one
  *    job's peak above idle (goal: at most 2 × the job budget), and three such files from three
  *    users at once (goal: at most 1 GB above idle); a one-paragraph file of 127 MiB of text too;
- * 2. a fourth user's ordinary .docx sent while three users' .docx of 20,000 short paragraphs are
- *    in: the time from its upload to its end (reference: the 45 s an upload once waited before
- *    "服务繁忙").
+ * 2. a fourth user's ordinary .docx sent once three users' .docx of 20,000 short paragraphs
+ *    have been answered: the time from its upload to its end (reference: the 45 s an upload once
+ *    waited before "服务繁忙").
  * `SERVER_ROOT` points the bench at another checkout of the services (to compare).
  */
 import Database from 'better-sqlite3';
@@ -24,9 +24,9 @@ const WAIT_REFERENCE_MS = 45_000;
 const { openEnvelope, sealEnvelope } = await import(join(ROOT, 'server/core/envelope.ts'));
 const { serviceSettings } = await import(join(ROOT, 'server/config.ts'));
 const { newToken } = await import(join(ROOT, 'server/core/users.ts'));
-const { samplePdf, sampleDocx } = await import(join(ROOT, 'server/documents/sample_files.ts'));
 // The inputs are made by this checkout, so both sides get the same files.
-const { paddedDocx, hugeParagraphDocx } = await import('../server/documents/sample_files');
+const { paddedDocx, hugeParagraphDocx, samplePdf, sampleDocx } =
+  await import('../server/documents/sample_files');
 
 const key = serviceSettings().mainPayloadKey;
 const dataDir = mkdtempSync(join(tmpdir(), 'parlivo-bench-mem-'));
@@ -87,32 +87,40 @@ async function post(path: string, body: BodyInit, json = false) {
   return openEnvelope(await res.text(), key) as { code: number; msg: string; data: any }; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
-/** Uploads a file and follows its job: how it ended, the message, and how long it took. */
-async function job(user: User, name: string, bytes: Uint8Array) {
+/** Uploads a file; its answer, and a way to follow its job to the end. */
+async function send(user: User, name: string, bytes: Uint8Array) {
   const started = performance.now();
   const form = new FormData();
   const type = name.slice(name.lastIndexOf('.') + 1);
   form.append('APIDATA', sealEnvelope({ ...user, sl: 2, tl: 1, file_type: type }, key));
   form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
   const up = await post('/api/v2022/transFile', form);
-  if (up.code !== 10000)
-    return { end: `refused ${up.code} ${up.msg}`, ms: performance.now() - started };
-  const call = (path: string) =>
-    post(
-      path,
-      JSON.stringify({
-        APIDATA: sealEnvelope({ ...user, trans_log_id: up.data.trans_log_id }, key),
-      }),
-      true,
-    );
-  for (;;) {
-    const status = (await call('/api/v2022/transStatus')).data?.status;
-    if (status !== 1) {
-      const msg = status === 3 ? ` ${(await call('/api/v2022/preview')).msg}` : '';
-      return { end: `status ${status}${msg}`, ms: performance.now() - started };
+  const answered = performance.now() - started;
+  const follow = async () => {
+    if (up.code !== 10000) return { end: `refused ${up.code} ${up.msg}`, ms: answered };
+    const call = (path: string) =>
+      post(
+        path,
+        JSON.stringify({
+          APIDATA: sealEnvelope({ ...user, trans_log_id: up.data.trans_log_id }, key),
+        }),
+        true,
+      );
+    for (;;) {
+      const status = (await call('/api/v2022/transStatus')).data?.status;
+      if (status !== 1) {
+        const msg = status === 3 ? ` ${(await call('/api/v2022/preview')).msg}` : '';
+        return { end: `status ${status}${msg}`, ms: performance.now() - started };
+      }
+      await new Promise((r) => setTimeout(r, 20));
     }
-    await new Promise((r) => setTimeout(r, 20));
-  }
+  };
+  return { up, answered, follow };
+}
+
+/** Uploads a file and follows its job: how it ended, the message, and how long it took. */
+async function job(user: User, name: string, bytes: Uint8Array) {
+  return (await send(user, name, bytes)).follow();
 }
 
 async function idleRss(): Promise<number> {
@@ -153,27 +161,30 @@ try {
       `ratio ${(threeExtra / THREE_GOAL).toFixed(2)} against 1 GB (goal <= 1: ${threeExtra <= THREE_GOAL ? 'met' : 'MISSED'})`,
   );
 
+  const short = Array.from({ length: 20_000 }, (_, i) => `Line ${i}`);
+  const many = sampleDocx([short]);
+  // The fourth user comes once the three have been answered.
+  const crowd = await Promise.all(
+    [addUser(), addUser(), addUser()].map((u) => send(u, 'many.docx', many)),
+  );
+  const fourth = await job(addUser(), 'ordinary.docx', sampleDocx());
+  console.log(
+    `three .docx of 20,000 paragraphs (${(many.length / 1024).toFixed(0)} KB) answered: ` +
+      crowd
+        .map((c) => `${c.up.code} ${c.up.msg} after ${(c.answered / 1000).toFixed(1)} s`)
+        .join('; '),
+  );
+  console.log(
+    `a fourth user's ordinary .docx beside them: ${fourth.end} ${(fourth.ms / 1000).toFixed(2)} s after its upload; ` +
+      `ratio ${(fourth.ms / WAIT_REFERENCE_MS).toFixed(3)} against the ${WAIT_REFERENCE_MS / 1000} s wait before "服务繁忙"`,
+  );
+
   idle = await idleRss();
   const text = await peakDuring(() =>
     Promise.all([addUser(), addUser(), addUser()].map((u) => job(u, 'text.docx', huge))),
   );
   console.log(
     `three one-paragraph .docx of 127 MiB of text at once: ${text.result.map((r) => r.end).join('; ')}; peak ${mb(text.peak - idle)} above idle`,
-  );
-
-  const short = Array.from({ length: 20_000 }, (_, i) => `Line ${i}`);
-  const many = sampleDocx([short]);
-  const crowd = [addUser(), addUser(), addUser()].map((u) => job(u, 'many.docx', many));
-  // The fourth user comes once the three have been answered.
-  await new Promise((r) => setTimeout(r, 500));
-  const fourth = await job(addUser(), 'ordinary.docx', sampleDocx());
-  const crowdEnds = await Promise.all(crowd);
-  console.log(
-    `three .docx of 20,000 paragraphs (${(many.length / 1024).toFixed(0)} KB): ${crowdEnds.map((r) => `${r.end} after ${(r.ms / 1000).toFixed(1)} s`).join('; ')}`,
-  );
-  console.log(
-    `a fourth user's ordinary .docx beside them: ${fourth.end} ${(fourth.ms / 1000).toFixed(2)} s after its upload; ` +
-      `ratio ${(fourth.ms / WAIT_REFERENCE_MS).toFixed(3)} against the ${WAIT_REFERENCE_MS / 1000} s wait before "服务繁忙"`,
   );
 } finally {
   child.kill('SIGKILL');
