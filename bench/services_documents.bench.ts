@@ -35,6 +35,9 @@ const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/ser
   env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DOC_JOB_MS: '0' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
+// The services never outlive the bench, however it ends.
+process.once('exit', () => child.kill('SIGKILL'));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(1));
 const origin = await new Promise<string>((resolve, reject) => {
   let out = '';
   child.stdout!.on('data', (c: Buffer) => {
