@@ -86,7 +86,7 @@ export class DocumentJobs {
     };
   }
 
-  /** Counts a job of `userId` until `done` is called; false when they have too many. */
+  /** Counts a job of `userId` until the answered function is called; nothing when they have too many. */
   private admit(userId: number): (() => void) | undefined {
     const n = this.active.get(userId) ?? 0;
     if (n >= JOBS_PER_USER) return undefined;
@@ -112,8 +112,13 @@ export class DocumentJobs {
     if (!done) return { refused: TOO_MANY_MSG };
     const token = newRecordToken();
     const dir = recordDir(this.dataDir, token);
-    await mkdir(dir, { recursive: true });
-    await rename(job.uploadPath, join(dir, UPLOAD));
+    try {
+      await mkdir(dir, { recursive: true });
+      await rename(job.uploadPath, join(dir, UPLOAD));
+    } catch (e) {
+      done();
+      throw e;
+    }
     const input = this.input(dir, job.fileType, job.fileName, job.tarLang);
     return new Promise((resolve) => {
       let row: RecordRow | undefined;
@@ -132,9 +137,9 @@ export class DocumentJobs {
         resolve({ row });
       };
       let started = false;
-      const refuse = (msg: string, busy?: true) => {
+      const refuse = (msg: string) => {
         void rm(dir, { recursive: true, force: true });
-        resolve(busy ? { refused: msg, busy } : { refused: msg });
+        resolve({ refused: msg });
       };
       this.pool
         .run<JobOutput>(input, {
