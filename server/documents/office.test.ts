@@ -200,7 +200,7 @@ describe('translatePackage', () => {
         'ppt/notesSlides/notesSlide1.xml':
           '<p:notes><a:p><a:r><a:t>Say hello</a:t></a:r><a:fld type="slidenum"><a:t>3</a:t></a:fld></a:p></p:notes>',
         'ppt/slideLayouts/slideLayout1.xml':
-          '<p:sldLayout><p:sp><p:nvSpPr><p:nvPr><p:ph type="body"/></p:nvPr></p:nvSpPr><p:txBody><a:p><a:r><a:t>Click to edit</a:t></a:r></a:p></p:txBody></p:sp>' +
+          '<p:sldLayout><p:sp><p:nvSpPr><p:nvPr><p:ph type="body"/></p:nvPr></p:nvSpPr><p:txBody><a:p><a:r><a:t>Click to edit</a:t></a:r><a:fld type="slidenum"><a:t>#</a:t></a:fld></a:p></p:txBody></p:sp>' +
           '<p:sp><p:txBody><a:p><a:r><a:t>Confidential</a:t></a:r></a:p></p:txBody></p:sp></p:sldLayout>',
       }),
     );

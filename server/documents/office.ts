@@ -39,8 +39,8 @@ export const DEFAULT_DOCUMENT_LIMITS: DocumentLimits = {
 /** The document passes one of its limits; the message names it. */
 export class DocumentTooLarge extends Error {}
 
-export const TOO_LARGE_MSG = '文件内容过大，解压后超出限制，无法翻译';
-export const BROKEN_MSG = '文件已损坏，无法读取';
+const TOO_LARGE_MSG = '文件内容过大，解压后超出限制，无法翻译';
+const BROKEN_MSG = '文件已损坏，无法读取';
 export const ENCRYPTED_MSG = '文件已加密，请先去除密码保护再上传';
 
 export function pagesLimitMsg(n: number): string {

@@ -20,7 +20,7 @@ const MAX_TOKEN = 9 * 1024 * 1024;
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 /** Decodes the five predefined entities and character references of an XML text node. */
-export function xmlDecode(s: string): string {
+function xmlDecode(s: string): string {
   if (!s.includes('&')) return s;
   return s.replace(/&(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);/g, (_, e: string) => {
     if (e[0] !== '#') return ENTITIES[e]!;
@@ -217,14 +217,17 @@ export class XmlRewriter {
       if (selfClosing) this.title.bodyPrEnd = this.title.bodyPr;
       return;
     }
+    // Counted wherever it opens, as its closing is.
+    if (!selfClosing && rule.skips?.includes(name)) {
+      this.skipping++;
+      this.emit(raw);
+      return;
+    }
     const translated = !(rule.layout && shape?.placeholder);
     if (selfClosing || !translated) {
       this.emit(raw);
     } else if (rule.units.includes(name)) {
       this.units.push({ pieces: [], size: 0 });
-      this.emit(raw);
-    } else if (rule.skips?.includes(name)) {
-      this.skipping++;
       this.emit(raw);
     } else if (this.units.length && this.skipping === 0 && rule.texts.includes(name)) {
       this.emit(raw);

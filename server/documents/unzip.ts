@@ -29,24 +29,17 @@ export class EncryptedPackage extends Error {}
  */
 export class Budget {
   private held = 0;
-  private most = 0;
 
   constructor(readonly limit: number) {}
 
   /** Counts `bytes` more; throws `PackageTooLarge` past the limit. */
   take(bytes: number): void {
     this.held += bytes;
-    this.most = Math.max(this.most, this.held);
     if (this.held > this.limit) throw new PackageTooLarge('job memory budget exceeded');
   }
 
   give(bytes: number): void {
     this.held = Math.max(0, this.held - bytes);
-  }
-
-  /** The most held at once so far. */
-  get peak(): number {
-    return this.most;
   }
 }
 
@@ -143,6 +136,7 @@ export function inflateEntry(
 ): number {
   const packed = packedData(bytes, e);
   if (e.method === 0) {
+    if (e.packed !== e.size) throw new BadPackage('stored entry size differs from its declaration');
     for (let at = 0; at < packed.length; at += 64 * STEP)
       onChunk(packed.subarray(at, at + 64 * STEP));
     return packed.length;
@@ -164,12 +158,7 @@ export function inflateEntry(
 }
 
 /** One entry inflated whole, written once into a buffer of its declared size. */
-export function inflateWhole(
-  bytes: Uint8Array,
-  e: ZipEntry,
-  budget?: Budget,
-): Uint8Array<ArrayBuffer> {
-  budget?.take(e.size);
+function inflateWhole(bytes: Uint8Array, e: ZipEntry): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(e.size);
   let pos = 0;
   inflateEntry(bytes, e, (chunk) => {
