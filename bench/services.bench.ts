@@ -2,7 +2,7 @@
  * The services under hostile clients.
  *
  * 1. Hostile documents: the latency of a trivial request (`/api/langList`, p99 over a few seconds
- *    of back-to-back requests) while 4 hostile documents are processed (two 8,000-page PDFs, a
+ *    of back-to-back requests) while 4 hostile documents are processed (two 500-page PDFs, the most a document may have, a
  *    .docx of 80,000 unclosed paragraphs, a 1 MB zip that inflates to 1,000 MiB), against the
  *    same with none. Goal: ratio at most 2.
  * 2. A write flood: ad reports (at their field caps, and 7.9 MB ones) and feedback posted back to
@@ -214,9 +214,9 @@ try {
 
   const quiet = await trivialP99();
   const hostile: [object, string, Uint8Array][] = [
-    [a, 'long1.pdf', manyPagesPdf(8000)],
+    [a, 'long1.pdf', manyPagesPdf(500)],
     [a, 'unclosed.docx', unclosedParagraphsDocx(80_000)],
-    [b, 'long2.pdf', manyPagesPdf(8000)],
+    [b, 'long2.pdf', manyPagesPdf(500)],
     [b, 'bomb.docx', zipBomb(1000, 1)],
   ];
   // Measured once every upload has been answered: the two long jobs are then being translated

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { WorkerPool } from './pool';
+import { QueueFull, WorkerPool } from './pool';
 
 const MODULE = new URL('./pool_test_worker.ts', import.meta.url);
 let pool: WorkerPool;
@@ -8,16 +8,21 @@ afterEach(() => pool.close());
 
 describe('WorkerPool', () => {
   it('runs no more tasks at once than its size, in order, with progress', async () => {
-    pool = new WorkerPool(MODULE, { size: 2 });
+    pool = new WorkerPool(MODULE, { size: 2, maxSize: 2 });
     let running = 0;
     let most = 0;
     const results = await Promise.all(
       [1, 2, 3, 4, 5].map((value) =>
         pool
-          .run<number>({ kind: 'echo', value, ms: 200 }, () => {
-            running++;
-            most = Math.max(most, running);
-          })
+          .run<number>(
+            { kind: 'echo', value, ms: 200 },
+            {
+              onProgress: () => {
+                running++;
+                most = Math.max(most, running);
+              },
+            },
+          )
           .then((r) => {
             running--;
             return r;
@@ -41,6 +46,41 @@ describe('WorkerPool', () => {
   });
 });
 
+describe('WorkerPool fairness', () => {
+  it('serves waiting users round-robin, not in the order their tasks came', async () => {
+    pool = new WorkerPool(MODULE, { size: 1, maxSize: 1 });
+    const order: string[] = [];
+    const gate = new AbortController();
+    const first = pool.run({ kind: 'hang' }, { user: 'a', signal: gate.signal });
+    const runs = ['a1', 'a2', 'b1', 'c1', 'b2'].map((name) =>
+      pool.run({ kind: 'echo', value: name }, { user: name[0], onStart: () => order.push(name) }),
+    );
+    gate.abort();
+    await expect(first).rejects.toThrow('task aborted');
+    await Promise.all(runs);
+    expect(order).toEqual(['b1', 'c1', 'a1', 'b2', 'a2']);
+  });
+
+  it("starts a user's first task beside another user's long ones, up to its most workers", async () => {
+    pool = new WorkerPool(MODULE, { size: 1, maxSize: 2 });
+    const long = new AbortController();
+    const hung = [1, 2].map(() => pool.run({ kind: 'hang' }, { user: 'a', signal: long.signal }));
+    await expect(pool.run({ kind: 'echo', value: 'b' }, { user: 'b' })).resolves.toBe('b');
+    long.abort();
+    await Promise.all(hung.map((h) => expect(h).rejects.toThrow('task aborted')));
+  });
+
+  it('refuses a task at once when every place in the queue is taken', async () => {
+    pool = new WorkerPool(MODULE, { size: 1, maxSize: 1, maxQueued: 1 });
+    const stop = new AbortController();
+    const tasks = [1, 2].map(() => pool.run({ kind: 'hang' }, { signal: stop.signal }));
+    expect(pool.full).toBe(true);
+    await expect(pool.run({ kind: 'echo', value: 1 })).rejects.toBeInstanceOf(QueueFull);
+    stop.abort();
+    await Promise.all(tasks.map((t) => expect(t).rejects.toThrow('task aborted')));
+  });
+});
+
 describe('WorkerPool idle workers', () => {
   it('end after their idle time, and a later task starts a new one', async () => {
     pool = new WorkerPool(MODULE, { size: 1, idleMs: 100 });
@@ -54,11 +94,11 @@ describe('WorkerPool idle workers', () => {
 
 describe('WorkerPool aborts', () => {
   it('drop a waiting task and end a running one; the pool serves on', async () => {
-    pool = new WorkerPool(MODULE, { size: 1 });
+    pool = new WorkerPool(MODULE, { size: 1, maxSize: 1 });
     const running = new AbortController();
     const waiting = new AbortController();
-    const hung = pool.run({ kind: 'hang' }, undefined, running.signal);
-    const queued = pool.run({ kind: 'echo', value: 1 }, undefined, waiting.signal);
+    const hung = pool.run({ kind: 'hang' }, { signal: running.signal });
+    const queued = pool.run({ kind: 'echo', value: 1 }, { signal: waiting.signal });
     waiting.abort();
     await expect(queued).rejects.toThrow('task aborted');
     running.abort();

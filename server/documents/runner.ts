@@ -2,7 +2,8 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../core/db';
-import { ACCEPTED, type JobInput, type JobOutput } from './job_protocol';
+import { ACCEPTED, findSoffice, type JobInput, type JobOutput } from './job_protocol';
+import type { DocumentLimits } from './office';
 import { WorkerPool, type PoolOptions } from './pool';
 import {
   addRecord,
@@ -21,12 +22,22 @@ const UPLOAD = 'upload';
 /** A job may be started this often; a job that was running at two crashes is not tried again. */
 const MAX_ATTEMPTS = 2;
 
-/** How long an upload's check may wait for a free worker before the upload is turned away. */
-const CHECK_WAIT_MS = 45_000;
+/** Jobs one user may have running or waiting at once. */
+const JOBS_PER_USER = 2;
 
 export const FAILED_MSG = '翻译失败，请重试';
 export const BUSY_MSG = '服务繁忙，请稍后再试';
 export const INTERRUPTED_MSG = '服务重启，翻译已中断，请重新上传';
+export const TOO_MANY_MSG = '正在上传的文件过多，请稍后再试';
+
+/** How the jobs run: the pool, LibreOffice, and the bounds on one document. */
+export interface JobsOptions {
+  pool?: PoolOptions;
+  /** `soffice`, or null to read Office files from their XML alone. Default: found on `PATH`. */
+  soffice?: string | null;
+  sofficeTimeoutMs?: number;
+  limits?: DocumentLimits;
+}
 
 /** What a new job needs besides the upload itself. */
 export interface NewJob {
@@ -50,66 +61,94 @@ const WORKER = new URL('./job_worker.ts', import.meta.url);
 export class DocumentJobs {
   private readonly pool: WorkerPool;
   private closed = false;
+  /** Jobs running or waiting, by user. */
+  private readonly active = new Map<number, number>();
 
   constructor(
     private readonly db: Db,
     private readonly dataDir: string,
-    pool: PoolOptions = {},
+    private readonly options: JobsOptions = {},
   ) {
-    this.pool = new WorkerPool(WORKER, pool);
+    this.pool = new WorkerPool(WORKER, options.pool);
+  }
+
+  private input(dir: string, fileType: string, fileName: string, target: string): JobInput {
+    const soffice = this.options.soffice === undefined ? findSoffice() : this.options.soffice;
+    return {
+      dir,
+      upload: join(dir, UPLOAD),
+      fileType,
+      fileName,
+      target,
+      soffice: soffice ?? undefined,
+      sofficeTimeoutMs: this.options.sofficeTimeoutMs,
+      limits: this.options.limits,
+    };
+  }
+
+  /** Counts a job of `userId` until the answered function is called; nothing when they have too many. */
+  private admit(userId: number): (() => void) | undefined {
+    const n = this.active.get(userId) ?? 0;
+    if (n >= JOBS_PER_USER) return undefined;
+    this.active.set(userId, n + 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const left = (this.active.get(userId) ?? 1) - 1;
+      if (left > 0) this.active.set(userId, left);
+      else this.active.delete(userId);
+    };
   }
 
   /**
-   * Checks an upload and starts its job: the record once the check passed, or the user's
-   * message when it did not (then no record and no folder remain).
+   * Queues an upload's job. When a worker takes it at once, the answer waits for its check: the
+   * record, or the user's message (then no record and no folder remain). A job that has to wait
+   * for its turn gets its record at once, and a check that fails later ends it in status 3.
    */
   async submit(job: NewJob): Promise<{ row: RecordRow } | { refused: string; busy?: true }> {
+    if (this.pool.full) return { refused: BUSY_MSG, busy: true };
+    const done = this.admit(job.userId);
+    if (!done) return { refused: TOO_MANY_MSG };
     const token = newRecordToken();
     const dir = recordDir(this.dataDir, token);
-    await mkdir(dir, { recursive: true });
-    await rename(job.uploadPath, join(dir, UPLOAD));
-    const input: JobInput = {
-      dir,
-      upload: join(dir, UPLOAD),
-      fileType: job.fileType,
-      fileName: job.fileName,
-      target: job.tarLang,
-    };
+    try {
+      await mkdir(dir, { recursive: true });
+      await rename(job.uploadPath, join(dir, UPLOAD));
+    } catch (e) {
+      done();
+      throw e;
+    }
+    const input = this.input(dir, job.fileType, job.fileName, job.tarLang);
     return new Promise((resolve) => {
       let row: RecordRow | undefined;
-      let busy = false;
-      const refuse = (msg: string) => {
-        clearTimeout(timer);
-        void rm(dir, { recursive: true, force: true });
-        resolve(busy ? { refused: BUSY_MSG, busy } : { refused: msg });
+      const record = () => {
+        if (row || this.closed) return;
+        row = addRecord(this.db, this.dataDir, {
+          user_id: job.userId,
+          file_name: job.fileName,
+          file_type: job.fileType,
+          src_lang: job.srcLang,
+          tar_lang: job.tarLang,
+          ready_at: job.readyAt,
+          token,
+          attempts: 1,
+        });
+        resolve({ row });
       };
-      // When every worker is taken by long jobs, the uploader hears so instead of waiting for
-      // its connection to time out.
-      const abort = new AbortController();
-      const timer = setTimeout(() => {
-        busy = true;
-        abort.abort();
-      }, CHECK_WAIT_MS);
+      let started = false;
+      const refuse = (msg: string) => {
+        void rm(dir, { recursive: true, force: true });
+        resolve({ refused: msg });
+      };
       this.pool
-        .run<JobOutput>(
-          input,
-          (message) => {
-            if (message !== ACCEPTED || row || this.closed) return;
-            clearTimeout(timer);
-            row = addRecord(this.db, this.dataDir, {
-              user_id: job.userId,
-              file_name: job.fileName,
-              file_type: job.fileType,
-              src_lang: job.srcLang,
-              tar_lang: job.tarLang,
-              ready_at: job.readyAt,
-              token,
-              attempts: 1,
-            });
-            resolve({ row });
+        .run<JobOutput>(input, {
+          user: job.userId,
+          onStart: () => (started = true),
+          onProgress: (message) => {
+            if (message === ACCEPTED) record();
           },
-          abort.signal,
-        )
+        })
         .then(
           (out) => {
             if (!row) refuse('refused' in out ? out.refused : FAILED_MSG);
@@ -119,7 +158,10 @@ export class DocumentJobs {
             if (!row) refuse('文件处理失败，请重试');
             else this.finish(row, dir, { refused: FAILED_MSG });
           },
-        );
+        )
+        .finally(done);
+      // Not taken by a worker: the uploader is not kept waiting for a turn.
+      if (!started) record();
     });
   }
 
@@ -131,23 +173,21 @@ export class DocumentJobs {
     this.sweep();
     for (const row of unfinishedRecords(this.db)) {
       const dir = recordDir(this.dataDir, row.token);
-      const upload = join(dir, UPLOAD);
-      if (row.attempts >= MAX_ATTEMPTS || !existsSync(upload)) {
+      if (row.attempts >= MAX_ATTEMPTS || !existsSync(join(dir, UPLOAD))) {
         this.fail(row.id, INTERRUPTED_MSG);
         continue;
       }
       countAttempt(this.db, row.id);
-      const input: JobInput = {
-        dir,
-        upload,
-        fileType: row.file_type,
-        fileName: row.file_name,
-        target: row.tar_lang,
-      };
-      this.pool.run<JobOutput>(input).then(
-        (out) => this.finish(row, dir, out),
-        () => this.finish(row, dir, { refused: FAILED_MSG }),
-      );
+      const done = this.admit(row.user_id);
+      this.pool
+        .run<JobOutput>(this.input(dir, row.file_type, row.file_name, row.tar_lang), {
+          user: row.user_id,
+        })
+        .then(
+          (out) => this.finish(row, dir, out),
+          () => this.finish(row, dir, { refused: FAILED_MSG }),
+        )
+        .finally(() => done?.());
     }
   }
 

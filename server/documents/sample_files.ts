@@ -176,3 +176,84 @@ export function unclosedParagraphsDocx(count = 80_000): Uint8Array {
     ),
   });
 }
+
+/**
+ * A one-part zip whose part is `head`, then `repeat` copies of `unit`, then `tail`, deflated
+ * piece by piece: a part of hundreds of MiB is made without ever being held.
+ */
+function repeatedPartZip(
+  name: string,
+  head: string,
+  unit: string,
+  repeat: number,
+  tail: string,
+): Uint8Array {
+  const flush = { finishFlush: zlib.Z_SYNC_FLUSH };
+  const unitBytes = Buffer.from(unit);
+  const unitBlock = deflateRawSync(unitBytes, flush);
+  const data = Buffer.concat([
+    deflateRawSync(Buffer.from(head), flush),
+    ...Array<Buffer>(repeat).fill(unitBlock),
+    deflateRawSync(Buffer.from(tail)),
+  ]);
+  let crc = zlib.crc32(head);
+  for (let i = 0; i < repeat; i++) crc = zlib.crc32(unitBytes, crc);
+  crc = zlib.crc32(tail, crc);
+  const size = Buffer.byteLength(head) + unitBytes.length * repeat + Buffer.byteLength(tail);
+  const nameBytes = Buffer.from(name);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4);
+  local.writeUInt16LE(8, 8);
+  local.writeUInt32LE(crc >>> 0, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(size, 22);
+  local.writeUInt16LE(nameBytes.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt16LE(8, 10);
+  central.writeUInt32LE(crc >>> 0, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(size, 24);
+  central.writeUInt16LE(nameBytes.length, 28);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + nameBytes.length, 12);
+  end.writeUInt32LE(local.length + nameBytes.length + data.length, 16);
+  return new Uint8Array(Buffer.concat([local, nameBytes, data, central, nameBytes, end]));
+}
+
+const DOC_HEAD =
+  '<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>';
+
+/**
+ * A well-formed `.docx` of `paragraphs` short paragraphs, each padded inside with spaces so that
+ * the package inflates to about `mib` MiB: small to send, large once unpacked.
+ */
+export function paddedDocx(mib: number, paragraphs = 10_000): Uint8Array {
+  const text = '<w:p><w:r><w:t>Hello world</w:t></w:r>';
+  const pad = Math.max(0, Math.floor((mib * 1024 * 1024) / paragraphs) - text.length - 6);
+  return repeatedPartZip(
+    'word/document.xml',
+    DOC_HEAD,
+    `${text}${' '.repeat(pad)}</w:p>`,
+    paragraphs,
+    '</w:body></w:document>',
+  );
+}
+
+/** A well-formed `.docx` whose one paragraph holds about `mib` MiB of text. */
+export function hugeParagraphDocx(mib: number): Uint8Array {
+  const unit = 'All work and no play. '.repeat(4096);
+  return repeatedPartZip(
+    'word/document.xml',
+    `${DOC_HEAD}<w:p><w:r><w:t>`,
+    unit,
+    Math.floor((mib * 1024 * 1024) / unit.length),
+    '</w:t></w:r></w:p></w:body></w:document>',
+  );
+}

@@ -7,11 +7,11 @@ import { startTestServices, type TestServices } from '../test_helper';
 let services: TestServices;
 let user: { user_id: number; token: string };
 
-async function upload(name: string, bytes: Uint8Array) {
+async function upload(name: string, bytes: Uint8Array, from = user) {
   const key = services.env.settings.mainPayloadKey;
   const form = new FormData();
   const type = name.slice(name.lastIndexOf('.') + 1);
-  form.append('APIDATA', sealEnvelope({ ...user, sl: 2, tl: 1, file_type: type }, key));
+  form.append('APIDATA', sealEnvelope({ ...from, sl: 2, tl: 1, file_type: type }, key));
   form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), name);
   const res = await fetch(`${services.origin}/svc/main/api/v2022/transFile`, {
     method: 'POST',
@@ -20,17 +20,26 @@ async function upload(name: string, bytes: Uint8Array) {
   return openEnvelope(await res.text(), key) as { code: number; msg: string };
 }
 
-beforeAll(async () => {
-  services = await startTestServices();
+function addUser() {
   const token = newToken();
   const info = services.env.db
     .prepare(
       "INSERT INTO users (service, token, login_type, created_at) VALUES ('main', ?, 'wechat', ?)",
     )
     .run(token, Date.now());
-  user = { user_id: Number(info.lastInsertRowid), token };
-  // Both workers of the pool started, as in a service that has run a job before.
-  await Promise.all([upload('a.pdf', await samplePdf(1)), upload('b.pdf', await samplePdf(1))]);
+  return { user_id: Number(info.lastInsertRowid), token };
+}
+
+beforeAll(async () => {
+  services = await startTestServices();
+  user = addUser();
+  // Both workers of the pool started, as in a service that has run a job before; by another
+  // user, whose jobs may still be running.
+  const warm = addUser();
+  await Promise.all([
+    upload('a.pdf', await samplePdf(1), warm),
+    upload('b.pdf', await samplePdf(1), warm),
+  ]);
 });
 
 // Closing ends the long job's worker at once.
@@ -39,8 +48,9 @@ afterAll(() => services.stop());
 describe('the event loop', () => {
   it('answers trivial requests within 100 ms (p99) while the worst documents are processed', async () => {
     const uploads = [
-      upload('long.pdf', manyPagesPdf(8000)),
-      upload('unclosed.docx', unclosedParagraphsDocx(80_000)),
+      upload('long.pdf', manyPagesPdf(500)),
+      // Another user's: a worker takes it at once, so the upload hears its check.
+      upload('unclosed.docx', unclosedParagraphsDocx(80_000), addUser()),
     ];
     const latencies: number[] = [];
     const until = Date.now() + 3000;

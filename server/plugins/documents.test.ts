@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { unzipSync, strFromU8 } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { PDFDocument } from 'pdf-lib';
 import { Crypto } from '../../src/utils/net/crypto';
 import { startTestServices, type TestServices } from '../test_helper';
@@ -160,6 +160,7 @@ describe('document jobs', () => {
     ['a broken docx', 'broken.docx', new TextEncoder().encode('PK no zip'), 'docx'],
     ['an unsupported type', 'a.b.pages', new TextEncoder().encode('x'), 'pages'],
     ['an empty file', 'empty.pdf', new Uint8Array(0), 'pdf'],
+    ['a password-protected workbook', 'locked.xlsx', encryptedPackage(), 'xlsx'],
   ])('refuses %s with a service error and no record', async (_c, name, bytes, type) => {
     const before = (await call('/api/v2022/transHistory', { ...bob, contain_del: 0 })).data.length;
     const up = await upload(bob, name, bytes, type);
@@ -185,14 +186,51 @@ describe('document jobs', () => {
     expect(after).toBe(before);
   });
 
-  it('ends a document without text in status 3, saying why', async () => {
-    const up = await upload(bob, 'scan.pdf', await blankPdf());
+  it.each([
+    ['a blank PDF', 'scan.pdf', blankPdf],
+    ['a Word file of empty paragraphs', 'empty.docx', async () => sampleDocx([['', ' ']])],
+  ])('ends %s in status 3, saying it has no text', async (_c, name, make) => {
+    const up = await upload(bob, name, await make());
     expect(await waitForStatus(bob, up.data.trans_log_id)).toBe(3);
     const preview = await call('/api/v2022/preview', {
       ...bob,
       trans_log_id: up.data.trans_log_id,
     });
     expect(preview.msg).toBe('文档中没有可翻译的文字');
+  });
+
+  it('translates a Word file whose runs split words, its header and footnotes too', async () => {
+    const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';
+    const run = (t: string) =>
+      `<w:r><w:rPr><w:i/></w:rPr><w:t xml:space="preserve">${t}</w:t></w:r>`;
+    const files = unzipSync(sampleDocx());
+    files['word/document.xml'] = strToU8(
+      `<w:document ${W}><w:body><w:p>${['The qu', 'ick bro', 'wn report'].map(run).join('')}</w:p></w:body></w:document>`,
+    );
+    files['word/header1.xml'] = strToU8(
+      `<w:hdr ${W}><w:p>${run('Sales ') + run('summ') + run('ary')}</w:p></w:hdr>`,
+    );
+    files['word/footnotes.xml'] = strToU8(
+      `<w:footnotes ${W}><w:footnote w:id="1"><w:p>${run('A tachyon walks ') + run('into a bar.')}</w:p></w:footnote></w:footnotes>`,
+    );
+    const up = await upload(alice, 'split.docx', zipSync(files));
+    expect(await waitForStatus(alice, up.data.trans_log_id)).toBe(2);
+    const link = await call('/api/newDownloadFile', {
+      ...alice,
+      trans_log_id: up.data.trans_log_id,
+    });
+    const out = unzipSync(new Uint8Array(await (await fetch(link.data.url)).arrayBuffer()));
+    const paragraphs = (name: string) =>
+      [...strFromU8(out[name]!).matchAll(/<w:p>(.*?)<\/w:p>/g)].map((m) =>
+        [...m[1]!.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((t) => t[1]).join(''),
+      );
+    expect(paragraphs('word/document.xml')).toEqual(['【中文】quick brown 报告']);
+    expect(paragraphs('word/header1.xml')).toEqual(['【中文】销售 摘要']);
+    expect(paragraphs('word/footnotes.xml')).toEqual(['【中文】tachyon walks into bar.']);
+    // Each paragraph's first run keeps its formatting.
+    expect(strFromU8(out['word/document.xml']!)).toContain(
+      '<w:r><w:rPr><w:i/></w:rPr><w:t xml:space="preserve">【中文】quick brown 报告</w:t></w:r>',
+    );
   });
 
   it('needs a signed-in user for every call', async () => {
@@ -253,3 +291,11 @@ describe('records belong to their owner', () => {
     },
   );
 });
+
+/** A compound file like the one Office keeps a password-protected package in. */
+function encryptedPackage(): Uint8Array {
+  const bytes = new Uint8Array(2048);
+  bytes.set([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+  bytes.set(Buffer.from('EncryptedPackage', 'utf16le'), 1024);
+  return bytes;
+}
