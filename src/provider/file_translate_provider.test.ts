@@ -15,7 +15,7 @@ import { countRequests as countServiceRequests } from '../test_support/count_req
 import { startAppServices } from '../test_support/local_services';
 import { Global } from '../model/global';
 import { settings, useServiceOrigin as pointAppAt } from '../config/settings';
-import { NETWORK_FAILED } from '../utils/net/network_failure';
+import { NETWORK_FAILED } from '../utils/net/outcome';
 import { Crypto } from '../utils/net/crypto';
 import { NetUtils } from '../utils/net/net_utils';
 import { UserInfo } from '../model/account/user_info';
@@ -268,7 +268,7 @@ describe('translateFile', () => {
     ]);
     expect(uploads.count).toBe(1);
     expect(first?.file_name).toBe('twice.pdf');
-    expect(second).toBeUndefined();
+    expect(second).toBe(first);
   });
 
   it("shows the service's message for a refused upload and keeps the chosen file", async () => {

@@ -8,6 +8,21 @@ import { onDemand } from '../utils/controls/on_demand';
 import { TextLanguage } from '../model/translate/text_language';
 import { PairedHistory } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
+import { GuardedCommand } from '../utils/base_utils/guarded_command';
+import { Log } from '../utils/base_utils/log';
+import { showToast } from '../utils/controls/toast';
+import { tellFailure, type Outcome } from '../utils/net/outcome';
+import { speechTag } from './read_aloud_provider';
+
+/** The text page's result: what was translated, its translation and the language to read it in. */
+export interface TextResult {
+  original: string;
+  translation: string;
+  lang: string | undefined;
+}
+
+/** Shown when the service refused a text translation without a message of its own. */
+export const TRANSLATE_FAILED = '翻译失败，请重试';
 
 const MAX_FREQUENTLY = 4;
 
@@ -50,6 +65,11 @@ export class TextTranslateProvider extends ChangeNotifier {
   private _youdaoLanguages: string[] = [];
   private _youdaoLanguageOriginal: string | undefined;
   private _youdaoLanguageeTranslation: string | undefined;
+  private _textResult: TextResult | undefined;
+  private readonly translating = new GuardedCommand(
+    (input: string) => this.runTextTranslation(input),
+    () => this.notifyListeners(),
+  );
   private readonly history = new PairedHistory(
     {
       translations: PrefKeys.TEXT_TRANSLATION_HISTORY,
@@ -93,6 +113,14 @@ export class TextTranslateProvider extends ChangeNotifier {
   }
   get historyList(): readonly TextTranslateHistory[] {
     return this.history.list;
+  }
+  /** The text page's latest result, until it is cleared or swapped. */
+  get textResult(): TextResult | undefined {
+    return this._textResult;
+  }
+  /** Whether the text page's translation is under way. */
+  get isTranslatingText(): boolean {
+    return this.translating.isRunning;
   }
   get historyTranslations(): readonly string[] {
     return this.history.translations;
@@ -210,6 +238,56 @@ export class TextTranslateProvider extends ChangeNotifier {
   }
 
   /**
+   * The text page's "翻译": checks the input and the user, translates with the current pair and
+   * shows the result, or says why there is none. A second tap while it runs joins it.
+   */
+  translateText(input: string): Promise<void> {
+    return this.translating.run(input);
+  }
+
+  /** Forgets the text page's result. */
+  clearTextResult(): void {
+    if (!this._textResult) return;
+    this._textResult = undefined;
+    this.notifyListeners();
+  }
+
+  /** Swaps the pair; a shown result's translation comes back as the new input. */
+  async swapTextPage(): Promise<string | undefined> {
+    await this.exchangeLanguage();
+    const shown = this._textResult;
+    this.clearTextResult();
+    return shown?.translation;
+  }
+
+  private async runTextTranslation(input: string): Promise<void> {
+    const value = input.trim();
+    if (value === '') return showToast('请输入要翻译的内容');
+    const users = navigatorKey.currentContext?.read('UserInfoProvider');
+    const user = users?.userInfo ?? Global.userInfo;
+    if (user === undefined && users) {
+      // The start-up sign-in failed: this tap signs in again instead of sending nothing.
+      if (!(await users.ensureSignedIn())) return;
+    } else if (user?.user_id === undefined) {
+      const context = navigatorKey.currentContext;
+      if (context) Dialogs.feature.showLoginDialog?.(context);
+      return;
+    }
+    const to = this.translation.current;
+    const done = await this.send(value, this.original.current?.lang_id, to?.lang_id);
+    if (!done.ok) {
+      tellFailure(done.failure, TRANSLATE_FAILED);
+      return;
+    }
+    this._textResult = {
+      original: done.value.original,
+      translation: done.value.translation,
+      lang: speechTag(to?.value),
+    };
+    this.notifyListeners();
+  }
+
+  /**
    * Translates `text` and puts a successful result at the front of the history; returns that
    * entry, or nothing when the translation failed.
    */
@@ -218,15 +296,31 @@ export class TextTranslateProvider extends ChangeNotifier {
     sl: number | undefined,
     tl: number | undefined,
   ): Promise<TextTranslateHistory | undefined> {
+    const done = await this.send(text, sl, tl);
+    return done.ok ? done.value : undefined;
+  }
+
+  private async send(
+    text: string,
+    sl: number | undefined,
+    tl: number | undefined,
+  ): Promise<Outcome<TextTranslateHistory>> {
     const context = navigatorKey.currentContext;
     const progress = context ? Dialogs.showNormalProgress(context) : undefined;
-    let answer: Record<string, unknown> | undefined;
+    let sent: Outcome<Record<string, unknown>>;
     try {
-      answer = await (await service.load()).transText(text, sl, tl);
+      const code = await service.load().catch((e: unknown) => {
+        Log.d(`文本翻译失败=====>${e instanceof Error ? e.message : String(e)}`);
+        return undefined;
+      });
+      sent = code
+        ? await code.transText(text, sl, tl)
+        : { ok: false, failure: { kind: 'network', message: 'code not fetched' } };
     } finally {
       await progress?.close();
     }
-    if (answer === undefined || String(answer.code) !== '10000') return undefined;
+    if (!sent.ok) return sent;
+    const answer = sent.value;
     const data = answer.data as { texts?: unknown } | null | undefined;
     const first = Array.isArray(data?.texts) ? data.texts[0] : undefined;
     const translation = typeof first === 'string' ? first : '';
@@ -234,7 +328,7 @@ export class TextTranslateProvider extends ChangeNotifier {
     const entry = this.history.list[0];
     this.notifyListeners();
     await stored;
-    return entry;
+    return { ok: true, value: entry };
   }
 
   /** Removes one entry (found by identity) from the history and both stored lists. */

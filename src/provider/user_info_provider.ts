@@ -3,6 +3,10 @@ import { whenHolder } from '../utils/controls/holder_registry';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { Log } from '../utils/base_utils/log';
 import { showToast } from '../utils/controls/toast';
+import { Dialogs } from '../utils/controls/dialogs';
+import { navigatorKey } from '../utils/controls/navigator_key';
+import { GuardedCommand } from '../utils/base_utils/guarded_command';
+import { NETWORK_FAILED } from '../utils/net/outcome';
 import type { VendorIdentity } from '../utils/manager/kit_answer';
 import { WeChatManager } from '../utils/manager/wechat_manager';
 import { QQManager } from '../utils/manager/qq_manager';
@@ -27,7 +31,8 @@ export class UserInfoProvider extends ChangeNotifier {
 
   private _userInfo: UserInfo | undefined;
   private _readAggrement = false;
-  private _binding: Promise<boolean> | undefined;
+  private readonly binding = new GuardedCommand((vendor: Vendor) => this.runBinding(vendor));
+  private readonly signingIn = new GuardedCommand(() => this.signInForAction());
 
   get userInfo(): UserInfo | undefined {
     return this._userInfo;
@@ -67,10 +72,32 @@ export class UserInfoProvider extends ChangeNotifier {
    * runs gets that binding's outcome.
    */
   bind(vendor: Vendor): Promise<boolean> {
-    this._binding ??= this.runBinding(vendor).finally(() => {
-      this._binding = undefined;
-    });
-    return this._binding;
+    return this.binding.run(vendor);
+  }
+
+  /**
+   * Whether a user is signed in, signing in again first when the start-up sign-in failed: under
+   * the progress dialog, with the network message when it fails again. Actions that meet while
+   * it runs share it; each action tries once, so nothing loops.
+   */
+  ensureSignedIn(): Promise<boolean> {
+    if (this._userInfo?.user_id !== undefined) return Promise.resolve(true);
+    return this.signingIn.run();
+  }
+
+  private async signInForAction(): Promise<boolean> {
+    const context = navigatorKey.currentContext;
+    const progress = context ? Dialogs.showNormalProgress(context) : undefined;
+    try {
+      await this.loginAuto();
+    } catch (e) {
+      Log.d('自动登录失败=====>', String(e));
+    } finally {
+      await progress?.close();
+    }
+    if (this._userInfo?.user_id !== undefined) return true;
+    showToast(NETWORK_FAILED);
+    return false;
   }
 
   private async runBinding(vendor: Vendor): Promise<boolean> {

@@ -5,7 +5,7 @@ import { FeedBackProvider } from '../../provider/feed_back_provider';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { Dialogs } from '../../utils/controls/dialogs';
 import { showToast } from '../../utils/controls/toast';
-import { NETWORK_FAILED } from '../../utils/net/network_failure';
+import { NETWORK_FAILED } from '../../utils/net/outcome';
 import { useAppContext } from './app_context';
 import styles from './mine.module.css';
 
