@@ -12,6 +12,7 @@ import { FileManager } from '../utils/manager/file_manager';
 import { AdManager } from '../utils/manager/ad_manager';
 import { addLifecycleListener } from '../utils/bridge/app_lifecycle';
 import { useRoute } from '../utils/controls/route_context';
+import { ScreenBoundary } from '../utils/controls/error_boundary';
 import { FilePage, MinePage, PhotographPage, VoicePage } from './main_tabs';
 import styles from './main_page.module.css';
 import { TTBannerAd } from './ads/tt_banner_ad';
@@ -131,9 +132,11 @@ export default function MainPage({ start }: Props) {
         {TABS.map((tab, i) => (
           <div key={tab.label} className={styles.pageSlot} hidden={i !== index} data-tab={i}>
             {built.has(i) ? (
-              <Suspense fallback={null}>
-                <tab.page />
-              </Suspense>
+              <ScreenBoundary name={tab.label} onBack={() => jumpTo(i === 0 ? FILE_TAB : 0)}>
+                <Suspense fallback={null}>
+                  <tab.page />
+                </Suspense>
+              </ScreenBoundary>
             ) : null}
           </div>
         ))}
