@@ -38,6 +38,10 @@ interface Side {
   idsKey: PrefKey;
 }
 
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
 function idOf(language: TextLanguage): string {
   return language.lang_id === undefined ? '' : String(language.lang_id);
 }
@@ -154,7 +158,16 @@ export class TextTranslateProvider extends ChangeNotifier {
 
   /** Fetches the text catalogue, picks the default pair and rebuilds the frequently-used lists. */
   async getTextLanguages(): Promise<void> {
-    this._textLanguages = await (await service.load()).getLanguage();
+    const fetched = await service.load().then(
+      (m) => m.getLanguage(),
+      (e: unknown) => void Log.d(`获取语言列表失败=====>${String(e)}`),
+    );
+    if (fetched) void this.keep(PrefKeys.TEXT_LANGUAGE_CATALOGUE, fetched.map((l) => l.toJson()));
+    this._textLanguages =
+      fetched ??
+      (await this.kept(PrefKeys.TEXT_LANGUAGE_CATALOGUE, (v) =>
+        Array.isArray(v) ? v.filter(isObject).map((l) => TextLanguage.fromJson(l)) : undefined,
+      ));
     this.notifyListeners();
     const catalogue = this._textLanguages;
     if (!catalogue) return;
@@ -183,7 +196,23 @@ export class TextTranslateProvider extends ChangeNotifier {
 
   /** Fetches the Youdao catalogue and sets its default pair (replacing any earlier choice). */
   async getYouDaoLanguages(): Promise<void> {
-    this._youdaoLanguageMap = await (await service.load()).getYouDaoLanguage();
+    const fetched = await service.load().then(
+      (m) => m.getYouDaoLanguage(),
+      (e: unknown) => void Log.d(`获取有道语言列表失败=====>${String(e)}`),
+    );
+    if (fetched) void this.keep(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE, [...fetched]);
+    this._youdaoLanguageMap =
+      fetched ??
+      (await this.kept(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE, (v) =>
+        Array.isArray(v)
+          ? new Map(
+              v.filter(
+                (e): e is [string, string] =>
+                  Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string',
+              ),
+            )
+          : undefined,
+      ));
     this._youdaoLanguages = [];
     let i = 0;
     for (const code of this._youdaoLanguageMap?.keys() ?? []) {
@@ -338,6 +367,24 @@ export class TextTranslateProvider extends ChangeNotifier {
     const stored = this.history.deleteAt([i]);
     this.notifyListeners();
     await stored;
+  }
+
+  private async keep(key: PrefKey, value: unknown): Promise<void> {
+    await Global.prefs
+      ?.setString(key, JSON.stringify(value))
+      .catch((e: unknown) => Log.d('保存语言列表失败=====>', String(e)));
+  }
+
+  /** A catalogue kept from an earlier run, or nothing when none was kept or it cannot be read. */
+  private async kept<T>(key: PrefKey, read: (v: unknown) => T | undefined): Promise<T | undefined> {
+    const stored = await Global.prefs?.getString(key);
+    if (!stored) return undefined;
+    try {
+      return read(JSON.parse(stored));
+    } catch {
+      // A kept copy that does not parse is as good as none.
+      return undefined;
+    }
   }
 
   private async change(side: Side, language: TextLanguage): Promise<void> {

@@ -18,6 +18,9 @@ export const PrefKeys = {
   allowPermissons: 'allowPermissons',
   openscreenad: 'openscreenad',
   AppLifecycleStatePaused: 'AppLifecycleStatePaused',
+  // The last catalogues the service sent, shown while it cannot be reached.
+  TEXT_LANGUAGE_CATALOGUE: 'TEXT_LANGUAGE_CATALOGUE',
+  YOUDAO_LANGUAGE_CATALOGUE: 'YOUDAO_LANGUAGE_CATALOGUE',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
