@@ -162,12 +162,32 @@ describe('Youdao catalogue', () => {
     await p.getYouDaoLanguages();
     p.exchangeYouDaoLanguage();
     expect([p.youdaoLanguageOriginal, p.youdaoLanguageeTranslation]).toEqual(['en', 'zh-CHS']);
+    await Global.prefs!.remove(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE);
     youdaoList = fail(Codes.FAILED, '服务繁忙');
     const q = new TextTranslateProvider();
     await q.getYouDaoLanguages();
     expect(q.youdaoLanguages).toEqual([]);
     expect(q.youdaoLanguageOriginal).toBeUndefined();
     expect(q.youdaoName(undefined)).toBe('');
+  });
+
+  it('without an answer both catalogues are the last ones the service sent', async () => {
+    const first = await started();
+    await first.getYouDaoLanguages();
+    langList = fail(Codes.FAILED, '服务繁忙');
+    youdaoList = fail(Codes.FAILED, '服务繁忙');
+    const later = await started();
+    await later.getYouDaoLanguages();
+    expect(later.textLanguages?.map((l) => l.toJson())).toEqual(
+      first.textLanguages?.map((l) => l.toJson()),
+    );
+    expect([...later.youdaoLanguageMap!]).toEqual([...first.youdaoLanguageMap!]);
+    expect(later.youdaoName('en')).not.toBe('');
+
+    await Global.prefs!.setString(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE, '{not json');
+    const unreadable = new TextTranslateProvider();
+    await unreadable.getYouDaoLanguages();
+    expect(unreadable.youdaoLanguages).toEqual([]);
   });
 });
 

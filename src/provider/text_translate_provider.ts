@@ -162,7 +162,7 @@ export class TextTranslateProvider extends ChangeNotifier {
       (m) => m.getLanguage(),
       (e: unknown) => void Log.d(`获取语言列表失败=====>${String(e)}`),
     );
-    if (fetched) void this.keep(PrefKeys.TEXT_LANGUAGE_CATALOGUE, fetched.map((l) => l.toJson()));
+    if (fetched) await this.keep(PrefKeys.TEXT_LANGUAGE_CATALOGUE, fetched.map((l) => l.toJson()));
     this._textLanguages =
       fetched ??
       (await this.kept(PrefKeys.TEXT_LANGUAGE_CATALOGUE, (v) =>
@@ -200,7 +200,7 @@ export class TextTranslateProvider extends ChangeNotifier {
       (m) => m.getYouDaoLanguage(),
       (e: unknown) => void Log.d(`获取有道语言列表失败=====>${String(e)}`),
     );
-    if (fetched) void this.keep(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE, [...fetched]);
+    if (fetched) await this.keep(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE, [...fetched]);
     this._youdaoLanguageMap =
       fetched ??
       (await this.kept(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE, (v) =>
