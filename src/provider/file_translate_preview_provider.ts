@@ -109,6 +109,7 @@ export class FileTranslatePreviewProvider extends ChangeNotifier {
   async loadDocument(address: string, openAfter?: Promise<unknown>): Promise<PdfDocumentHandle> {
     if (!address) throw new Error('no document address');
     const data = await fetchDocumentBytes(address);
+    // Only the moment matters: a failed translation view must not hold the source back.
     await openAfter?.catch(() => undefined);
     return Pdf.open({ data });
   }

@@ -112,6 +112,7 @@ export class ReadAloudProvider extends ChangeNotifier {
     const was = this._playing;
     this._playing = undefined;
     if (was !== undefined) this.notifyListeners();
+    // Stopping an engine that is not speaking may fail; the state is already reset.
     await TextToSpeech.stop().catch(() => undefined);
   }
 

@@ -71,6 +71,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
   constructor(options: VoiceTranslateOptions = {}) {
     super();
     this.stream = options.stream ?? {};
+    // Opened again by the first take, which reports its own failure.
     Recorder.openRecorder().catch(() => undefined);
   }
 
@@ -218,6 +219,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.cancelCountdown();
+    // The holder is going away; a recorder that will not close has nothing left to record.
     Recorder.closeRecorder().catch(() => undefined);
     super.dispose();
   }

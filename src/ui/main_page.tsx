@@ -52,6 +52,7 @@ const TABS: readonly Tab[] = [
 ];
 
 // The first tab's page loads together with the main page.
+// A failed preload is fetched again when the tab first draws, which shows its own failure.
 void VoicePage.preload().catch(() => undefined);
 
 /** Index of the document tab. */
@@ -103,9 +104,9 @@ export default function MainPage({ start }: Props) {
   useEffect(
     () =>
       whenIdle(() => {
-        void loadLateHolders().catch(() => undefined);
-        void preloadVoiceStream().catch(() => undefined);
-        for (const tab of TABS) void tab.page.preload().catch(() => undefined);
+        const warm = [loadLateHolders, preloadVoiceStream, ...TABS.map((t) => t.page.preload)];
+        // Preloads: each is fetched again at first use, which tells of its own failure.
+        for (const load of warm) void load().catch(() => undefined);
       }, 500),
     [],
   );

@@ -205,6 +205,7 @@ export async function transVoice(
   }, o.exchangeLimitMs);
 
   const upload = async () => {
+    // An unreadable recording sends no frames: the exchange then ends without a result.
     const bytes = await o.readFile(path).catch(() => undefined);
     const start = o.now();
     const frames = bytes ? voiceFrames(bytes) : [];

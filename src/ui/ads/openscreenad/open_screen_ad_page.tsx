@@ -87,6 +87,7 @@ export default function OpenScreenAdPage({ needPop, adModel }: Props) {
   }, [navigator, route.id, needPop]);
 
   // Upright at every redraw; a tap anywhere only takes the keyboard focus away.
+  // A platform without a screen lock keeps its orientation; nothing to tell.
   useEffect(() => void preferPortrait().catch(() => undefined));
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 

@@ -31,6 +31,7 @@ export class CameraController {
       // Phones draw the camera under the web view, which stays transparent over it.
       toBack: Platform.isNative,
     });
+    // A camera without a flash takes pictures all the same.
     await Camera.setFlashMode({ flashMode: 'off' }).catch(() => undefined);
     return new CameraController();
   }
@@ -61,6 +62,7 @@ export class CameraController {
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
+    // A camera that will not stop is gone with the page anyway.
     await Camera.stop().catch(() => undefined);
   }
 }
