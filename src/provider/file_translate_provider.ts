@@ -195,11 +195,12 @@ export class FileTranslateProvider extends ChangeNotifier {
       if (!file || !type) return showToast('请先选择文件');
       const context = navigatorKey.currentContext;
       const users = context?.read('UserInfoProvider');
+      if (users && !users.isSignedIn && !(await users.ensureSignedIn())) return;
+      // A device account binds WeChat or QQ first, one signed in just now too.
       if ((users?.userInfo ?? Global.userInfo)?.login_type === 'skip') {
         if (context) Dialogs.feature.showLoginDialog?.(context);
         return;
       }
-      if (users && !(await users.ensureSignedIn())) return;
       const record = await this.translateFile(file, sl, tl, type, { signal });
       if (record)
         void navigatorKey.currentState?.pushNamed(RouteNames.FileTranslatePreviewPage, record);

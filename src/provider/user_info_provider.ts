@@ -81,8 +81,12 @@ export class UserInfoProvider extends ChangeNotifier {
    * it runs share it; each action tries once, so nothing loops.
    */
   ensureSignedIn(): Promise<boolean> {
-    if (this._userInfo?.user_id !== undefined) return Promise.resolve(true);
-    return this.signingIn.run();
+    return this.isSignedIn ? Promise.resolve(true) : this.signingIn.run();
+  }
+
+  /** Whether a user is signed in: the session the service calls read, as they will find it. */
+  get isSignedIn(): boolean {
+    return (this._userInfo ?? Global.userInfo)?.user_id !== undefined;
   }
 
   private async signInForAction(): Promise<boolean> {
@@ -95,7 +99,7 @@ export class UserInfoProvider extends ChangeNotifier {
     } finally {
       await progress?.close();
     }
-    if (this._userInfo?.user_id !== undefined) return true;
+    if (this.isSignedIn) return true;
     showToast(NETWORK_FAILED);
     return false;
   }
