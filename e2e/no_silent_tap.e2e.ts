@@ -70,14 +70,7 @@ test('a finished document loses its "翻译中" mark as its preview opens', asyn
   await expect(row.locator('[data-field="running"]')).toHaveCount(0, SOON);
 });
 
-test('sharing without a configuration and a chat that cannot open each say so', async ({
-  page,
-  services,
-}) => {
-  // A browser that blocks the chat's new window.
-  await page.addInitScript(() => {
-    window.open = () => null;
-  });
+test('sharing without a configuration says so', async ({ page, services }) => {
   await exposeNavigator(page);
   await page.goto(`${services.origin}/`);
   await acceptConsent(page);
@@ -104,9 +97,15 @@ test('sharing without a configuration and a chat that cannot open each say so', 
   await page.route('**/api/shareConfig', (route) => route.fulfill({ body: 'garbled' }));
   await share();
   await expect(toast(page, '分享失败，请稍后重试')).toBeVisible(SOON);
+});
 
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.locator('[data-route="/ui/file/FileChangeResultPage"]')).toHaveCount(0);
+test('"联系客服" that cannot open the chat says so', async ({ page, services }) => {
+  // A browser that blocks the chat's new window.
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await page.goto(`${services.origin}/`);
+  await acceptConsent(page);
   await page.getByRole('tab', { name: '个人中心' }).click();
   await expect(page.getByRole('tab', { name: '个人中心', selected: true })).toBeVisible();
   await page.getByRole('button', { name: '联系客服' }).click();
