@@ -1,3 +1,5 @@
+import { useRef, useState } from 'react';
+
 /**
  * An action that runs once at a time: a second tap while it runs gets the running action's
  * promise instead of starting another. `onChange` is told when it starts and when it ends.
@@ -31,4 +33,17 @@ export class GuardedCommand<A extends unknown[], R> {
     this.onChange?.();
     return running;
   }
+}
+
+/**
+ * A screen's guarded command over its latest `action` (which may read the latest state): the
+ * guard lives as long as the screen, the action is the one of the last drawing.
+ */
+export function useGuardedCommand<A extends unknown[], R>(
+  action: (...args: A) => Promise<R>,
+): GuardedCommand<A, R> {
+  const latest = useRef(action);
+  latest.current = action;
+  const [command] = useState(() => new GuardedCommand((...args: A) => latest.current(...args)));
+  return command;
 }
