@@ -189,6 +189,17 @@ describe('translateFile', () => {
     expect(files.isTranslating).toBe(false);
   });
 
+  it('the last notice of a job shows its record no longer running', async () => {
+    const files = holder();
+    const running: boolean[] = [];
+    files.addListener(() => {
+      const newest = files.fileHistoryList[0];
+      if (newest?.file_name === 'marked.pdf') running.push(files.isRunning(newest));
+    });
+    await files.translateFile(await pdfRef('marked.pdf'), 2, 1, 'pdf');
+    expect(running.at(-1)).toBe(false);
+  });
+
   it('polls 1, 1, 2 at 2 s apart, then the preview until it is not empty', async () => {
     services.env.docJobMs = 600_000;
     const status = countRequests('/api/v2022/transStatus');
