@@ -162,7 +162,11 @@ export class TextTranslateProvider extends ChangeNotifier {
       (m) => m.getLanguage(),
       (e: unknown) => void Log.d(`获取语言列表失败=====>${String(e)}`),
     );
-    if (fetched) await this.keep(PrefKeys.TEXT_LANGUAGE_CATALOGUE, fetched.map((l) => l.toJson()));
+    if (fetched)
+      await this.keep(
+        PrefKeys.TEXT_LANGUAGE_CATALOGUE,
+        fetched.map((l) => l.toJson()),
+      );
     this._textLanguages =
       fetched ??
       (await this.kept(PrefKeys.TEXT_LANGUAGE_CATALOGUE, (v) =>

@@ -35,8 +35,7 @@ export class ScreenBoundary extends Component<Props, State> {
     Log.d(`页面出错了=====>${this.props.name} ${message}`, info.componentStack ?? '');
   }
 
-  private readonly retry = () =>
-    this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  private readonly retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
 
   override render(): ReactNode {
     if (!this.state.failed) {
