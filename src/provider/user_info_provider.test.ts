@@ -253,10 +253,9 @@ describe('a sign-in for an action after the start-up one failed', () => {
       useServiceOrigin(services.origin);
       NetUtils.resetForTests();
       record();
-      expect(await Promise.all([provider.ensureSignedIn(), provider.ensureSignedIn()])).toEqual([
-        true,
-        true,
-      ]);
+      // An answer's own re-sign-in meeting them shares the same one.
+      const met = [provider.ensureSignedIn(), provider.signInAgain(), provider.ensureSignedIn()];
+      expect(await Promise.all(met)).toEqual([true, undefined, true]);
       expect(paths()).toEqual(['/api/skip', '/api/login']);
       expect(provider.userInfo?.login_type).toBe('skip');
       expect(await provider.ensureSignedIn()).toBe(true);

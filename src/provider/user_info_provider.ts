@@ -33,6 +33,7 @@ export class UserInfoProvider extends ChangeNotifier {
   private _readAggrement = false;
   private readonly binding = new GuardedCommand((vendor: Vendor) => this.runBinding(vendor));
   private readonly signingIn = new GuardedCommand(() => this.signInForAction());
+  private readonly autoSignIn = new GuardedCommand(() => this.loginAuto());
 
   get userInfo(): UserInfo | undefined {
     return this._userInfo;
@@ -89,11 +90,16 @@ export class UserInfoProvider extends ChangeNotifier {
     return (this._userInfo ?? Global.userInfo)?.user_id !== undefined;
   }
 
+  /** Signs the device account in again; whoever asks meanwhile shares the one sign-in. */
+  signInAgain(): Promise<void> {
+    return this.autoSignIn.run();
+  }
+
   private async signInForAction(): Promise<boolean> {
     const context = navigatorKey.currentContext;
     const progress = context ? Dialogs.showNormalProgress(context) : undefined;
     try {
-      await this.loginAuto();
+      await this.signInAgain();
     } catch (e) {
       Log.d('自动登录失败=====>', String(e));
     } finally {
