@@ -4,8 +4,6 @@ import { openVoiceTab } from './voice_support';
 import { printedPage } from './photo_support';
 import { signInFromSheet } from './document_support';
 
-test.use({ serviceWorkers: 'allow' });
-
 /** Pictures on the screen that did not load. */
 function brokenPictures(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -15,25 +13,30 @@ function brokenPictures(page: Page): Promise<string[]> {
   );
 }
 
-test('reopened without the service, the voice page names its languages', async ({
-  page,
-  services,
-}) => {
-  test.setTimeout(90_000);
-  await page.goto(`${services.origin}/`);
-  await acceptConsent(page);
-  await openVoiceTab(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+test.describe('with the offline shell', () => {
+  test.use({ serviceWorkers: 'allow' });
 
-  await services.app.close();
-  await page.reload();
-  await expect(page.getByRole('tab', { name: '语音翻译' })).toBeVisible({ timeout: 20_000 });
-  // The last catalogue the service sent names the pair, where there were only fold-out marks.
-  await openVoiceTab(page);
+  test('reopened without the service, the voice page names its languages', async ({
+    page,
+    services,
+  }) => {
+    test.setTimeout(90_000);
+    await page.goto(`${services.origin}/`);
+    await acceptConsent(page);
+    await openVoiceTab(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+
+    await services.app.close();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: '语音翻译' })).toBeVisible({ timeout: 20_000 });
+    // The last catalogue the service sent names the pair, where there were only fold-out marks.
+    await openVoiceTab(page);
+  });
 });
 
+// Without the worker, which would serve the picture it kept.
 test('a record whose picture cannot be fetched shows a neutral tile', async ({ app }) => {
   await acceptConsent(app);
   await app.getByRole('tab', { name: '拍照翻译' }).click();
