@@ -50,6 +50,9 @@ export class ImageTranslateScanProvider extends ChangeNotifier {
 
   /** Uploads the picture; on success opens the newest image record over the main page. */
   async translate(bytes: Uint8Array, sl: string | undefined, tl: string | undefined) {
+    // After a failed start-up sign-in the picture waits for a new one (which says if it fails).
+    const users = readHolder('UserInfoProvider');
+    if (users && !users.isSignedIn && !(await users.ensureSignedIn())) return;
     this._scanAnimation?.repeat();
     this._isScanning = true;
     this.notifyListeners();
