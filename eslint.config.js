@@ -47,8 +47,47 @@ function valueImportsOnly(rule) {
   };
 }
 
+/** `.catch(() => undefined)` must say, in a comment on its statement, why the failure does not matter. */
+const silentCatch = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const source = context.sourceCode;
+    return {
+      CallExpression(node) {
+        const [handler] = node.arguments;
+        const silent =
+          node.callee.type === 'MemberExpression' &&
+          node.callee.property.name === 'catch' &&
+          handler?.type === 'ArrowFunctionExpression' &&
+          handler.params.length === 0 &&
+          handler.body.type === 'Identifier' &&
+          handler.body.name === 'undefined';
+        if (!silent) return;
+        let statement = node;
+        // The whole statement of its block, so a comment above an `if` or a `for` counts too.
+        while (statement.parent && !['BlockStatement', 'Program'].includes(statement.parent.type)) {
+          statement = statement.parent;
+        }
+        const said = [
+          ...source.getCommentsBefore(statement),
+          ...source.getCommentsInside(statement),
+        ];
+        if (said.length === 0) {
+          context.report({
+            node,
+            message: 'a silent catch says why (a comment) or logs the failure',
+          });
+        }
+      },
+    };
+  },
+};
+
 const layers = {
-  rules: { 'no-restricted-paths': valueImportsOnly(importX.rules['no-restricted-paths']) },
+  rules: {
+    'no-restricted-paths': valueImportsOnly(importX.rules['no-restricted-paths']),
+    'silent-catch': silentCatch,
+  },
 };
 
 const axiosLeftOut = ['CancelToken', 'HttpStatusCode', 'formToJSON'];
@@ -105,6 +144,7 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/test_setup.ts'],
     rules: {
       'layers/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+      'layers/silent-catch': 'error',
       // The build leaves these axios parts out (scripts/axios_unused.ts).
       'no-restricted-properties': [
         'error',

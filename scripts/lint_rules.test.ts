@@ -25,6 +25,10 @@ const tree: Record<string, string> = {
   'src/ui/uses_app.ts': "import { wiring } from '../app/wiring';\nexport const u = wiring;\n",
   'src/app/wiring.ts': "import { MainPage } from '../ui/page';\nexport const wiring = MainPage;\n",
   'src/ui/page.test.ts': "import { wiring } from '../app/wiring';\nexport const t = wiring;\n",
+  'src/utils/silent.ts':
+    'export const s = (p: Promise<void>) => {\n  void p.catch(() => undefined);\n};\n',
+  'src/utils/said.ts':
+    'export const s = (p: Promise<void>) => {\n  // A warm-up only.\n  void p.catch(() => undefined);\n};\n',
 };
 
 let root: string;
@@ -59,6 +63,7 @@ describe('lint rules on a planted tree', () => {
     ['a config leaf importing utils', 'src/config/climbs.ts', 'config sits below utils'],
     ['a holder importing a screen', 'src/provider/holder.ts', 'provider sits below ui'],
     ['a screen importing the wiring', 'src/ui/uses_app.ts', 'ui sits below app'],
+    ['a catch that swallows without a word', 'src/utils/silent.ts', 'layers/silent-catch'],
   ])('reports %s', (_name, file, expected) => {
     expect(messages.get(file)?.join('\n')).toContain(expected);
   });
@@ -68,6 +73,7 @@ describe('lint rules on a planted tree', () => {
     ['a cycle of type-only imports', 'src/model/type_a.ts'],
     ['imports going down', 'src/app/wiring.ts'],
     ['a test wiring layers together', 'src/ui/page.test.ts'],
+    ['a catch that says why', 'src/utils/said.ts'],
   ])('lets %s pass', (_name, file) => {
     expect(messages.get(file)).toEqual([]);
   });

@@ -22,6 +22,7 @@ void import('./web_font.css');
 function main(): void {
   preloadPlugins(startPlugins);
   // The stored settings' code comes with their first read: the consent flag, read at start anyway.
+  // A warm-up only: start-up reads the flag again and handles its failure.
   void Prefs.getInstance()
     .then((prefs) => prefs.getBool(PrefKeys.READ_AGGREMENT))
     .catch(() => undefined);
@@ -31,8 +32,10 @@ function main(): void {
   registerScreenLayer();
   if (!Platform.isNative) installWebHandOver();
   // The user store takes a while to open in the browser: open it while the first screen loads.
+  // Opened early only: the first real use opens it again and handles its failure.
   void SqlManager.init().catch(() => undefined);
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // A browser or shell without a status bar to style shows the default.
   void setTransparentStatusBar().catch(() => undefined);
 }
 

@@ -38,3 +38,30 @@ registerRoute(
   }),
 );
 precacheAndRoute(manifest);
+
+// Record pictures (thumbnails, photo results) come from the service: each is kept as it is
+// fetched, so a start without the service still shows them.
+const PICTURES = 'record-pictures';
+const MAX_PICTURES = 200;
+
+registerRoute(
+  ({ request, url }) =>
+    request.method === 'GET' && request.destination === 'image' && url.protocol.startsWith('http'),
+  async ({ request }) => {
+    const cache = await caches.open(PICTURES);
+    try {
+      const answer = await fetch(request);
+      if (answer.ok) {
+        await cache.put(request, answer.clone());
+        const keys = await cache.keys();
+        // The oldest go first; the list stays bounded however many records there are.
+        for (const old of keys.slice(0, Math.max(0, keys.length - MAX_PICTURES))) {
+          await cache.delete(old);
+        }
+      }
+      return answer;
+    } catch {
+      return (await cache.match(request)) ?? Response.error();
+    }
+  },
+);

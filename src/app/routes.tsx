@@ -131,8 +131,8 @@ export const Routes = {
   /** The application root's own route "/". */
   home(): RouteDef {
     // The launcher's next screens load while start-up runs.
-    void OpenScreenAdPage.preload().catch(() => undefined);
-    void MainPage.preload().catch(() => undefined);
+    // Preloads: a screen whose code did not come fetches it again when it draws, and says so.
+    for (const screen of [OpenScreenAdPage, MainPage]) void screen.preload().catch(() => undefined);
     return { name: '/', build: () => <LauncherPage start={Startup.launch} /> };
   },
 

@@ -15,7 +15,7 @@ export const globalSession: SessionSource = {
   signInAgain() {
     const holder = navigatorKey.currentContext?.read('UserInfoProvider');
     if (!holder) return undefined;
-    return Promise.resolve().then(() => holder.loginAuto());
+    return Promise.resolve().then(() => holder.signInAgain());
   },
 };
 

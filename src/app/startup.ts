@@ -217,6 +217,7 @@ export function mainPageSteps(): StartStep[] {
  * read, so the dialog does not wait for it. A returning user never fetches it.
  */
 function prefetchConsent(): void {
+  // A warm-up only: the dialog fetches its code again when it is shown.
   void Prefs.getInstance()
     .then((prefs) => prefs.getBool(PrefKeys.READ_AGGREMENT))
     .then((agreed) => (agreed === true ? undefined : Dialogs.preloadPrivacyDialog()))

@@ -125,6 +125,7 @@ export class GlobalState {
 
   private inStore<T>(work: () => Promise<T>): Promise<T> {
     const done = this.storeQueue.then(work);
+    // The queue only orders the writes; each caller gets its own write's failure from `done`.
     this.storeQueue = done.catch(() => undefined);
     return done;
   }

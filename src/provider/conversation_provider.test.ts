@@ -14,7 +14,7 @@ import type { RecordOptions } from '../utils/bridge/recorder';
 import { replacePlugin } from '../utils/bridge/register_plugin';
 import { NavigatorState } from '../utils/controls/navigator';
 import { navigatorKey } from '../utils/controls/navigator_key';
-import { NETWORK_FAILED } from '../utils/net/network_failure';
+import { NETWORK_FAILED } from '../utils/net/outcome';
 import { ConversationHistoryProvider } from './conversation_history_provider';
 import { ConversationProvider, MIC_REFUSED, NOTHING_RECOGNISED } from './conversation_provider';
 import { ReadAloudProvider, UNSUPPORTED_LANGUAGE } from './read_aloud_provider';

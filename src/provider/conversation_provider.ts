@@ -11,11 +11,7 @@ import { Log } from '../utils/base_utils/log';
 import { AudioFiles } from '../utils/bridge/audio_files';
 import { Permissions } from '../utils/bridge/permissions';
 import { Recorder } from '../utils/bridge/recorder';
-import {
-  NETWORK_FAILED,
-  networkFailureMark,
-  noteNetworkFailure,
-} from '../utils/net/network_failure';
+import { isUnanswered, NETWORK_FAILED, type Failure } from '../utils/net/outcome';
 import {
   conversationHistory,
   type ConversationHistoryProvider,
@@ -299,19 +295,19 @@ export class ConversationProvider extends ChangeNotifier {
     const names = { fromName: this.name(side), toName: this.name(listener) };
     // No user means the automatic sign-in got no answer: the network, as for a voice take.
     if (Global.userInfo?.user_id === undefined) return this.tell(side, NETWORK_FAILED);
-    const mark = networkFailureMark();
+    // The exchange's code could not be fetched: the network is away.
     const stream = await preloadVoiceStream().catch(() => undefined);
-    if (!stream) {
-      noteNetworkFailure();
-      return this.tell(side, NETWORK_FAILED);
-    }
+    if (!stream) return this.tell(side, NETWORK_FAILED);
     let result: VoiceMessage | undefined;
+    // This take's own failure, never another call's.
+    let failed: Failure | undefined;
     await stream.transVoice(
       path,
       from,
       to,
-      (m) => {
+      (m, failure) => {
         result = m;
+        failed = failure;
       },
       {
         ...this.stream,
@@ -344,7 +340,7 @@ export class ConversationProvider extends ChangeNotifier {
       return;
     }
     if (this.closed) return;
-    this.tell(side, networkFailureMark() !== mark ? NETWORK_FAILED : NOTHING_RECOGNISED);
+    this.tell(side, failed && isUnanswered(failed) ? NETWORK_FAILED : NOTHING_RECOGNISED);
   }
 
   private async play(turn: ConversationTurn, listener: Side): Promise<void> {

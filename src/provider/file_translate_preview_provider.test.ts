@@ -4,7 +4,12 @@ import { FilesystemWeb } from '../utils/bridge/filesystem/web';
 import type { CaptureBox } from '../utils/bridge/region_capture';
 import { replacePlugin } from '../utils/bridge/register_plugin';
 import { takeShownToasts } from '../utils/controls/toast';
-import { FileTranslatePreviewProvider, regionBoxes } from './file_translate_preview_provider';
+import {
+  CAPTURE_FAILED,
+  CAPTURE_PENDING,
+  FileTranslatePreviewProvider,
+  regionBoxes,
+} from './file_translate_preview_provider';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
@@ -55,12 +60,30 @@ describe('image records', () => {
     expect(regionBoxes(imageRecord(), 400)).toEqual([]);
   });
 
-  it('does nothing on "下载" or "分享" before the capture', async () => {
+  it('says so on "下载" or "分享" before the capture, and tries a failed capture once more', async () => {
     const { saved, shared } = fakes();
     const p = new FileTranslatePreviewProvider();
     await p.download(imageRecord());
     await p.share(imageRecord());
-    expect([saved, shared, takeShownToasts()]).toEqual([[], [], []]);
+    expect([saved, shared, takeShownToasts()]).toEqual([
+      [],
+      [],
+      [CAPTURE_PENDING, CAPTURE_PENDING],
+    ]);
+
+    let attempts = 0;
+    replacePlugin('RegionCapture', {
+      capture: async () => ({ data: ++attempts === 1 ? new Uint8Array() : PNG }),
+    });
+    await p.capture(imageRecord(), 400, false);
+    await p.share(imageRecord());
+    expect([attempts, shared.length, takeShownToasts()]).toEqual([2, 1, []]);
+
+    const q = new FileTranslatePreviewProvider();
+    replacePlugin('RegionCapture', { capture: async () => ({ data: new Uint8Array() }) });
+    await q.capture(imageRecord(), 400, false);
+    await q.download(imageRecord());
+    expect([saved, takeShownToasts()]).toEqual([[], [CAPTURE_FAILED]]);
   });
 
   it('captures from the HTTPS address as given, with the boxes, saves to the album and shares the file', async () => {

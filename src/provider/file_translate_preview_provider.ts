@@ -15,11 +15,18 @@ import { RegionCapture, type CaptureBox } from '../utils/bridge/region_capture';
 import { ShareFiles } from '../utils/bridge/share';
 import { showToast } from '../utils/controls/toast';
 
+/** Shown when the translated picture could not be made for "分享" or "下载". */
+export const CAPTURE_FAILED = '译文图片生成失败，请重试';
+/** Shown when "分享" or "下载" comes before the translated picture was made. */
+export const CAPTURE_PENDING = '译文图片生成中，请稍后再试';
+
 /** The preview page's state: the page number both document views follow, and its actions. */
 export class FileTranslatePreviewProvider extends ChangeNotifier {
   private _page = 1;
   private _capturedBytes: Uint8Array | undefined;
   private _capturedPath: string | undefined;
+  private capturing: Promise<void> | undefined;
+  private lastCapture: [FileTranslateHistory, number, boolean] | undefined;
 
   get page(): number {
     return this._page;
@@ -39,7 +46,32 @@ export class FileTranslatePreviewProvider extends ChangeNotifier {
    * Captures an image record's picture `width` pixels wide, with its translated boxes when
    * `translated`, and writes it as "<ms>.png" beside the downloads. A failure leaves nothing set.
    */
-  async capture(record: FileTranslateHistory, width: number, translated: boolean): Promise<void> {
+  capture(record: FileTranslateHistory, width: number, translated: boolean): Promise<void> {
+    this.lastCapture = [record, width, translated];
+    const running = this.runCapture(record, width, translated).finally(() => {
+      if (this.capturing === running) this.capturing = undefined;
+    });
+    this.capturing = running;
+    return running;
+  }
+
+  /**
+   * The captured picture's path for "分享" and "下载": waits for a capture under way and tries a
+   * failed one again; says so when there is still none.
+   */
+  private async capturedForUse(): Promise<string | undefined> {
+    if (!this._capturedPath && this.capturing) await this.capturing;
+    if (!this._capturedPath && this.lastCapture) await this.capture(...this.lastCapture);
+    if (this._capturedPath && this._capturedBytes) return this._capturedPath;
+    showToast(this.lastCapture ? CAPTURE_FAILED : CAPTURE_PENDING);
+    return undefined;
+  }
+
+  private async runCapture(
+    record: FileTranslateHistory,
+    width: number,
+    translated: boolean,
+  ): Promise<void> {
     try {
       if (!record.isImage || !record.source_file) throw new Error('nothing to capture');
       const { data } = await RegionCapture.capture({
@@ -78,6 +110,7 @@ export class FileTranslatePreviewProvider extends ChangeNotifier {
   async loadDocument(address: string, openAfter?: Promise<unknown>): Promise<PdfDocumentHandle> {
     if (!address) throw new Error('no document address');
     const data = await fetchDocumentBytes(address);
+    // Only the moment matters: a failed translation view must not hold the source back.
     await openAfter?.catch(() => undefined);
     return Pdf.open({ data });
   }
@@ -90,8 +123,8 @@ export class FileTranslatePreviewProvider extends ChangeNotifier {
   /** Saves the translation; tells where. On the web the browser is offered the file too. */
   async download(record: FileTranslateHistory): Promise<string | undefined> {
     if (record.isImage) {
-      const bytes = this._capturedBytes;
-      if (!bytes) return undefined;
+      if (!(await this.capturedForUse())) return undefined;
+      const bytes = this._capturedBytes!;
       await GallerySaver.saveImage({ data: bytes, name: baseName(this._capturedPath ?? '') });
       showToast('译文图片已保存到相册');
       return this._capturedPath;
@@ -112,7 +145,8 @@ export class FileTranslatePreviewProvider extends ChangeNotifier {
   /** Saves the translation and hands it to the share sheet. */
   async share(record: FileTranslateHistory): Promise<void> {
     if (record.isImage) {
-      if (this._capturedPath) await ShareFiles.shareFiles({ paths: [this._capturedPath] });
+      const path = await this.capturedForUse();
+      if (path) await ShareFiles.shareFiles({ paths: [path] });
       return;
     }
     const path = await this._download(record);

@@ -15,7 +15,7 @@ import { countRequests as countServiceRequests } from '../test_support/count_req
 import { startAppServices } from '../test_support/local_services';
 import { Global } from '../model/global';
 import { settings, useServiceOrigin as pointAppAt } from '../config/settings';
-import { NETWORK_FAILED } from '../utils/net/network_failure';
+import { NETWORK_FAILED } from '../utils/net/outcome';
 import { Crypto } from '../utils/net/crypto';
 import { NetUtils } from '../utils/net/net_utils';
 import { UserInfo } from '../model/account/user_info';
@@ -190,6 +190,17 @@ describe('translateFile', () => {
     expect(files.isTranslating).toBe(false);
   });
 
+  it('the last notice of a job shows its record no longer running', async () => {
+    const files = holder();
+    const running: boolean[] = [];
+    files.addListener(() => {
+      const newest = files.fileHistoryList[0];
+      if (newest?.file_name === 'marked.pdf') running.push(files.isRunning(newest));
+    });
+    await files.translateFile(await pdfRef('marked.pdf'), 2, 1, 'pdf');
+    expect(running.at(-1)).toBe(false);
+  });
+
   it('polls 1, 1, 2 at 2 s apart, then the preview until it is not empty', async () => {
     services.env.docJobMs = 600_000;
     const status = countRequests('/api/v2022/transStatus');
@@ -269,7 +280,7 @@ describe('translateFile', () => {
     ]);
     expect(uploads.count).toBe(1);
     expect(first?.file_name).toBe('twice.pdf');
-    expect(second).toBeUndefined();
+    expect(second).toBe(first);
   });
 
   it("shows the service's message for a refused upload and keeps the chosen file", async () => {

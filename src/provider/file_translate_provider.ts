@@ -1,3 +1,4 @@
+import { Global } from '../model/global';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { FileTranslateHistory } from '../model/file/file_translate_history';
 import * as TranslateService from '../model/net/translate_service_file';
@@ -10,8 +11,10 @@ import { AppFilesystem } from '../utils/bridge/filesystem';
 import { Dialogs } from '../utils/controls/dialogs';
 import type { PopupHandle } from '../utils/controls/popup';
 import { showToast } from '../utils/controls/toast';
-import { networkFailureMark, tellNetworkFailure } from '../utils/net/network_failure';
+import { tellFailure, valueOf } from '../utils/net/outcome';
+import { GuardedCommand } from '../utils/base_utils/guarded_command';
 import { Additions } from '../config/additions';
+import { RouteNames } from '../config/route_names';
 
 /** The document types the picker offers, in its order ("pagers" is matched as written). */
 export const ALLOWED_TYPES = [
@@ -57,7 +60,16 @@ export class FileTranslateProvider extends ChangeNotifier {
   private _pickedFile: FileRef | undefined;
   private _pickedFileName: string | undefined;
   private _pickedFileType: string | undefined;
-  private _isTranslating = false;
+  private readonly translating = new GuardedCommand(
+    (
+      file: FileRef,
+      sl: number | undefined,
+      tl: number | undefined,
+      type: string,
+      signal?: AbortSignal,
+    ) => this.runTranslation(file, sl, tl, type, signal),
+  );
+  private _isUploading = false;
   private _fileHistoryList: FileTranslateHistory[] = [];
   private _imageHistoryList: FileTranslateHistory[] = [];
   /** The job `translateFile` follows itself; never followed twice. */
@@ -91,8 +103,9 @@ export class FileTranslateProvider extends ChangeNotifier {
     return this._pickedFileType;
   }
 
+  /** Whether the document is being uploaded. */
   get isTranslating(): boolean {
-    return this._isTranslating;
+    return this._isUploading;
   }
 
   get fileHistoryList(): readonly FileTranslateHistory[] {
@@ -160,42 +173,84 @@ export class FileTranslateProvider extends ChangeNotifier {
   }
 
   /**
+   * "开始翻译": checks the choice and the user, translates the chosen document and opens the
+   * finished record's preview. A second tap while it runs joins it.
+   */
+  startTranslation(
+    sl: number | undefined,
+    tl: number | undefined,
+    options: { signal?: AbortSignal } = {},
+  ): Promise<void> {
+    return this.startCommand.run(sl, tl, options.signal);
+  }
+
+  private readonly startCommand = new GuardedCommand(
+    async (sl: number | undefined, tl: number | undefined, signal?: AbortSignal) => {
+      const file = this._pickedFile;
+      const type = this._pickedFileType;
+      if (!file || !type) return showToast('请先选择文件');
+      const context = navigatorKey.currentContext;
+      const users = context?.read('UserInfoProvider');
+      if (users && !users.isSignedIn && !(await users.ensureSignedIn())) return;
+      // A device account binds WeChat or QQ first, one signed in just now too.
+      if ((users?.userInfo ?? Global.userInfo)?.login_type === 'skip') {
+        if (context) Dialogs.feature.showLoginDialog?.(context);
+        return;
+      }
+      const record = await this.translateFile(file, sl, tl, type, { signal });
+      if (record)
+        void navigatorKey.currentState?.pushNamed(RouteNames.FileTranslatePreviewPage, record);
+    },
+  );
+
+  /**
    * Uploads `file`, follows the job to its end and returns the newest document record.
    * The loops poll every 2 s; they give up after `pollLimitMs`, or once the user has closed
-   * the progress dialog and the caller has gone (its `signal` aborted).
+   * the progress dialog and the caller has gone (its `signal` aborted). A second call while one
+   * runs joins it.
    */
-  async translateFile(
+  translateFile(
     file: FileRef,
     sl: number | undefined,
     tl: number | undefined,
     fileType: string,
     options: { signal?: AbortSignal } = {},
   ): Promise<FileTranslateHistory | undefined> {
-    if (this._isTranslating) return undefined;
+    return this.translating.run(file, sl, tl, fileType, options.signal);
+  }
+
+  private async runTranslation(
+    file: FileRef,
+    sl: number | undefined,
+    tl: number | undefined,
+    fileType: string,
+    signal: AbortSignal | undefined,
+  ): Promise<FileTranslateHistory | undefined> {
     const context = navigatorKey.currentContext;
     const progress = context ? Dialogs.showNormalProgress(context) : undefined;
-    const mark = networkFailureMark();
-    this._isTranslating = true;
+    this._isUploading = true;
     this.notifyListeners();
-    let answer: Record<string, unknown> | undefined;
+    let answer;
     try {
       answer = await TranslateService.translateFile(file, sl, tl, fileType);
     } finally {
-      this._isTranslating = false;
+      this._isUploading = false;
       this.notifyListeners();
     }
-    const data = answer?.data as Record<string, unknown> | undefined;
+    const data = valueOf(answer)?.data as Record<string, unknown> | undefined;
     const id = data?.trans_log_id;
-    if (!answer || typeof id !== 'number') {
+    if (!answer.ok || typeof id !== 'number') {
       // Without an answer the user would see the dialog vanish and nothing else.
-      tellNetworkFailure(mark);
+      if (!answer.ok) tellFailure(answer.failure);
       return void progress?.close();
     }
     this.activeJobId = id;
     try {
-      return await this.follow(id, progress, options.signal, mark);
+      return await this.follow(id, progress, signal);
     } finally {
+      // However the job ended, its rows stop saying "翻译中" now.
       if (this.activeJobId === id) this.activeJobId = undefined;
+      if (!this.disposed) this.notifyListeners();
     }
   }
 
@@ -203,13 +258,8 @@ export class FileTranslateProvider extends ChangeNotifier {
     id: number,
     progress: PopupHandle | undefined,
     signal: AbortSignal | undefined,
-    mark: number,
   ): Promise<FileTranslateHistory | undefined> {
     const close = () => void progress?.close();
-    const failed = () => {
-      tellNetworkFailure(mark);
-      return close();
-    };
 
     const started = this.now();
     const abandoned = () =>
@@ -219,23 +269,29 @@ export class FileTranslateProvider extends ChangeNotifier {
     do {
       await this.sleep(POLL_MS);
       if (abandoned()) return close();
-      status = (await TranslateService.transStatus(id)) ?? -1;
+      const polled = await TranslateService.transStatus(id);
+      if (!polled.ok) {
+        tellFailure(polled.failure);
+        return close();
+      }
+      status = polled.value ?? -1;
       Log.d(`翻译状态=====>${status}`);
     } while (status === 1);
 
     if (status !== 2) {
       if (status === 3) showToast('翻译失败，请重试');
-      return failed();
+      return close();
     }
 
     let preview: string | undefined;
     do {
       await this.sleep(POLL_MS);
       if (abandoned()) return close();
-      preview = await TranslateService.transPreview(id);
-      Log.d(`翻译预览=====>${preview ?? ''}`);
+      const polled = await TranslateService.transPreview(id);
       // "Not ready yet" is asked again; no answer at all ends the wait.
-      if (!preview && tellNetworkFailure(mark)) return close();
+      if (!polled.ok && tellFailure(polled.failure)) return close();
+      preview = valueOf(polled);
+      Log.d(`翻译预览=====>${preview ?? ''}`);
     } while (!preview);
 
     await this.getFileTranslateHistory();
@@ -288,7 +344,8 @@ export class FileTranslateProvider extends ChangeNotifier {
       await this.sleep(POLL_MS);
       if (this.disposed || id === this.activeJobId) return;
       if (this.now() - started > this.pollLimitMs) return;
-      status = (await TranslateService.transStatus(id)) ?? -1;
+      // A failed background poll ends quietly: no action of the user's is waiting for it.
+      status = valueOf(await TranslateService.transStatus(id)) ?? -1;
       Log.d(`翻译状态=====>${status}`);
     } while (status === 1);
     if (this.disposed || (status !== 2 && status !== 3)) return;

@@ -1,5 +1,6 @@
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { RouteNames } from '../config/route_names';
+import { GuardedCommand } from '../utils/base_utils/guarded_command';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import type { CameraController } from '../utils/bridge/camera/controller';
 import { fileRefFor, type FileRef } from '../utils/bridge/file_ref';
@@ -75,7 +76,8 @@ export class ImageTranslateProvider extends ChangeNotifier {
   readonly imagePicker: ImagePickerPlugin;
   private _cameraController: CameraController | undefined;
   private _pickedImage: FileRef | undefined;
-  private busy = false;
+  // A tap while a capture runs joins it.
+  private readonly capturing = new GuardedCommand(() => this.capture());
   private readonly now: () => Date;
   private readonly navigator: () => NavigatorState | undefined;
 
@@ -105,26 +107,23 @@ export class ImageTranslateProvider extends ChangeNotifier {
   }
 
   /** Takes a picture into the temporary folder and opens the crop page with it. */
-  async takePicture(): Promise<void> {
-    // A tap while a capture runs does nothing.
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const granted = await Permissions.request({ permissions: ['storage', 'camera'] });
-      if (granted.storage !== 'granted' || granted.camera !== 'granted') {
-        showToast('请授权读写文件权限及相机权限');
-        return;
-      }
-      const camera = this._cameraController;
-      if (!camera || this.disposed) return;
-      const folder = (await AppFilesystem.folderPath({ folder: 'temporary' })).path;
-      const micro = Math.floor((performance.now() % 1) * 1000);
-      const path = `${folder}/${photoTimeName(this.now(), micro)}`;
-      if (!(await camera.takePicture(path))) return;
-      await this.open(await writtenFile(path));
-    } finally {
-      this.busy = false;
+  takePicture(): Promise<void> {
+    return this.capturing.run();
+  }
+
+  private async capture(): Promise<void> {
+    const granted = await Permissions.request({ permissions: ['storage', 'camera'] });
+    if (granted.storage !== 'granted' || granted.camera !== 'granted') {
+      showToast('请授权读写文件权限及相机权限');
+      return;
     }
+    const camera = this._cameraController;
+    if (!camera || this.disposed) return;
+    const folder = (await AppFilesystem.folderPath({ folder: 'temporary' })).path;
+    const micro = Math.floor((performance.now() % 1) * 1000);
+    const path = `${folder}/${photoTimeName(this.now(), micro)}`;
+    if (!(await camera.takePicture(path))) return;
+    await this.open(await writtenFile(path));
   }
 
   /**

@@ -3,6 +3,7 @@ import { navigatorKey } from '../utils/controls/navigator_key';
 import { RouteNames } from '../config/route_names';
 import { scanImage } from '../model/net/translate_service_image';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
+import { tellFailure, type Outcome } from '../utils/net/outcome';
 import type { NavigatorState } from '../utils/controls/navigator';
 import type { FileTranslateProvider } from './file_translate_provider';
 
@@ -49,10 +50,13 @@ export class ImageTranslateScanProvider extends ChangeNotifier {
 
   /** Uploads the picture; on success opens the newest image record over the main page. */
   async translate(bytes: Uint8Array, sl: string | undefined, tl: string | undefined) {
+    // After a failed start-up sign-in the picture waits for a new one (which says if it fails).
+    const users = readHolder('UserInfoProvider');
+    if (users && !users.isSignedIn && !(await users.ensureSignedIn())) return;
     this._scanAnimation?.repeat();
     this._isScanning = true;
     this.notifyListeners();
-    let answer: Record<string, unknown> | undefined;
+    let answer: Outcome<Record<string, unknown>>;
     try {
       answer = await this.scan(bytes, sl, tl);
     } finally {
@@ -62,7 +66,10 @@ export class ImageTranslateScanProvider extends ChangeNotifier {
     }
     // The user has left: the record shows in the history after the next refresh.
     if (this.disposed) return;
-    if (!answer || Object.keys(answer).length === 0 || String(answer.code) !== '10000') return;
+    if (!answer.ok) {
+      tellFailure(answer.failure);
+      return;
+    }
     const files = this.files();
     if (!files) return;
     await files.getFileTranslateHistory();

@@ -9,28 +9,30 @@ export const UNSUPPORTED_LANGUAGE = '暂不支持朗读该语言';
 export const SPEAK_FAILED = '朗读失败，请稍后再试';
 
 // Youdao and catalogue codes to the regional tags speech engines list their voices under.
-const TAGS: Record<string, string> = {
-  'zh-CHS': 'zh-CN',
-  'zh-CHT': 'zh-TW',
-  zh: 'zh-CN',
-  en: 'en-US',
-  ja: 'ja-JP',
-  ko: 'ko-KR',
-  fr: 'fr-FR',
-  de: 'de-DE',
-  ru: 'ru-RU',
-  es: 'es-ES',
-  pt: 'pt-PT',
-  it: 'it-IT',
-  ar: 'ar-SA',
-  th: 'th-TH',
-  vi: 'vi-VN',
-};
+const TAGS = new Map<string, string>(
+  Object.entries({
+    'zh-CHS': 'zh-CN',
+    'zh-CHT': 'zh-TW',
+    zh: 'zh-CN',
+    en: 'en-US',
+    ja: 'ja-JP',
+    ko: 'ko-KR',
+    fr: 'fr-FR',
+    de: 'de-DE',
+    ru: 'ru-RU',
+    es: 'es-ES',
+    pt: 'pt-PT',
+    it: 'it-IT',
+    ar: 'ar-SA',
+    th: 'th-TH',
+    vi: 'vi-VN',
+  }),
+);
 
 /** The speech tag of a Youdao or catalogue language code; unknown codes pass through. */
 export function speechTag(code: string | undefined): string | undefined {
   if (!code) return undefined;
-  return TAGS[code] ?? code;
+  return TAGS.get(code) ?? code;
 }
 
 const primary = (tag: string) => tag.toLowerCase().split(/[-_]/)[0];
@@ -110,6 +112,7 @@ export class ReadAloudProvider extends ChangeNotifier {
     const was = this._playing;
     this._playing = undefined;
     if (was !== undefined) this.notifyListeners();
+    // Stopping an engine that is not speaking may fail; the state is already reset.
     await TextToSpeech.stop().catch(() => undefined);
   }
 

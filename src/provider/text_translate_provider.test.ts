@@ -7,6 +7,10 @@ import { startAppServices } from '../test_support/local_services';
 import { Prefs, PrefKeys } from '../utils/base_utils/prefs';
 import { TextLanguage } from '../model/translate/text_language';
 import { signInTestUser } from '../model/translate/test_support';
+import { useServiceOrigin } from '../config/settings';
+import { takeShownToasts } from '../utils/controls/toast';
+import { NetUtils } from '../utils/net/net_utils';
+import { NETWORK_FAILED } from '../utils/net/outcome';
 import { TextTranslateProvider } from './text_translate_provider';
 
 /** Catalogue answers a test can set; the stand-in's own ones otherwise. */
@@ -162,12 +166,32 @@ describe('Youdao catalogue', () => {
     await p.getYouDaoLanguages();
     p.exchangeYouDaoLanguage();
     expect([p.youdaoLanguageOriginal, p.youdaoLanguageeTranslation]).toEqual(['en', 'zh-CHS']);
+    await Global.prefs!.remove(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE);
     youdaoList = fail(Codes.FAILED, '服务繁忙');
     const q = new TextTranslateProvider();
     await q.getYouDaoLanguages();
     expect(q.youdaoLanguages).toEqual([]);
     expect(q.youdaoLanguageOriginal).toBeUndefined();
     expect(q.youdaoName(undefined)).toBe('');
+  });
+
+  it('without an answer both catalogues are the last ones the service sent', async () => {
+    const first = await started();
+    await first.getYouDaoLanguages();
+    langList = fail(Codes.FAILED, '服务繁忙');
+    youdaoList = fail(Codes.FAILED, '服务繁忙');
+    const later = await started();
+    await later.getYouDaoLanguages();
+    expect(later.textLanguages?.map((l) => l.toJson())).toEqual(
+      first.textLanguages?.map((l) => l.toJson()),
+    );
+    expect([...later.youdaoLanguageMap!]).toEqual([...first.youdaoLanguageMap!]);
+    expect(later.youdaoName('en')).not.toBe('');
+
+    await Global.prefs!.setString(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE, '{not json');
+    const unreadable = new TextTranslateProvider();
+    await unreadable.getYouDaoLanguages();
+    expect(unreadable.youdaoLanguages).toEqual([]);
   });
 });
 
@@ -211,5 +235,34 @@ describe('text translation and history', () => {
     await p.deleteHistory(p.historyList[1]);
     await p.deleteHistory(p.historyList[0]);
     expect(p.historyList).toEqual([]);
+  });
+});
+
+describe("the text page's translation", () => {
+  it('shows its result, says why there is none, and leaves the history alone then', async () => {
+    signInTestUser(services);
+    const p = await started();
+    takeShownToasts();
+    await p.translateText('   ');
+    expect([p.textResult, takeShownToasts()]).toEqual([undefined, ['请输入要翻译的内容']]);
+
+    const busy: boolean[] = [];
+    p.addListener(() => busy.push(p.isTranslatingText));
+    await Promise.all([p.translateText('Thank you'), p.translateText('Thank you')]);
+    expect(p.textResult?.translation).toBe('谢谢');
+    expect(p.historyList).toHaveLength(1);
+    expect([busy[0], busy.at(-1)]).toEqual([true, false]);
+
+    p.clearTextResult();
+    useServiceOrigin('http://127.0.0.1:9');
+    NetUtils.resetForTests();
+    try {
+      await p.translateText('Hello');
+    } finally {
+      useServiceOrigin(services.origin);
+      NetUtils.resetForTests();
+    }
+    expect([p.textResult, takeShownToasts()]).toEqual([undefined, [NETWORK_FAILED]]);
+    expect(p.historyList).toHaveLength(1);
   });
 });

@@ -8,6 +8,23 @@ import { onDemand } from '../utils/controls/on_demand';
 import { TextLanguage } from '../model/translate/text_language';
 import { PairedHistory } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
+import { GuardedCommand } from '../utils/base_utils/guarded_command';
+import { Log } from '../utils/base_utils/log';
+import { showToast } from '../utils/controls/toast';
+import { tellFailure, type Outcome } from '../utils/net/outcome';
+import { speechTag } from './read_aloud_provider';
+
+/** The text page's result: what was translated, its translation and the language to read it in. */
+export interface TextResult {
+  original: string;
+  translation: string;
+  lang: string | undefined;
+  /** The pair it was translated with, as the phrasebook keeps it. */
+  pair: { from?: string; to?: string; fromName?: string; toName?: string };
+}
+
+/** Shown when the service refused a text translation without a message of its own. */
+export const TRANSLATE_FAILED = '翻译失败，请重试';
 
 const MAX_FREQUENTLY = 4;
 
@@ -21,6 +38,10 @@ interface Side {
   ids: string[];
   key: PrefKey;
   idsKey: PrefKey;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function idOf(language: TextLanguage): string {
@@ -50,6 +71,11 @@ export class TextTranslateProvider extends ChangeNotifier {
   private _youdaoLanguages: string[] = [];
   private _youdaoLanguageOriginal: string | undefined;
   private _youdaoLanguageeTranslation: string | undefined;
+  private _textResult: TextResult | undefined;
+  private readonly translating = new GuardedCommand(
+    (input: string) => this.runTextTranslation(input),
+    () => this.notifyListeners(),
+  );
   private readonly history = new PairedHistory(
     {
       translations: PrefKeys.TEXT_TRANSLATION_HISTORY,
@@ -94,6 +120,14 @@ export class TextTranslateProvider extends ChangeNotifier {
   get historyList(): readonly TextTranslateHistory[] {
     return this.history.list;
   }
+  /** The text page's latest result, until it is cleared or swapped. */
+  get textResult(): TextResult | undefined {
+    return this._textResult;
+  }
+  /** Whether the text page's translation is under way. */
+  get isTranslatingText(): boolean {
+    return this.translating.isRunning;
+  }
   get historyTranslations(): readonly string[] {
     return this.history.translations;
   }
@@ -126,7 +160,20 @@ export class TextTranslateProvider extends ChangeNotifier {
 
   /** Fetches the text catalogue, picks the default pair and rebuilds the frequently-used lists. */
   async getTextLanguages(): Promise<void> {
-    this._textLanguages = await (await service.load()).getLanguage();
+    const fetched = await service.load().then(
+      (m) => m.getLanguage(),
+      (e: unknown) => void Log.d(`获取语言列表失败=====>${String(e)}`),
+    );
+    if (fetched)
+      await this.keep(
+        PrefKeys.TEXT_LANGUAGE_CATALOGUE,
+        fetched.map((l) => l.toJson()),
+      );
+    this._textLanguages =
+      fetched ??
+      (await this.kept(PrefKeys.TEXT_LANGUAGE_CATALOGUE, (v) =>
+        Array.isArray(v) ? v.filter(isObject).map((l) => TextLanguage.fromJson(l)) : undefined,
+      ));
     this.notifyListeners();
     const catalogue = this._textLanguages;
     if (!catalogue) return;
@@ -155,7 +202,23 @@ export class TextTranslateProvider extends ChangeNotifier {
 
   /** Fetches the Youdao catalogue and sets its default pair (replacing any earlier choice). */
   async getYouDaoLanguages(): Promise<void> {
-    this._youdaoLanguageMap = await (await service.load()).getYouDaoLanguage();
+    const fetched = await service.load().then(
+      (m) => m.getYouDaoLanguage(),
+      (e: unknown) => void Log.d(`获取有道语言列表失败=====>${String(e)}`),
+    );
+    if (fetched) await this.keep(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE, [...fetched]);
+    this._youdaoLanguageMap =
+      fetched ??
+      (await this.kept(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE, (v) =>
+        Array.isArray(v)
+          ? new Map(
+              v.filter(
+                (e): e is [string, string] =>
+                  Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string',
+              ),
+            )
+          : undefined,
+      ));
     this._youdaoLanguages = [];
     let i = 0;
     for (const code of this._youdaoLanguageMap?.keys() ?? []) {
@@ -210,6 +273,65 @@ export class TextTranslateProvider extends ChangeNotifier {
   }
 
   /**
+   * The text page's "翻译": checks the input and the user, translates with the current pair and
+   * shows the result, or says why there is none. A second tap while it runs joins it.
+   */
+  translateText(input: string): Promise<void> {
+    return this.translating.run(input);
+  }
+
+  /** Forgets the text page's result. */
+  clearTextResult(): void {
+    if (!this._textResult) return;
+    this._textResult = undefined;
+    this.notifyListeners();
+  }
+
+  /** Swaps the pair; a shown result's translation comes back as the new input. */
+  async swapTextPage(): Promise<string | undefined> {
+    await this.exchangeLanguage();
+    const shown = this._textResult;
+    this.clearTextResult();
+    return shown?.translation;
+  }
+
+  private async runTextTranslation(input: string): Promise<void> {
+    const value = input.trim();
+    if (value === '') return showToast('请输入要翻译的内容');
+    const users = navigatorKey.currentContext?.read('UserInfoProvider');
+    const user = users?.userInfo ?? Global.userInfo;
+    if (user === undefined && users) {
+      // The start-up sign-in failed: this tap signs in again instead of sending nothing.
+      if (!(await users.ensureSignedIn())) return;
+    } else if (user?.user_id === undefined) {
+      const context = navigatorKey.currentContext;
+      if (context) Dialogs.feature.showLoginDialog?.(context);
+      return;
+    }
+    // Opened right after the start, the pair may still be on its way: the first tap waits for
+    // it instead of sending no languages.
+    if (
+      this.original.current?.lang_id === undefined ||
+      this.translation.current?.lang_id === undefined
+    )
+      await this.getTextLanguages();
+    const from = this.original.current;
+    const to = this.translation.current;
+    const done = await this.send(value, from?.lang_id, to?.lang_id);
+    if (!done.ok) {
+      tellFailure(done.failure, TRANSLATE_FAILED);
+      return;
+    }
+    this._textResult = {
+      original: done.value.original,
+      translation: done.value.translation,
+      lang: speechTag(to?.value),
+      pair: { from: from?.value, to: to?.value, fromName: from?.ch, toName: to?.ch },
+    };
+    this.notifyListeners();
+  }
+
+  /**
    * Translates `text` and puts a successful result at the front of the history; returns that
    * entry, or nothing when the translation failed.
    */
@@ -218,15 +340,31 @@ export class TextTranslateProvider extends ChangeNotifier {
     sl: number | undefined,
     tl: number | undefined,
   ): Promise<TextTranslateHistory | undefined> {
+    const done = await this.send(text, sl, tl);
+    return done.ok ? done.value : undefined;
+  }
+
+  private async send(
+    text: string,
+    sl: number | undefined,
+    tl: number | undefined,
+  ): Promise<Outcome<TextTranslateHistory>> {
     const context = navigatorKey.currentContext;
     const progress = context ? Dialogs.showNormalProgress(context) : undefined;
-    let answer: Record<string, unknown> | undefined;
+    let sent: Outcome<Record<string, unknown>>;
     try {
-      answer = await (await service.load()).transText(text, sl, tl);
+      const code = await service.load().catch((e: unknown) => {
+        Log.d(`文本翻译失败=====>${e instanceof Error ? e.message : String(e)}`);
+        return undefined;
+      });
+      sent = code
+        ? await code.transText(text, sl, tl)
+        : { ok: false, failure: { kind: 'network', message: 'code not fetched' } };
     } finally {
       await progress?.close();
     }
-    if (answer === undefined || String(answer.code) !== '10000') return undefined;
+    if (!sent.ok) return sent;
+    const answer = sent.value;
     const data = answer.data as { texts?: unknown } | null | undefined;
     const first = Array.isArray(data?.texts) ? data.texts[0] : undefined;
     const translation = typeof first === 'string' ? first : '';
@@ -234,7 +372,7 @@ export class TextTranslateProvider extends ChangeNotifier {
     const entry = this.history.list[0];
     this.notifyListeners();
     await stored;
-    return entry;
+    return { ok: true, value: entry };
   }
 
   /** Removes one entry (found by identity) from the history and both stored lists. */
@@ -244,6 +382,24 @@ export class TextTranslateProvider extends ChangeNotifier {
     const stored = this.history.deleteAt([i]);
     this.notifyListeners();
     await stored;
+  }
+
+  private async keep(key: PrefKey, value: unknown): Promise<void> {
+    await Global.prefs
+      ?.setString(key, JSON.stringify(value))
+      .catch((e: unknown) => Log.d('保存语言列表失败=====>', String(e)));
+  }
+
+  /** A catalogue kept from an earlier run, or nothing when none was kept or it cannot be read. */
+  private async kept<T>(key: PrefKey, read: (v: unknown) => T | undefined): Promise<T | undefined> {
+    const stored = await Global.prefs?.getString(key);
+    if (!stored) return undefined;
+    try {
+      return read(JSON.parse(stored));
+    } catch {
+      // A kept copy that does not parse is as good as none.
+      return undefined;
+    }
   }
 
   private async change(side: Side, language: TextLanguage): Promise<void> {

@@ -16,6 +16,7 @@ import { nodeDriver } from '../utils/db/node_driver';
 import { SqlManager } from '../utils/db/sql_manager';
 import { Crypto } from '../utils/net/crypto';
 import { NetUtils } from '../utils/net/net_utils';
+import { NETWORK_FAILED } from '../utils/net/outcome';
 import { UserInfoProvider } from './user_info_provider';
 
 // Answers every sign-out with an error code, as a busy service would.
@@ -230,4 +231,39 @@ it('a user record keeps absent fields absent through the session', async () => {
   await Global.updateUserInfo(user);
   await vi.waitFor(async () => expect((await Global.userDb.query(user.user_id!))?.token).toBe('t'));
   expect((await Global.userDb.query(user.user_id!))?.nickname).toBeUndefined();
+});
+
+describe('a sign-in for an action after the start-up one failed', () => {
+  it('signs in once for actions that meet, says the network when it fails, and never loops', async () => {
+    useServiceOrigin('http://127.0.0.1:9');
+    try {
+      const provider = await restart();
+      expect(provider.userInfo).toBeUndefined();
+      // The start-up's own sign-in stays silent.
+      expect(takeShownToasts()).toEqual([]);
+      const before = sent.length;
+      expect(await Promise.all([provider.ensureSignedIn(), provider.ensureSignedIn()])).toEqual([
+        false,
+        false,
+      ]);
+      expect(paths().slice(before)).toEqual(['/api/skip', '/api/login']);
+      expect(takeShownToasts()).toEqual([NETWORK_FAILED]);
+      expect(navigatorKey.currentState?.routes).toEqual([]);
+
+      useServiceOrigin(services.origin);
+      NetUtils.resetForTests();
+      record();
+      // An answer's own re-sign-in meeting them shares the same one.
+      const met = [provider.ensureSignedIn(), provider.signInAgain(), provider.ensureSignedIn()];
+      expect(await Promise.all(met)).toEqual([true, undefined, true]);
+      expect(paths()).toEqual(['/api/skip', '/api/login']);
+      expect(provider.userInfo?.login_type).toBe('skip');
+      expect(await provider.ensureSignedIn()).toBe(true);
+      expect(paths()).toHaveLength(2);
+      expect(takeShownToasts()).toEqual([]);
+    } finally {
+      useServiceOrigin(services.origin);
+      NetUtils.resetForTests();
+    }
+  });
 });

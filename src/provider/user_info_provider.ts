@@ -3,6 +3,10 @@ import { whenHolder } from '../utils/controls/holder_registry';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { Log } from '../utils/base_utils/log';
 import { showToast } from '../utils/controls/toast';
+import { Dialogs } from '../utils/controls/dialogs';
+import { navigatorKey } from '../utils/controls/navigator_key';
+import { GuardedCommand } from '../utils/base_utils/guarded_command';
+import { NETWORK_FAILED } from '../utils/net/outcome';
 import type { VendorIdentity } from '../utils/manager/kit_answer';
 import type { LateIdentity } from '../utils/manager/kit_loader';
 import { WeChatManager } from '../utils/manager/wechat_manager';
@@ -37,7 +41,12 @@ export class UserInfoProvider extends ChangeNotifier {
 
   private _userInfo: UserInfo | undefined;
   private _readAggrement = false;
-  private _binding: Promise<boolean> | undefined;
+  // One binding at a time: a late answer from the vendor's app joins the same guard.
+  private readonly binding = new GuardedCommand((vendor: Vendor, late?: VendorIdentity) =>
+    late ? this.finishBinding(vendor, late) : this.runBinding(vendor),
+  );
+  private readonly signingIn = new GuardedCommand(() => this.signInForAction());
+  private readonly autoSignIn = new GuardedCommand(() => this.loginAuto());
   private readonly kitAnswerMs: number | undefined;
 
   constructor(options: UserInfoOptions = {}) {
@@ -83,10 +92,41 @@ export class UserInfoProvider extends ChangeNotifier {
    * runs gets that binding's outcome.
    */
   bind(vendor: Vendor): Promise<boolean> {
-    this._binding ??= this.runBinding(vendor).finally(() => {
-      this._binding = undefined;
-    });
-    return this._binding;
+    return this.binding.run(vendor);
+  }
+
+  /**
+   * Whether a user is signed in, signing in again first when the start-up sign-in failed: under
+   * the progress dialog, with the network message when it fails again. Actions that meet while
+   * it runs share it; each action tries once, so nothing loops.
+   */
+  ensureSignedIn(): Promise<boolean> {
+    return this.isSignedIn ? Promise.resolve(true) : this.signingIn.run();
+  }
+
+  /** Whether a user is signed in: the session the service calls read, as they will find it. */
+  get isSignedIn(): boolean {
+    return (this._userInfo ?? Global.userInfo)?.user_id !== undefined;
+  }
+
+  /** Signs the device account in again; whoever asks meanwhile shares the one sign-in. */
+  signInAgain(): Promise<void> {
+    return this.autoSignIn.run();
+  }
+
+  private async signInForAction(): Promise<boolean> {
+    const context = navigatorKey.currentContext;
+    const progress = context ? Dialogs.showNormalProgress(context) : undefined;
+    try {
+      await this.signInAgain();
+    } catch (e) {
+      Log.d('自动登录失败=====>', String(e));
+    } finally {
+      await progress?.close();
+    }
+    if (this.isSignedIn) return true;
+    showToast(NETWORK_FAILED);
+    return false;
   }
 
   private async runBinding(vendor: Vendor): Promise<boolean> {
@@ -114,9 +154,7 @@ export class UserInfoProvider extends ChangeNotifier {
       Log.d(`${vendors[vendor].name}迟到的授权结果无效=====>`, '已忽略');
       return;
     }
-    void (this._binding ??= this.finishBinding(vendor, identity).finally(() => {
-      this._binding = undefined;
-    }));
+    void this.binding.run(vendor, identity);
   }
 
   private async finishBinding(vendor: Vendor, identity: VendorIdentity): Promise<boolean> {

@@ -9,7 +9,7 @@ import { takeShownToasts } from '../utils/controls/toast';
 import { NetUtils } from '../utils/net/net_utils';
 import { QQManager } from '../utils/manager/qq_manager';
 import { WeChatManager } from '../utils/manager/wechat_manager';
-import { UtilProvider } from './util_provider';
+import { SHARE_FAILED, UtilProvider } from './util_provider';
 
 let services: TestServices;
 let configCalls = 0;
@@ -139,7 +139,16 @@ describe('UtilProvider.share', () => {
       fault: { kind: 'code', code: 10500, msg: '配置不可用' } as const,
       toasts: ['配置不可用'],
     },
-    { name: 'an answer that does not open', fault: { kind: 'badTag' } as const, toasts: [] },
+    {
+      name: 'a quietly refused configuration',
+      fault: { kind: 'code', code: 9100, msg: '静默' } as const,
+      toasts: [SHARE_FAILED],
+    },
+    {
+      name: 'an answer that does not open',
+      fault: { kind: 'badTag' } as const,
+      toasts: [SHARE_FAILED],
+    },
   ])('$name shares nothing', async ({ fault, toasts }) => {
     services.faults!.arm('/api/shareConfig', fault);
     const before = (await shares('wechat')).length;

@@ -10,7 +10,7 @@ import { Log } from '../utils/base_utils/log';
 import { PackageInfoAdapter } from '../utils/bridge/package_info';
 import { Dialogs } from '../utils/controls/dialogs';
 import { showToast } from '../utils/controls/toast';
-import { isSuccess } from '../utils/net/net_utils';
+import { tellFailure, type Outcome } from '../utils/net/outcome';
 import { QQManager } from '../utils/manager/qq_manager';
 import { WeChatManager } from '../utils/manager/wechat_manager';
 
@@ -19,6 +19,9 @@ function object(v: unknown): Record<string, unknown> | undefined {
     ? (v as Record<string, unknown>)
     : undefined;
 }
+
+/** Shown when the service gave no share configuration. */
+export const SHARE_FAILED = '分享失败，请稍后重试';
 
 const logResult = (result: unknown) => Log.d('分享结果=====>', String(result));
 
@@ -66,14 +69,18 @@ export class UtilProvider extends ChangeNotifier {
 
     const context = navigatorKey.currentContext;
     const progress = context ? Dialogs.showNormalProgress(context) : undefined;
-    let answer: Record<string, unknown> | undefined;
+    let answer: Outcome<Record<string, unknown>>;
     try {
       answer = await getShareConfig();
     } finally {
       await progress?.close();
     }
-    if (!answer || !isSuccess(answer)) return;
-    const config = ShareConfigInfo.fromJson(object(answer.data) ?? {});
+    if (!answer.ok) {
+      // Without a configuration no card can go out; the user must not see the tap come to nothing.
+      tellFailure(answer.failure, SHARE_FAILED);
+      return;
+    }
+    const config = ShareConfigInfo.fromJson(object(answer.value.data) ?? {});
 
     const model = new ShareModel({
       title: config.title ?? (await this.appName()),

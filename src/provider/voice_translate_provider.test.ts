@@ -20,7 +20,7 @@ import { takeShownToasts } from '../utils/controls/toast';
 import { TextTranslateProvider } from './text_translate_provider';
 import { VOICE_DIALOG_NAME, VoiceTranslateProvider } from './voice_translate_provider';
 import { useServiceOrigin } from '../config/settings';
-import { NETWORK_FAILED } from '../utils/net/network_failure';
+import { NETWORK_FAILED } from '../utils/net/outcome';
 
 /** Files in memory; the recorder below writes `take` there when it stops. */
 class MemoryFiles implements AudioFilesPlugin {

@@ -14,11 +14,7 @@ import type { VoiceMessage, VoiceStreamOptions } from '../model/net/voice_stream
 import { PairedHistory } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
 import { Additions } from '../config/additions';
-import {
-  networkFailureMark,
-  noteNetworkFailure,
-  tellNetworkFailure,
-} from '../utils/net/network_failure';
+import { tellFailure } from '../utils/net/outcome';
 
 // The speech exchange is fetched at the first take (or earlier by `preloadVoiceStream`).
 const voiceStream = onDemand(() => import('../model/net/voice_stream'));
@@ -75,6 +71,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
   constructor(options: VoiceTranslateOptions = {}) {
     super();
     this.stream = options.stream ?? {};
+    // Opened again by the first take, which reports its own failure.
     Recorder.openRecorder().catch(() => undefined);
   }
 
@@ -160,12 +157,14 @@ export class VoiceTranslateProvider extends ChangeNotifier {
         if (Global.userInfo?.user_id !== undefined) await this.onResult(undefined);
         return;
       }
-      const mark = networkFailureMark();
-      const stream = await preloadVoiceStream().catch(() => undefined);
+      if (!(await signedIn())) return;
+      const stream = await preloadVoiceStream().catch((e: unknown) => {
+        Log.d(`语音翻译加载失败=====>${e instanceof Error ? e.message : String(e)}`);
+        return undefined;
+      });
       if (!stream) {
         // The exchange's code could not be fetched: the take got no answer, for want of the network.
-        noteNetworkFailure();
-        tellNetworkFailure(mark);
+        tellFailure({ kind: 'network', message: 'voice stream code' });
         return;
       }
       const text = readHolderText();
@@ -182,14 +181,14 @@ export class VoiceTranslateProvider extends ChangeNotifier {
         path,
         text?.youdaoLanguageOriginal,
         text?.youdaoLanguageeTranslation,
-        (m) => {
+        (m, failure) => {
           // A take that ends without a result leaves the box as it was before it.
           if (partial && !(m && String(m.errorCode) === '0')) {
             this._recognizeResult = before;
             this.notifyListeners();
           }
           // No answer at all is the network, not the speaker: no "nothing recognised" then.
-          if (m === undefined && tellNetworkFailure(mark)) return;
+          if (failure && tellFailure(failure)) return;
           return this.onResult(m);
         },
         Additions.liveRecognition ? { ...this.stream, onPartial } : this.stream,
@@ -220,6 +219,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.cancelCountdown();
+    // The holder is going away; a recorder that will not close has nothing left to record.
     Recorder.closeRecorder().catch(() => undefined);
     super.dispose();
   }
@@ -290,6 +290,12 @@ export class VoiceTranslateProvider extends ChangeNotifier {
     this.countdownTimer = undefined;
     this._countdown = 0;
   }
+}
+
+// A take after a failed start-up sign-in signs in again first (once, with its own message).
+function signedIn(): Promise<boolean> {
+  const user = navigatorKey.currentContext?.read('UserInfoProvider');
+  return user ? user.ensureSignedIn() : Promise.resolve(Global.userInfo?.user_id !== undefined);
 }
 
 function readHolderText() {

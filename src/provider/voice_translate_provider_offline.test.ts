@@ -6,7 +6,7 @@ import { Dialogs } from '../utils/controls/dialogs';
 import { NavigatorState } from '../utils/controls/navigator';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { takeShownToasts } from '../utils/controls/toast';
-import { NETWORK_FAILED } from '../utils/net/network_failure';
+import { NETWORK_FAILED } from '../utils/net/outcome';
 import { VoiceTranslateProvider } from './voice_translate_provider';
 
 // The speech exchange's code never arrives, as when the network went before its first take.

@@ -9,12 +9,18 @@ import { loadLateHolders, setLateHolders, type HolderMap } from '../utils/contro
 import MainPage from './main_page';
 
 // The tab pages have tests of their own; plain stand-ins keep this one about the page's start.
+const tabs = vi.hoisted(() => ({ photoBroken: false }));
+
 vi.mock('./main_tabs', () => {
   const page = (label: string) =>
     Object.assign(() => <div>{label}</div>, { preload: async () => {} });
+  const photo = () => {
+    if (tabs.photoBroken) throw new Error('photo tab cannot draw');
+    return <div>photo</div>;
+  };
   return {
     VoicePage: page('voice'),
-    PhotographPage: page('photo'),
+    PhotographPage: Object.assign(photo, { preload: async () => {} }),
     FilePage: page('file'),
     MinePage: page('mine'),
   };
@@ -51,6 +57,26 @@ it('fetches the late holders once it has painted, with no file handed in', async
   render(<NavigatorView navigator={nav} />);
   expect(load).not.toHaveBeenCalled();
   await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+});
+
+it('a tab that fails to draw keeps its failure inside its slot; the bar and the other tabs work', async () => {
+  vi.spyOn(FileManager, 'getStartFile').mockResolvedValue(undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  tabs.photoBroken = true;
+  const nav = new NavigatorState(() => undefined);
+  void nav.push({ name: '/ui/MainPage', build: () => <MainPage start={async () => {}} /> });
+  navigatorKey.attach(nav);
+  render(<NavigatorView navigator={nav} />);
+  act(() => screen.getByRole('tab', { name: '拍照翻译' }).click());
+  const slot = await vi.waitFor(() => screen.getByRole('alert'));
+  expect(slot.textContent).toContain('页面出错了');
+  expect(slot.closest('[data-tab]')?.getAttribute('data-tab')).toBe('1');
+
+  tabs.photoBroken = false;
+  act(() => screen.getByRole('button', { name: '重试' }).click());
+  expect(screen.getByText('photo')).toBeTruthy();
+  act(() => screen.getByRole('tab', { name: '个人中心' }).click());
+  await vi.waitFor(() => expect(screen.getByText('mine')).toBeTruthy());
 });
 
 describe('a file handed in at start', () => {

@@ -12,6 +12,7 @@ import { FileManager } from '../utils/manager/file_manager';
 import { AdManager } from '../utils/manager/ad_manager';
 import { addLifecycleListener } from '../utils/bridge/app_lifecycle';
 import { useRoute } from '../utils/controls/route_context';
+import { ScreenBoundary } from '../utils/controls/error_boundary';
 import { FilePage, MinePage, PhotographPage, VoicePage } from './main_tabs';
 import styles from './main_page.module.css';
 import { TTBannerAd } from './ads/tt_banner_ad';
@@ -51,6 +52,7 @@ const TABS: readonly Tab[] = [
 ];
 
 // The first tab's page loads together with the main page.
+// A failed preload is fetched again when the tab first draws, which shows its own failure.
 void VoicePage.preload().catch(() => undefined);
 
 /** Index of the document tab. */
@@ -102,9 +104,9 @@ export default function MainPage({ start }: Props) {
   useEffect(
     () =>
       whenIdle(() => {
-        void loadLateHolders().catch(() => undefined);
-        void preloadVoiceStream().catch(() => undefined);
-        for (const tab of TABS) void tab.page.preload().catch(() => undefined);
+        const warm = [loadLateHolders, preloadVoiceStream, ...TABS.map((t) => t.page.preload)];
+        // Preloads: each is fetched again at first use, which tells of its own failure.
+        for (const load of warm) void load().catch(() => undefined);
       }, 500),
     [],
   );
@@ -131,9 +133,11 @@ export default function MainPage({ start }: Props) {
         {TABS.map((tab, i) => (
           <div key={tab.label} className={styles.pageSlot} hidden={i !== index} data-tab={i}>
             {built.has(i) ? (
-              <Suspense fallback={null}>
-                <tab.page />
-              </Suspense>
+              <ScreenBoundary name={tab.label} onBack={() => jumpTo(i === 0 ? FILE_TAB : 0)}>
+                <Suspense fallback={null}>
+                  <tab.page />
+                </Suspense>
+              </ScreenBoundary>
             ) : null}
           </div>
         ))}

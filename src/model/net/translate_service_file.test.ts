@@ -17,6 +17,7 @@ import {
 } from './translate_service_file';
 import { timeName } from './upload_service';
 import { countRequests } from '../../test_support/count_requests';
+import { valueOf } from '../../utils/net/outcome';
 
 let services: TestServices;
 let user: UserInfo;
@@ -30,7 +31,7 @@ async function finishedRecord(name: string, bytes: Uint8Array): Promise<FileTran
     1,
     name.slice(name.lastIndexOf('.') + 1),
   );
-  const id = (answer?.data as { trans_log_id: number }).trans_log_id;
+  const id = (valueOf(answer)?.data as { trans_log_id: number }).trans_log_id;
   for (;;) {
     const r = (await getFileTranslateHistory())?.find((h) => h.trans_log_id === id);
     if (r?.target_file) return r;

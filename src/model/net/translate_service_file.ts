@@ -9,6 +9,7 @@ import { AppFilesystem } from '../../utils/bridge/filesystem';
 import { Dialogs } from '../../utils/controls/dialogs';
 import { showToast } from '../../utils/controls/toast';
 import { NetUtils, isSuccess, makeParams } from '../../utils/net/net_utils';
+import { attempt, SIGNED_OUT, type Outcome } from '../../utils/net/outcome';
 import { FileTranslateHistory } from '../file/file_translate_history';
 import { DownloadService } from './download_service';
 import { UploadService } from './upload_service';
@@ -37,41 +38,37 @@ function transportError(e: unknown, line: string): undefined {
   return undefined;
 }
 
-/** Uploads a document for translation from `sl` to `tl`; the answer map, or nothing. */
+/** Uploads a document for translation from `sl` to `tl`; the successful answer, or why not. */
 export async function translateFile(
   file: FileRef,
   sl: number | undefined,
   tl: number | undefined,
   fileType: string,
-): Promise<Record<string, unknown> | undefined> {
-  if (!signedIn()) return undefined;
+): Promise<Outcome<Record<string, unknown>>> {
+  if (!signedIn()) return SIGNED_OUT;
   return UploadService.uploadFile('/api/v2022/transFile', [file], { sl, tl, file_type: fileType });
 }
 
-/** The job's status (1 working, 2 done, 3 failed, others), or nothing. */
-export async function transStatus(id: number): Promise<number | undefined> {
-  if (!signedIn()) return undefined;
-  try {
+/** The job's status (1 working, 2 done, 3 failed, others; nothing when unread), or why not. */
+export async function transStatus(id: number): Promise<Outcome<number | undefined>> {
+  if (!signedIn()) return SIGNED_OUT;
+  return attempt('获取翻译状态', async () => {
     const status = record(
       (await post('/api/v2022/transStatus', { trans_log_id: id })).data,
     )?.status;
     return typeof status === 'number' ? status : undefined;
-  } catch (e) {
-    return transportError(e, '获取翻译状态');
-  }
+  });
 }
 
-/** The job's preview address once it exists, or nothing. */
-export async function transPreview(id: number): Promise<string | undefined> {
-  if (!signedIn()) return undefined;
-  try {
+/** The job's preview address once it exists (nothing while not ready), or why not. */
+export async function transPreview(id: number): Promise<Outcome<string | undefined>> {
+  if (!signedIn()) return SIGNED_OUT;
+  return attempt('获取翻译预览', async () => {
     const file = record(
       (await post('/api/v2022/preview', { trans_log_id: id })).data,
     )?.preview_file;
     return typeof file === 'string' ? file : undefined;
-  } catch (e) {
-    return transportError(e, '获取翻译预览');
-  }
+  });
 }
 
 /** The signed-in user's records in service order, or nothing. */

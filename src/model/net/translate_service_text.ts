@@ -2,6 +2,7 @@ import axios from 'axios';
 import { Global } from '../global';
 import { Log } from '../../utils/base_utils/log';
 import { NetUtils, isSuccess, makeParams } from '../../utils/net/net_utils';
+import { attempt, refused, SIGNED_OUT, type Outcome } from '../../utils/net/outcome';
 import { TextLanguage } from '../translate/text_language';
 
 function signedIn(): boolean {
@@ -49,22 +50,22 @@ export async function getYouDaoLanguage(): Promise<Map<string, string> | undefin
   }
 }
 
-/** Translates `text` from `sl` to `tl` (text-catalogue ids); the whole answer, or nothing. */
+/** Translates `text` from `sl` to `tl` (text-catalogue ids); the successful answer, or why not. */
 export async function transText(
   text: string,
   sl: number | undefined,
   tl: number | undefined,
-): Promise<Record<string, unknown> | undefined> {
-  if (!signedIn()) return undefined;
-  try {
+): Promise<Outcome<Record<string, unknown>>> {
+  if (!signedIn()) return SIGNED_OUT;
+  const sent = await attempt('文本翻译', async () => {
     const res = await NetUtils.getInstance()._client.post(
       '/api/v2022/transText',
       await makeParams({ text, sl, tl }),
     );
     return res.data as Record<string, unknown>;
-  } catch (e) {
-    return transportError(e, '文本翻译');
-  }
+  });
+  if (!sent.ok || isSuccess(sent.value)) return sent;
+  return refused(sent.value.code, sent.value.msg);
 }
 
 /** Tells the service a voice translation succeeded; the answer is not used. */

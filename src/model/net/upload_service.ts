@@ -1,9 +1,9 @@
-import axios from 'axios';
 import { Log } from '../../utils/base_utils/log';
 import type { FileRef } from '../../utils/bridge/file_ref';
 import { showToast } from '../../utils/controls/toast';
 import { createUploadClient } from '../../utils/net/interceptors';
 import { NetUtils, isSuccess, makeParams } from '../../utils/net/net_utils';
+import { attempt, refused, type Outcome } from '../../utils/net/outcome';
 
 /** One thing to upload: a file the app holds, or bytes held in memory. */
 export type UploadItem = FileRef | Uint8Array;
@@ -40,13 +40,13 @@ async function filePart(item: UploadItem): Promise<{ blob: Blob; name: string } 
 
 /** Multipart uploads to the main (or another) service: `APIDATA` first, then `file`. */
 export const UploadService = {
-  /** Uploads the first of `items` with the call's `params`; the answer map, or nothing. */
+  /** Uploads the first of `items` with the call's `params`; the successful answer, or why not. */
   async uploadFile(
     path: string,
     items: UploadItem[],
     params: Record<string, unknown>,
     options: { root?: string } = {},
-  ): Promise<Record<string, unknown> | undefined> {
+  ): Promise<Outcome<Record<string, unknown>>> {
     const root = options.root ?? NetUtils.baseUrl;
     const part = items[0] === undefined ? undefined : await filePart(items[0]);
     // The request goes out even without its file: the service's answer decides.
@@ -62,19 +62,17 @@ export const UploadService = {
     root: string,
     path: string,
     form: FormData,
-  ): Promise<Record<string, unknown> | undefined> {
-    try {
+  ): Promise<Outcome<Record<string, unknown>>> {
+    const sent = await attempt('上传文件', async () => {
       const res = await createUploadClient(root).post(path, form);
-      const body = res.data as Record<string, unknown>;
-      Log.d('上传应答=====>', body);
-      if (isSuccess(body)) return body;
-      const msg = body.msg;
-      if (typeof msg === 'string' && msg !== '') showToast(msg);
-      return undefined;
-    } catch (e) {
-      if (!axios.isAxiosError(e)) throw e;
-      Log.d(`上传文件失败=====>${e.message}`);
-      return undefined;
-    }
+      return res.data as Record<string, unknown>;
+    });
+    if (!sent.ok) return sent;
+    const body = sent.value;
+    Log.d('上传应答=====>', body);
+    if (isSuccess(body)) return sent;
+    const msg = body.msg;
+    if (typeof msg === 'string' && msg !== '') showToast(msg);
+    return refused(body.code, msg);
   },
 };

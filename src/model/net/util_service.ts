@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { Log } from '../../utils/base_utils/log';
-import { NetUtils, makeParams } from '../../utils/net/net_utils';
+import { NetUtils, isSuccess, makeParams } from '../../utils/net/net_utils';
+import { attempt, refused, type Outcome } from '../../utils/net/outcome';
 
 // Read at every start, so kept apart from the calls only the sharing and example screens make.
 export { getConfig } from './util_service_config';
@@ -11,17 +12,17 @@ function transportFailure(e: unknown, line: string): undefined {
   return undefined;
 }
 
-/** The whole answer of the share configuration (`code`, `msg`, `data`), or nothing. */
-export async function getShareConfig(): Promise<Record<string, unknown> | undefined> {
-  try {
+/** The whole successful answer of the share configuration (`code`, `msg`, `data`), or why not. */
+export async function getShareConfig(): Promise<Outcome<Record<string, unknown>>> {
+  const sent = await attempt('获取分享配置', async () => {
     const res = await NetUtils.getInstance()._client.post('/api/shareConfig', await makeParams());
     const body: unknown = res.data;
     return body !== null && typeof body === 'object' && !Array.isArray(body)
       ? (body as Record<string, unknown>)
-      : undefined;
-  } catch (e) {
-    return transportFailure(e, '获取分享配置');
-  }
+      : {};
+  });
+  if (!sent.ok || isSuccess(sent.value)) return sent;
+  return refused(sent.value.code, sent.value.msg);
 }
 
 /** The examples (`ppt` and `word`) of `/api/transDemo`, or nothing. */

@@ -2,7 +2,7 @@ import { Global } from '../global';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { settings } from '../../config/settings';
 import { Log } from '../../utils/base_utils/log';
-import { noteNetworkFailure } from '../../utils/net/network_failure';
+import type { Failure } from '../../utils/net/outcome';
 import { AudioFiles } from '../../utils/bridge/audio_files';
 import { Dialogs } from '../../utils/controls/dialogs';
 
@@ -143,14 +143,14 @@ function parse(data: unknown): VoiceMessage | undefined {
 
 /**
  * One streaming speech translation of the recording at `path`; `callback` gets the joined result
- * or nothing, exactly once. Without a signed-in user nothing happens. Settles when the exchange
+ * or nothing, exactly once, and beside nothing the failure when no answer came at all. Without a signed-in user nothing happens. Settles when the exchange
  * has ended. `options` replace parts of its surroundings (tests and benches).
  */
 export async function transVoice(
   path: string,
   from: string | undefined,
   to: string | undefined,
-  callback: (result: VoiceMessage | undefined) => unknown,
+  callback: (result: VoiceMessage | undefined, failure?: Failure) => unknown,
   options: Partial<VoiceStreamOptions> = {},
 ): Promise<void> {
   if (Global.userInfo?.user_id === undefined) return;
@@ -173,7 +173,7 @@ export async function transVoice(
   const context = navigatorKey.currentContext;
   const progress = context ? Dialogs.showNormalProgress(context) : undefined;
 
-  const finish = (result: VoiceMessage | undefined) => {
+  const finish = (result: VoiceMessage | undefined, failure?: Failure) => {
     if (ended) return;
     ended = true;
     clearTimeout(watchdog);
@@ -185,7 +185,7 @@ export async function transVoice(
       // already closed
     }
     Promise.resolve()
-      .then(() => callback(result))
+      .then(() => (failure ? callback(undefined, failure) : callback(result)))
       .catch((e: unknown) => Log.d('语音翻译结果处理失败=====>', String(e)))
       .finally(settle);
   };
@@ -194,8 +194,7 @@ export async function transVoice(
     clearTimeout(watchdog);
     watchdog = setTimeout(() => {
       Log.d(`语音翻译超时=====>${o.silenceTimeoutMs}ms`);
-      if (!answered) noteNetworkFailure();
-      finish(undefined);
+      finish(undefined, answered ? undefined : { kind: 'timeout', message: 'no answer' });
     }, o.silenceTimeoutMs);
   };
 
@@ -206,6 +205,7 @@ export async function transVoice(
   }, o.exchangeLimitMs);
 
   const upload = async () => {
+    // An unreadable recording sends no frames: the exchange then ends without a result.
     const bytes = await o.readFile(path).catch(() => undefined);
     const start = o.now();
     const frames = bytes ? voiceFrames(bytes) : [];
@@ -273,16 +273,14 @@ export async function transVoice(
   };
   socket.onerror = (e) => {
     if (ended) return;
-    noteNetworkFailure();
     Log.d(
       `init error ${e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e)}`,
     );
-    finish(undefined);
+    finish(undefined, { kind: 'network', message: 'socket error' });
   };
   // Closed without a final message: no result; closed before any answer, no network.
   socket.onclose = () => {
-    if (!ended && !answered) noteNetworkFailure();
-    finish(undefined);
+    finish(undefined, answered ? undefined : { kind: 'network', message: 'closed unanswered' });
   };
   return done;
 }

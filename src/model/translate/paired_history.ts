@@ -95,6 +95,7 @@ export class PairedHistory {
       this.stored = { translations, sources };
     } catch (e) {
       Log.d(`history not stored: ${String(e)}`);
+      // Already logged above; the rollback is best effort and the list in memory stays right.
       await store
         .setStringList(this.keys.translations, this.stored.translations)
         .catch(() => undefined);

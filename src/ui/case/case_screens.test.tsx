@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { CaseInfo } from '../../model/other/case_info';
@@ -10,6 +11,7 @@ import {
 } from '../../utils/controls/holder_registry';
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
+import { mutated } from '../../test_support/bad_answers';
 import { startAppServices } from '../../test_support/local_services';
 import { quietPageConsole } from '../../test_support/page_console';
 import CaseDetailPage from './case_detail_page';
@@ -129,5 +131,27 @@ describe('CaseDetailPage', () => {
     expect(seen).toEqual(turns.slice(0, 1));
     cleanup();
     expect(seen).toEqual(turns);
+  });
+});
+
+describe('CaseDetailPage on generated bad examples', () => {
+  it('draws whole, whatever the example holds', () => {
+    const good = {
+      title: 'T',
+      show: ['https://a/s.svg'],
+      detail: [['https://a/1.svg']],
+      width: 10,
+      height: 20,
+    };
+    fc.assert(
+      fc.property(mutated(good), (json) => {
+        const route = Routes.onGenerateRoute(RouteNames.CaseDetailPage, json);
+        show(route!.build());
+        const broken = document.querySelector('[data-broken]');
+        cleanup();
+        expect(broken).toBeNull();
+      }),
+      { numRuns: 60 },
+    );
   });
 });

@@ -1,13 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { Global } from '../../model/global';
 import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
 import { SelectLanguageType } from '../../model/translate/select_language_type';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
-import { Dialogs } from '../../utils/controls/dialogs';
-import { showToast } from '../../utils/controls/toast';
 import { FileTypeIcon, fileKind } from './file_type_icon';
 import { RecordRow } from './record_row';
 import styles from './file.module.css';
@@ -30,26 +27,12 @@ export default function FilePage() {
   const pickLanguage = (type: SelectLanguageType) =>
     void navigatorKey.currentState?.pushNamed(RouteNames.SelectLanguagePage, type);
 
-  const start = async () => {
-    const file = files.pickedFile;
-    const type = files.pickedFileType;
-    if (!file || !type) return showToast('请先选择文件');
-    const context = navigatorKey.currentContext;
-    const user = readHolder('UserInfoProvider')?.userInfo ?? Global.userInfo;
-    if (user?.login_type === 'skip') {
-      if (context) Dialogs.feature.showLoginDialog?.(context);
-      return;
-    }
-    const record = await files.translateFile(
-      file,
+  const start = () =>
+    files.startTranslation(
       text.textLanguageOriginal?.lang_id,
       text.textLanguageTranslation?.lang_id,
-      type,
       { signal: alive.current.signal },
     );
-    if (record)
-      void navigatorKey.currentState?.pushNamed(RouteNames.FileTranslatePreviewPage, record);
-  };
 
   const kind = fileKind(files.pickedFileType, false);
   const recent = files.fileHistoryList.slice(0, 3);

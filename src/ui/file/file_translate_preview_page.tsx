@@ -7,6 +7,8 @@ import { ImageRecordView } from './image_record_view';
 import styles from './preview.module.css';
 
 const TABS = ['原文', '译文'] as const;
+/** Shown over the picture of an image record in which no text was found. */
+export const NO_TEXT = '未识别到文字';
 const CAPTURE_DELAY_MS = 3000;
 // The longest the source waits for the translation's first page before it opens anyway.
 const SOURCE_WAIT_MS = 2000;
@@ -90,7 +92,15 @@ export default function FileTranslatePreviewPage({ record }: { record: FileTrans
       </div>
       <div ref={body} className={styles.body}>
         {image ? (
-          <ImageRecordView record={record} translated={tab === 1} />
+          <>
+            <ImageRecordView record={record} translated={tab === 1} />
+            {tab === 1 && !record.api_res?.resRegions?.length ? (
+              // The untouched picture alone would look like a translation that did nothing.
+              <div className={styles.noText} role="status">
+                {NO_TEXT}
+              </div>
+            ) : null}
+          </>
         ) : (
           <div ref={pager} className={styles.pager} onScroll={onPagerScroll}>
             <div className={styles.pane}>

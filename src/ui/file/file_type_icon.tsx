@@ -28,18 +28,20 @@ export function fileKind(fileType: string | undefined, inRow: boolean): FileKind
   return kind === 'picture' && !inRow ? undefined : kind;
 }
 
-const LOOK: Record<FileKind, { color: string; label: string }> = {
-  word: { color: '#2b6fd6', label: 'W' },
-  sheet: { color: '#1f9d55', label: 'X' },
-  slides: { color: '#e8702a', label: 'P' },
-  pdf: { color: '#e04848', label: 'PDF' },
-  picture: { color: '#8e5bd6', label: '' },
-  file: { color: '#9aa0a6', label: '' },
-};
+const LOOK = new Map<FileKind, { color: string; label: string }>(
+  Object.entries({
+    word: { color: '#2b6fd6', label: 'W' },
+    sheet: { color: '#1f9d55', label: 'X' },
+    slides: { color: '#e8702a', label: 'P' },
+    pdf: { color: '#e04848', label: 'PDF' },
+    picture: { color: '#8e5bd6', label: '' },
+    file: { color: '#9aa0a6', label: '' },
+  }) as [FileKind, { color: string; label: string }][],
+);
 
 /** A document sheet with a folded corner, coloured and lettered by kind. */
 export function FileTypeIcon({ kind, className }: { kind: FileKind; className?: string }) {
-  const { color, label } = LOOK[kind];
+  const { color, label } = LOOK.get(kind) ?? LOOK.get('file')!;
   return (
     <svg className={className} viewBox="0 0 40 48" role="img" aria-label={kind} data-kind={kind}>
       <path d="M4 2h22l10 10v32a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V4a2 2 0 0 1 2-2z" fill={color} />

@@ -11,6 +11,7 @@ import { useRoute } from '../../utils/controls/route_context';
 import { CropEditor } from './image_crop_editor';
 import { ImageTopBar } from './image_language_row';
 import styles from './image_screens.module.css';
+import { useGuardedCommand } from '../../utils/base_utils/guarded_command';
 
 /** JPEG quality of the cropped picture. */
 export const CROP_QUALITY = 90;
@@ -39,7 +40,6 @@ export default function ImageCropPage({ file }: { file: FileRef }) {
   const host = useRef<HTMLDivElement>(null);
   const editor = useRef<CropEditor | undefined>(undefined);
   const bytes = useRef<Uint8Array | undefined>(undefined);
-  const busy = useRef(false);
   const [failed, setFailed] = useState(false);
   const { navigator, route } = useRoute();
 
@@ -75,10 +75,13 @@ export default function ImageCropPage({ file }: { file: FileRef }) {
       if (context) Dialogs.feature.showLoginDialog?.(context);
       return;
     }
+    await cropping.run();
+  };
+
+  const cropping = useGuardedCommand(async () => {
     const current = editor.current;
     const data = bytes.current;
-    if (!current || !data || busy.current) return;
-    busy.current = true;
+    if (!current || !data) return;
     try {
       const { rect, angle } = current.read();
       const edited = await ImageEditor.edit({ data, rect, angle, quality: CROP_QUALITY });
@@ -86,10 +89,8 @@ export default function ImageCropPage({ file }: { file: FileRef }) {
       void navigator.pushReplacementNamed(RouteNames.ImageTranslateScanPage, edited.data);
     } catch (e) {
       Log.d('裁剪图片失败=====>', e instanceof Error ? e.message : String(e));
-    } finally {
-      busy.current = false;
     }
-  };
+  });
 
   return (
     <div className={styles.page} data-page="ImageCropPage">

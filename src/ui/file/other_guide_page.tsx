@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Images } from '../../config/images';
 import { RouteNames } from '../../config/route_names';
 import { settings } from '../../config/settings';
@@ -9,6 +9,7 @@ import { CommonWidget } from '../../utils/controls/common_widget';
 import { useRoute } from '../../utils/controls/route_context';
 import { showToast } from '../../utils/controls/toast';
 import styles from '../mine/mine.module.css';
+import { useGuardedCommand } from '../../utils/base_utils/guarded_command';
 
 const TABS = ['电脑端', '其他app'] as const;
 
@@ -25,23 +26,15 @@ function ComputerTab() {
     }
   };
 
-  const asking = useRef(false);
-
-  const scan = async () => {
-    // A second tap while the prompt is up would open a second scanner on the same camera.
-    if (asking.current) return;
-    asking.current = true;
-    try {
-      const granted = await Permissions.request({ permissions: ['storage', 'camera'] });
-      if (granted.storage === 'granted' && granted.camera === 'granted') {
-        void navigator.pushNamed(RouteNames.QrcodeLoginPage);
-      } else {
-        showToast('请授权读写文件权限及相机权限');
-      }
-    } finally {
-      asking.current = false;
+  // A second tap while the prompt is up would open a second scanner on the same camera.
+  const scan = useGuardedCommand(async () => {
+    const granted = await Permissions.request({ permissions: ['storage', 'camera'] });
+    if (granted.storage === 'granted' && granted.camera === 'granted') {
+      void navigator.pushNamed(RouteNames.QrcodeLoginPage);
+    } else {
+      showToast('请授权读写文件权限及相机权限');
     }
-  };
+  });
 
   return (
     <div className={styles.guide}>
@@ -55,7 +48,7 @@ function ComputerTab() {
         className={styles.scanBand}
         role="button"
         aria-label="扫一扫"
-        onClick={() => void scan()}
+        onClick={() => void scan.run()}
       >
         <img src={Images.icon_tip_scan} alt="" />
       </div>

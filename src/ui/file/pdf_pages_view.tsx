@@ -251,6 +251,7 @@ class PageWatcher {
   /** Runs `job` after the drawings asked for before it; a cancelled job is skipped. */
   draw(job: () => Promise<void>, signal: AbortSignal): Promise<void> {
     const next = this.queue.then(() => (signal.aborted ? undefined : job()));
+    // The queue only orders the drawings; the caller gets its own job's failure from `next`.
     this.queue = next.catch(() => undefined);
     return next;
   }

@@ -4,6 +4,7 @@ import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
 import { pickFromAlbum } from '../../provider/image_translate_provider';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
+import { RecordPicture } from '../common/record_picture';
 import styles from './photograph_page.module.css';
 import { TTBannerAd } from '../ads/tt_banner_ad';
 
@@ -65,7 +66,7 @@ export default function PhotographPage() {
                 aria-label={r.file_name ?? '图片翻译记录'}
                 onClick={() => push(RouteNames.FileTranslatePreviewPage, r)}
               >
-                <img src={r.source_file ?? ''} alt="" />
+                <RecordPicture src={r.source_file} />
               </button>
             ))}
           </div>

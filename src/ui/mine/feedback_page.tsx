@@ -1,13 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
 import { FeedBackProvider } from '../../provider/feed_back_provider';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { Dialogs } from '../../utils/controls/dialogs';
 import { showToast } from '../../utils/controls/toast';
-import { NETWORK_FAILED } from '../../utils/net/network_failure';
+import { NETWORK_FAILED } from '../../utils/net/outcome';
 import { useAppContext } from './app_context';
 import styles from './mine.module.css';
+import { useGuardedCommand } from '../../utils/base_utils/guarded_command';
 
 /** Feedback: the text, a contact, and "提交". */
 export default function FeedbackPage() {
@@ -15,7 +16,6 @@ export default function FeedbackPage() {
   const [provider] = useState(() => new FeedBackProvider());
   const [message, setMessage] = useState('');
   const [contact, setContact] = useState('');
-  const sending = useRef(false);
 
   useEffect(() => () => provider.dispose(), [provider]);
 
@@ -25,12 +25,13 @@ export default function FeedbackPage() {
       showToast('请填写反馈内容');
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
+    await sending.run();
+  };
+
+  const sending = useGuardedCommand(async () => {
     const progress = Dialogs.showNormalProgress(context);
     const result = await provider.suggestion(message, contact);
     await progress?.close();
-    sending.current = false;
     // Without an answer the page stays, with what was typed, so it can be sent again.
     if (result === undefined) {
       showToast(NETWORK_FAILED);
@@ -43,7 +44,7 @@ export default function FeedbackPage() {
         content: '感谢您的宝贵意见。我们会针对您的意见作出改善~',
       });
     }
-  };
+  });
 
   const done = (e: React.KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key === 'Enter' && !e.shiftKey) {

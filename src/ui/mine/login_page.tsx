@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
 import { PackageInfoAdapter } from '../../utils/bridge/package_info';
@@ -17,7 +17,6 @@ export default function LoginPage() {
   const context = useAppContext();
   const [checked, setChecked] = useState(false);
   const [appName, setAppName] = useState('');
-  const left = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -27,11 +26,8 @@ export default function LoginPage() {
     };
   }, []);
 
-  const close = () => {
-    if (left.current) return;
-    left.current = true;
-    navigator.remove(route.id);
-  };
+  // Removing a route that is gone already does nothing, so a second end of a binding is harmless.
+  const close = () => navigator.remove(route.id);
 
   const bind = (which: 'wx' | 'qq') => {
     if (!checked) {

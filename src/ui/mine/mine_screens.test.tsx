@@ -14,7 +14,7 @@ import { replacePlugin } from '../../utils/bridge/register_plugin';
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import { takeShownToasts } from '../../utils/controls/toast';
-import { NETWORK_FAILED } from '../../utils/net/network_failure';
+import { NETWORK_FAILED } from '../../utils/net/outcome';
 import { Log } from '../../utils/base_utils/log';
 import { QQManager } from '../../utils/manager/qq_manager';
 import { WeChatManager } from '../../utils/manager/wechat_manager';

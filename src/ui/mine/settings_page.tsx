@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
 import { settings } from '../../config/settings';
@@ -9,6 +9,7 @@ import { openAgreementPage } from '../../utils/controls/agreement_page';
 import { useRoute } from '../../utils/controls/route_context';
 import { useAppContext } from './app_context';
 import styles from './mine.module.css';
+import { useGuardedCommand } from '../../utils/base_utils/guarded_command';
 
 function Row({ label, onTap }: { label: string; onTap: () => void }) {
   return (
@@ -25,19 +26,16 @@ export default function SettingsPage() {
   const context = useAppContext();
   const [provider] = useState(() => readHolder('UserInfoProvider')!);
   useNotifier(provider);
-  const busy = useRef(false);
 
   const close = () => navigator.remove(route.id);
 
-  const logout = async () => {
-    if (busy.current) return;
-    busy.current = true;
+  const logout = useGuardedCommand(async () => {
     try {
       await provider.logout();
     } finally {
       close();
     }
-  };
+  });
 
   const cancel = () => {
     const dialog = Dialogs.showOperatorDialog(context, '我再想想', {
@@ -60,7 +58,7 @@ export default function SettingsPage() {
         <Row label="隐私政策" onTap={() => openAgreementPage(context, settings.privacyUrl)} />
         {signedIn ? (
           <>
-            <Row label="退出登录" onTap={() => void logout()} />
+            <Row label="退出登录" onTap={() => void logout.run()} />
             <Row label="注销账号" onTap={cancel} />
           </>
         ) : null}

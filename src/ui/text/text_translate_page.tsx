@@ -1,14 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
 import { RouteNames } from '../../config/route_names';
 import { SelectLanguageType } from '../../model/translate/select_language_type';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CommonWidget } from '../../utils/controls/common_widget';
-import { Dialogs } from '../../utils/controls/dialogs';
 import { navigatorKey } from '../../utils/controls/navigator_key';
-import { showToast } from '../../utils/controls/toast';
-import { speechTag } from '../../provider/read_aloud_provider';
 import { SpeakButton } from '../common/speak_button';
 import { StarButton } from '../common/star_button';
 import { Additions } from '../../config/additions';
@@ -19,70 +16,25 @@ import styles from './text_translate_page.module.css';
 /** The service refuses longer texts with its own message; the box stops there first. */
 export const MAX_TEXT = 5000;
 
-interface Shown {
-  original: string;
-  translation: string;
-  lang: string | undefined;
-  pair: { from?: string; to?: string; fromName?: string; toName?: string };
-}
-
 /** 文本翻译: type or paste a text, translate it with the text pair, copy, play or swap it. */
 export default function TextTranslatePage() {
   const text = useNotifier(readHolder('TextTranslateProvider')!);
-  const user = useNotifier(readHolder('UserInfoProvider')!);
   const [input, setInput] = useState('');
-  const [shown, setShown] = useState<Shown | undefined>();
-  const [busy, setBusy] = useState(false);
+  const shown = text.textResult;
+  const busy = text.isTranslatingText;
+  // A result belongs to this visit of the page.
+  useEffect(() => () => text.clearTextResult(), [text]);
   const from = text.textLanguageOriginal;
   const to = text.textLanguageTranslation;
 
   const pick = (type: SelectLanguageType) =>
     void navigatorKey.currentState?.pushNamed(RouteNames.SelectLanguagePage, type);
 
-  const translate = async () => {
-    if (busy) return;
-    const value = input.trim();
-    if (value === '') {
-      showToast('请输入要翻译的内容');
-      return;
-    }
-    if (user.userInfo?.user_id === undefined) {
-      const context = navigatorKey.currentContext;
-      if (context) Dialogs.feature.showLoginDialog?.(context);
-      return;
-    }
-    setBusy(true);
-    try {
-      // Opened right after the start, the pair may still be on its way: the first tap waits for
-      // it instead of sending no languages.
-      if (from?.lang_id === undefined || to?.lang_id === undefined) await text.getTextLanguages();
-      const source = text.textLanguageOriginal;
-      const target = text.textLanguageTranslation;
-      const entry = await text.translate(value, source?.lang_id, target?.lang_id);
-      if (entry) {
-        setShown({
-          original: entry.original,
-          translation: entry.translation,
-          lang: speechTag(target?.value),
-          pair: {
-            from: source?.value,
-            to: target?.value,
-            fromName: source?.ch,
-            toName: target?.ch,
-          },
-        });
-      }
-    } finally {
-      setBusy(false);
-    }
-  };
+  const translate = () => text.translateText(input);
 
   const swap = async () => {
-    await text.exchangeLanguage();
-    if (shown) {
-      setInput(shown.translation);
-      setShown(undefined);
-    }
+    const back = await text.swapTextPage();
+    if (back !== undefined) setInput(back);
   };
 
   return (
@@ -133,7 +85,7 @@ export default function TextTranslatePage() {
                 className={styles.clear}
                 onClick={() => {
                   setInput('');
-                  setShown(undefined);
+                  text.clearTextResult();
                 }}
               >
                 清空

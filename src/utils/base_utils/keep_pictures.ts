@@ -13,6 +13,7 @@ export async function keepPictures(urls: readonly string[]): Promise<void> {
         const img = new Image();
         img.src = url;
         kept.push(img);
+        // A picture that does not decode is drawn (or not) by the browser as usual.
         return img.decode().catch(() => undefined);
       }),
   );

@@ -12,11 +12,13 @@ let enabled = isDev;
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 6 || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_KEYS.test(k) ? '***' : redact(v, depth + 1);
-  }
-  return out;
+  // Built from entries: a "__proto__" key of an answer stays a key instead of a prototype.
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([k, v]) => [
+      k,
+      SECRET_KEYS.test(k) ? '***' : redact(v, depth + 1),
+    ]),
+  );
 }
 
 /** Debug log: the console in development builds only, never a secret in the clear. */

@@ -17,6 +17,7 @@ export function navigationDecision(url: string): 'prevent' | 'navigate' {
  */
 export function applyNavigationRule(url: string, launch: (url: string) => unknown): boolean {
   if (navigationDecision(url) === 'navigate') return true;
+  // The launcher logs its own failure; the frame has already refused the navigation.
   void Promise.resolve()
     .then(() => launch(url))
     .catch(() => undefined);

@@ -22,6 +22,9 @@ export const PrefKeys = {
   PHRASEBOOK: 'PHRASEBOOK',
   /** Finished conversations, newest first (see config/additions). */
   CONVERSATION_HISTORY: 'CONVERSATION_HISTORY',
+  // The last catalogues the service sent, shown while it cannot be reached.
+  TEXT_LANGUAGE_CATALOGUE: 'TEXT_LANGUAGE_CATALOGUE',
+  YOUDAO_LANGUAGE_CATALOGUE: 'YOUDAO_LANGUAGE_CATALOGUE',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

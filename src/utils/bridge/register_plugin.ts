@@ -66,6 +66,7 @@ export function registerPlugin<T extends object>(
         throw e;
       }));
   loaders.set(name, once);
+  // An early fetch only: the first call loads it again and rejects with the failure.
   if (wanted.delete(name)) void once().catch(() => undefined);
   return swappable(
     name,

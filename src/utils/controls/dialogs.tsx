@@ -56,6 +56,7 @@ export const Dialogs = {
   },
   /** Fetches the code of every dialog a tap may open; a failure is left to the first show. */
   preload(): Promise<unknown> {
+    // A warm-up: the dialog's first show fetches again and tells of its own failure.
     return Promise.all([...prefetched].map((load) => load().catch(() => undefined)));
   },
 };

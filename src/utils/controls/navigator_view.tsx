@@ -5,6 +5,7 @@ import { useNotifier } from '../base_utils/use_notifier';
 import { Platform } from '../base_utils/platform';
 import type { NavigatorState, RouteEntry } from './navigator';
 import { RouteContext } from './route_context';
+import { ScreenBoundary } from './error_boundary';
 import styles from './controls.module.css';
 
 const FOCUSABLE =
@@ -55,6 +56,13 @@ function usePopupFocus(holder: RefObject<HTMLDivElement | null>, popup: boolean)
   }, [holder, popup]);
 }
 
+/** "返回" of a broken screen: closes a dialog, pops a page; the last page takes the back key. */
+function leave(navigator: NavigatorState, route: RouteEntry): void {
+  if (route.popup) void navigator.closeRoute(route.id);
+  else if (navigator.routes.length > 1) navigator.remove(route.id);
+  else navigator.handleBack();
+}
+
 function RouteView({
   navigator,
   route,
@@ -71,7 +79,9 @@ function RouteView({
   usePopupFocus(holder, route.popup !== undefined);
   const content = (
     <RouteContext.Provider value={scope}>
-      <Suspense fallback={null}>{route.build()}</Suspense>
+      <ScreenBoundary name={route.name} onBack={() => leave(navigator, route)}>
+        <Suspense fallback={null}>{route.build()}</Suspense>
+      </ScreenBoundary>
     </RouteContext.Provider>
   );
   if (route.popup) {

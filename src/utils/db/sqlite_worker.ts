@@ -52,6 +52,7 @@ async function installPool(s: Sqlite3): Promise<Pool | undefined> {
 // asks for anything: the page's first read then finds them ready. The engine is fetched and
 // compiled while the large script that drives it loads and runs, not after it.
 const compiling = WebAssembly.compileStreaming(fetch(wasmUrl));
+// Marks the rejection as seen; the first request awaits `compiling` and answers its failure.
 compiling.catch(() => undefined);
 // The engine's setup takes an instantiation of our own, which its type declarations leave out.
 type InitWith = (options: {

@@ -266,6 +266,7 @@ export const Crypto: CryptoApi = {
     } catch (error) {
       opened = Promise.reject(error as Error);
     }
+    // Marks the rejection as seen; every caller awaits `opened` and gets it.
     opened.catch(() => undefined);
     if (!isHexOf(String(envelope.mac), new Uint8Array(await tag))) {
       Log.d('validMac failed');

@@ -49,7 +49,7 @@ beforeEach(() => {
 
 /** A stand-in session holder whose automatic sign-in does `loginAuto`. */
 function useSession(loginAuto: () => Promise<void>) {
-  registerHolders({ UserInfoProvider: { loginAuto } } as unknown as HolderMap);
+  registerHolders({ UserInfoProvider: { signInAgain: loginAuto } } as unknown as HolderMap);
 }
 
 afterEach(async () => {

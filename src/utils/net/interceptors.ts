@@ -10,7 +10,6 @@ import { Log } from '../base_utils/log';
 import { showToast } from '../controls/toast';
 import { Crypto } from './crypto';
 import { bodyForLog, lazyForLog } from './log_safety';
-import { noteNetworkFailure } from './network_failure';
 import { session } from './session_source';
 import {
   AuthorizationException,
@@ -183,7 +182,6 @@ abstract class ServiceInterceptor {
       if (status === 422) return new ValidationException(message);
       return new StatusException(status, message);
     }
-    noteNetworkFailure();
     return new NetworkException(error instanceof Error ? (error.message ?? '') : '');
   }
 }

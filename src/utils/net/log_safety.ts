@@ -7,11 +7,13 @@ export function safeForLog(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (depth > MAX_DEPTH) return '[…]';
   if (Array.isArray(value)) return value.map((v) => safeForLog(v, depth + 1));
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_KEY.test(k) ? '***' : safeForLog(v, depth + 1);
-  }
-  return out;
+  // Built from entries: a "__proto__" key of an answer stays a key instead of a prototype.
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([k, v]) => [
+      k,
+      SECRET_KEY.test(k) ? '***' : safeForLog(v, depth + 1),
+    ]),
+  );
 }
 
 /** A raw answer body for the log: its JSON made safe, or only its length when it is not JSON. */

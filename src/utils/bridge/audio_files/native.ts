@@ -50,6 +50,7 @@ export class AudioFilesNative implements AudioFilesPlugin {
   }
 
   async deleteFile({ path }: { path: string }): Promise<void> {
+    // A file already gone is what deleting wanted.
     await Filesystem.deleteFile({ path: `file://${path}` }).catch(() => undefined);
   }
 }

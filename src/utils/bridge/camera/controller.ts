@@ -76,6 +76,7 @@ export class CameraController {
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
+    // A camera that will not stop is gone with the page anyway.
     await Camera.stop().catch(() => undefined);
   }
 }

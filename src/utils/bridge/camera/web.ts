@@ -31,6 +31,7 @@ export class CameraPreviewWeb extends WebPlugin implements CameraPlugin {
   }
 
   async stop(): Promise<void> {
+    // Only waits for a start to settle; a failed start left nothing to stop.
     await this.starting?.catch(() => undefined);
     const preview = this.preview;
     this.preview = undefined;

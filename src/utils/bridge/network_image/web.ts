@@ -24,6 +24,7 @@ export class NetworkImageWeb extends WebPlugin implements NetworkImagePlugin {
     while (this.cache.size > KEEP) {
       const [oldest, src] = this.cache.entries().next().value!;
       this.cache.delete(oldest);
+      // A picture that never loaded has no address to free.
       void src.then((s) => URL.revokeObjectURL(s)).catch(() => undefined);
     }
   }

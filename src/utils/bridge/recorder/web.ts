@@ -21,6 +21,7 @@ export class RecorderWeb extends WebPlugin implements RecorderPlugin {
   async startRecorder(options: RecordOptions): Promise<void> {
     await this.stopRecorder();
     const starting = this.open(options);
+    // The session slot holds only a started take; the caller gets the failure from `starting`.
     this.session = starting.catch(() => undefined);
     await starting;
   }
@@ -33,6 +34,7 @@ export class RecorderWeb extends WebPlugin implements RecorderPlugin {
     await this.flush(session);
     session.node.disconnect();
     session.stream.getTracks().forEach((t) => t.stop());
+    // The take's samples are already flushed; a context that will not close holds nothing.
     await session.context.close().catch(() => undefined);
     const { path, sampleRate, numChannels } = session.options;
     const wav = encodeWav(session.chunks, sampleRate, numChannels);

@@ -36,6 +36,7 @@ export function TTAdView({ params, onAction }: Props) {
       () => {
         // No creative can show: an open-screen slot still ends, so the splash moves on.
         if (!alive || !splash) return;
+        // The ad view may already be gone; its end then matters to nobody.
         void dispatchTTAdViewCall(view.channel.name, {
           method: TT_AD_VIEW_ACTIONS,
           arguments: { actionType: 'onAdTimeOver' },

@@ -11,6 +11,7 @@ interface Props {
 }
 
 function report(channelName: string, actionType: string): void {
+  // The ad view may already be gone; its action then matters to nobody.
   void dispatchTTAdViewCall(channelName, {
     method: TT_AD_VIEW_ACTIONS,
     arguments: { actionType },

@@ -11,8 +11,12 @@ export class UrlLauncherWeb extends WebPlugin implements UrlLauncherPlugin {
   async launch({ url }: { url: string }) {
     if (!hasScheme(url)) return { opened: false };
     if (/^https?:/i.test(url)) {
-      // With noopener the browser hands back no window, so a blocked pop-up cannot be told apart.
-      window.open(url, '_blank', 'noopener');
+      // Opened blank first, so a blocked pop-up (no window) can be told apart; the new page then
+      // gets no handle on ours.
+      const opened = window.open('', '_blank');
+      if (!opened) return { opened: false };
+      opened.opener = null;
+      opened.location.href = url;
       return { opened: true };
     }
     // App-launch addresses: a link the browser follows itself, which the page's frame policy does
