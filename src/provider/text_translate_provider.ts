@@ -6,7 +6,7 @@ import { delay } from '../utils/base_utils/delay';
 import { Dialogs } from '../utils/controls/dialogs';
 import { onDemand } from '../utils/controls/on_demand';
 import { TextLanguage } from '../model/translate/text_language';
-import { PairedHistory } from '../model/translate/paired_history';
+import { PairedHistory, TEXT_HISTORY_KEYS } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
 
 const MAX_FREQUENTLY = 4;
@@ -50,13 +50,7 @@ export class TextTranslateProvider extends ChangeNotifier {
   private _youdaoLanguages: string[] = [];
   private _youdaoLanguageOriginal: string | undefined;
   private _youdaoLanguageeTranslation: string | undefined;
-  private readonly history = new PairedHistory(
-    {
-      translations: PrefKeys.TEXT_TRANSLATION_HISTORY,
-      sources: PrefKeys.TEXT_TRANSLATION_HISTORY_SOURCE,
-    },
-    () => Global.prefs,
-  );
+  private readonly history = new PairedHistory(TEXT_HISTORY_KEYS, () => Global.prefs);
 
   get textLanguages(): readonly TextLanguage[] | undefined {
     return this._textLanguages;
