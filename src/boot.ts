@@ -1,14 +1,24 @@
-// The page's first script, kept tiny: it starts the user store's worker, then loads the app. A
-// worker asked for while the app's large bundle is evaluated would only start after it, and
-// SQLite then takes its time after the app is already waiting for the stored user.
+// The page's first script, kept tiny: it takes the user store, starts its worker, then loads the
+// app. A worker asked for while the app's large bundle is evaluated would only start after it,
+// and SQLite then takes its time after the app is already waiting for the stored user.
 import { SQLITE_WORKER_KEY } from './utils/db/early_worker';
+import { claimStore, showOwnedNotice, takeOverStore } from './utils/db/store_owner';
 
-const shell = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
-if (!shell?.isNativePlatform?.() && typeof Worker === 'function') {
+function start(): void {
   (window as unknown as Record<string, Worker>)[SQLITE_WORKER_KEY] = new Worker(
     new URL('./utils/db/sqlite_worker.ts', import.meta.url),
     { type: 'module' },
   );
+  void import('./main');
 }
 
-void import('./main');
+const shell = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+// A phone shell is one web view over a native store: no other window can hold it.
+if (shell?.isNativePlatform?.() || typeof Worker !== 'function') void import('./main');
+else {
+  void claimStore().then((owned) => {
+    if (owned) start();
+    // Another window has the store: say so at once, and start only once it has let go.
+    else showOwnedNotice(() => takeOverStore().then(start));
+  });
+}

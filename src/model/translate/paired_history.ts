@@ -1,5 +1,6 @@
 import { Log } from '../../utils/base_utils/log';
 import { PrefKeys } from '../../utils/base_utils/prefs';
+import { onYieldStore, ownsStore } from '../../utils/db/store_owner';
 import { historyFromLists, TextTranslateHistory } from './text_translate_history';
 
 /** Where the two lists (and the note of a write under way) are stored. */
@@ -148,6 +149,8 @@ export class PairedHistory {
     private readonly keys: PairedHistoryKeys,
     private readonly store: () => PairedHistoryStore | undefined,
   ) {
+    // The window taking the user store over reads the lists next: they must be whole by then.
+    onYieldStore(() => this.flush());
     if (typeof window !== 'undefined') {
       window.addEventListener('pagehide', () => void this.flush());
       document.addEventListener('visibilitychange', () => {
@@ -238,7 +241,8 @@ export class PairedHistory {
     sources: readonly string[],
   ): Promise<void> {
     const store = this.store();
-    if (!store) return;
+    // Another window owns the user's data now; its lists are newer than this one's.
+    if (!store || !ownsStore()) return;
     const tText = JSON.stringify(translations);
     const sText = JSON.stringify(sources);
     const note: PendingNote = { t: fingerprint(tText), s: fingerprint(sText), changes };

@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+import { test, expect, acceptConsent } from './fixtures';
+import { storedList } from './voice_support';
+
+const NOTICE = 'Parlivo 已在另一个窗口中打开';
+const USE_HERE = '在此窗口使用';
+
+const storedUser = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('CapacitorStorage.USER_ID'));
+
+const accounts = (db: { prepare(sql: string): { get(): unknown } }) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+
+test('a second window says the app is open elsewhere, takes it over, and the first says so', async ({
+  app: first,
+  context,
+  services,
+}) => {
+  await acceptConsent(first);
+  await expect.poll(() => storedUser(first)).not.toBeNull();
+  await first.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.VOICE_TRANSLATION_HISTORY', '["Hello","Thanks"]');
+    localStorage.setItem('CapacitorStorage.VOICE_TRANSLATION_HISTORY_SOURCE', '["你好","谢谢"]');
+  });
+  // A reload gives the store back and takes it again in the same window.
+  await first.reload();
+  await expect(first.getByRole('tab', { name: '语音翻译' })).toBeVisible();
+  const user = await storedUser(first);
+  const signedUp = accounts(services.env.db);
+
+  const second = await context.newPage();
+  await second.goto(`${services.origin}/`);
+  const notice = second.getByRole('dialog', { name: NOTICE });
+  await expect(notice).toBeVisible();
+  await expect(second.getByRole('tab', { name: '语音翻译' })).toHaveCount(0);
+
+  await notice.getByRole('button', { name: USE_HERE }).click();
+  await expect(second.getByRole('tab', { name: '语音翻译' })).toBeVisible();
+  await expect(notice).toHaveCount(0);
+  await expect(first.getByRole('dialog', { name: NOTICE })).toBeVisible();
+
+  // The same account, nothing signed up anew, the history whole.
+  expect(await storedUser(second)).toBe(user);
+  expect(accounts(services.env.db)).toBe(signedUp);
+  await second.getByRole('button', { name: '更多' }).click();
+  const rows = second.locator('[data-page="VoiceHistoryPage"]').getByRole('listitem');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText('Hello');
+  expect(await storedList(second, 'VOICE_TRANSLATION_HISTORY_SOURCE')).toEqual(['你好', '谢谢']);
+
+  // And back: the first window starts afresh with the store, the second steps aside.
+  await first.getByRole('button', { name: USE_HERE }).click();
+  await expect(first.getByRole('tab', { name: '语音翻译' })).toBeVisible();
+  await expect(second.getByRole('dialog', { name: NOTICE })).toBeVisible();
+  expect(await storedUser(first)).toBe(user);
+  expect(accounts(services.env.db)).toBe(signedUp);
+});
