@@ -205,7 +205,7 @@ export class TextTranslateProvider extends ChangeNotifier {
 
   /**
    * Translates `text` and puts a successful result at the front of the history; returns that
-   * entry, or nothing when the translation failed.
+   * entry, or nothing when the translation failed. The stored lists follow after the frame.
    */
   async translate(
     text: string,
@@ -224,10 +224,10 @@ export class TextTranslateProvider extends ChangeNotifier {
     const data = answer.data as { texts?: unknown } | null | undefined;
     const first = Array.isArray(data?.texts) ? data.texts[0] : undefined;
     const translation = typeof first === 'string' ? first : '';
-    const stored = this.history.add(text, translation);
+    // Stored after the frame: the result shows without waiting for a long history's write.
+    void this.history.add(text, translation);
     const entry = this.history.list[0];
     this.notifyListeners();
-    await stored;
     return entry;
   }
 
