@@ -71,3 +71,36 @@ export async function tapToPaint(page: Page): Promise<number> {
     return w.__painted - w.__tap;
   });
 }
+
+/**
+ * Page code, for an init script: records in `window.__painted` the moment right after the first
+ * frame in which `selector` is on screen.
+ */
+export function paintProbe(selector: string): string {
+  return `(() => {
+    const done = () => requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => (window.__painted = performance.now());
+      ch.port2.postMessage(0);
+    });
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      observer.disconnect();
+      done();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+/** Opens `url` in a new tab of `context`; navigation to the probed frame (ms). */
+export async function startIn(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as { __painted?: number }).__painted !== undefined, {
+    polling: 10,
+    timeout: 30_000,
+  });
+  const ms = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
+  await page.close();
+  return ms;
+}
