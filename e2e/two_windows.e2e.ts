@@ -38,6 +38,8 @@ test('a second window says the app is open elsewhere, takes it over, and the fir
   await expect(second.getByRole('tab', { name: '语音翻译' })).toBeVisible();
   await expect(notice).toHaveCount(0);
   await expect(first.getByRole('dialog', { name: NOTICE })).toBeVisible();
+  // What the notice covers can be neither reached nor heard.
+  await expect(first.locator('#root')).toHaveAttribute('inert', '');
 
   // The same account, nothing signed up anew, the history whole.
   expect(await storedUser(second)).toBe(user);
@@ -49,7 +51,10 @@ test('a second window says the app is open elsewhere, takes it over, and the fir
   expect(await storedList(second, 'VOICE_TRANSLATION_HISTORY_SOURCE')).toEqual(['你好', '谢谢']);
 
   // And back: the first window starts afresh with the store, the second steps aside.
+  // It starts afresh: a new page load, not the old page uncovered.
+  const reloaded = first.waitForEvent('load');
   await first.getByRole('button', { name: USE_HERE }).click();
+  await reloaded;
   await expect(first.getByRole('tab', { name: '语音翻译' })).toBeVisible();
   await expect(second.getByRole('dialog', { name: NOTICE })).toBeVisible();
   expect(await storedUser(first)).toBe(user);

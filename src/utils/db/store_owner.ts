@@ -53,7 +53,13 @@ function listen(release: () => void): void {
       owns = false;
       release();
       // This window's state is now behind the other's: taking the store back starts afresh.
-      showOwnedNotice(() => takeOverStore().then(() => location.reload()));
+      document.getElementById('root')?.setAttribute('inert', '');
+      showOwnedNotice(async () => {
+        await takeOverStore();
+        location.reload();
+        // The notice stays until the page goes.
+        await new Promise<never>(() => undefined);
+      });
     })();
   };
 }
