@@ -1,6 +1,7 @@
 // Runs in a plain Node process (under `--import tsx` for the TypeScript sources): one pool
 // worker does 1-page PDF and .docx jobs in turn. Prints the worker's start, each kind's job time
 // and what the warm worker adds to the process's memory, as one line of JSON.
+/* global process, performance, setTimeout, console */
 import { copyFileSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';

@@ -3,7 +3,7 @@
 // TypeScript, so tsx is registered first. Loading tsx costs a worker most of its start.
 import { workerData } from 'node:worker_threads';
 
-if (/\.[cm]?ts$/.test(new URL(workerData.module).pathname)) {
+if (/\.[cm]?ts$/.test(workerData.module)) {
   const { register } = await import('tsx/esm/api');
   register();
 }

@@ -51,6 +51,8 @@ export function VirtualList<T>({
   group,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The virtualiser keeps its own state and redraws through it; nothing here is memoised on it.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
