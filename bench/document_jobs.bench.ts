@@ -20,6 +20,8 @@ interface Figures {
   pdfMs: number;
   docxMs: number;
   warmMb: number;
+  coldPdf: number;
+  coldDocx: number;
 }
 
 function measure(loader: string[], pool: string, worker: string, files: string): Figures {
@@ -69,6 +71,9 @@ try {
     const ratio = f.docxMs / f.pdfMs;
     console.log(
       `${way}: 1-page .docx job ${f.docxMs.toFixed(0)} ms, 1-page PDF job ${f.pdfMs.toFixed(0)} ms (median of ${RUNS}), ratio ${ratio.toFixed(2)} (goal at most ${DOCX_GOAL}: ${ratio <= DOCX_GOAL ? 'met' : 'MISSED'})`,
+    );
+    console.log(
+      `  on a fresh worker: the first 1-page PDF job ${f.coldPdf.toFixed(0)} ms, the first 1-page .docx job ${f.coldDocx.toFixed(0)} ms`,
     );
     console.log(
       `  warm worker ${f.warmMb.toFixed(0)} MB, ratio ${(f.warmMb / MEMORY_GOAL_MB).toFixed(2)} against ${MEMORY_GOAL_MB} MB (${f.warmMb <= MEMORY_GOAL_MB ? 'met' : 'MISSED'}); worker start ${f.startMs.toFixed(0)} ms, ratio ${(f.startMs / START_GOAL_MS).toFixed(2)} against ${START_GOAL_MS} ms (${f.startMs < START_GOAL_MS ? 'met' : 'MISSED'})`,

@@ -44,6 +44,19 @@ globalThis.gc?.();
 await new Promise((r) => setTimeout(r, 200));
 const warmMb = (process.memoryUsage().rss - before) / 2 ** 20;
 const pdfMs = median(pdf);
-await pool.close?.();
-console.log(JSON.stringify({ startMs: cold - pdfMs, pdfMs, docxMs: median(docx), warmMb }));
+await pool.close();
+// A fresh worker whose first job is a .docx: what a user waits for on a quiet service.
+const fresh = new WorkerPool(pathToFileURL(workerPath), { size: 1, idleMs: 600_000 });
+const coldDocx = await job(fresh, 'docx');
+await fresh.close();
+console.log(
+  JSON.stringify({
+    startMs: cold - pdfMs,
+    pdfMs,
+    docxMs: median(docx),
+    warmMb,
+    coldPdf: cold,
+    coldDocx,
+  }),
+);
 process.exit(0);
