@@ -45,15 +45,19 @@ function afterNextPaint(then: string): string {
   });`;
 }
 
-/** Records, in the page, the moment right after the first frame in which `selector` is on screen. */
+/**
+ * Records, in the page, the moment right after the first frame in which `selector` is on screen:
+ * shown, not only in the document (a page drawn ahead is there hidden).
+ */
 function paintProbe(selector: string): string {
   return `(() => {
     const done = () => { ${afterNextPaint('window.__painted = performance.now();')} };
     const check = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) { observer.disconnect(); done(); }
+      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility());
+      if (shown) { observer.disconnect(); done(); }
     };
     const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'hidden', 'class'] });
   })();`;
 }
 

@@ -49,13 +49,14 @@ export async function armTap(page: Page, selector: string): Promise<void> {
         ch.port1.onmessage = () => (window.__painted = performance.now());
         ch.port2.postMessage(0);
       });
-      if (document.querySelector(sel)) return done();
+      const shown = () => [...document.querySelectorAll(sel)].some((e) => e.checkVisibility());
+      if (shown()) return done();
       const observer = new MutationObserver(() => {
-        if (!document.querySelector(sel)) return;
+        if (!shown()) return;
         observer.disconnect();
         done();
       });
-      observer.observe(document, { childList: true, subtree: true });
+      observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'hidden', 'class'] });
     }, { capture: true, once: true });
   })()`);
 }
@@ -74,7 +75,7 @@ export async function tapToPaint(page: Page): Promise<number> {
 
 /**
  * Page code, for an init script: records in `window.__painted` the moment right after the first
- * frame in which `selector` is on screen.
+ * frame in which `selector` is shown (not only in the document: a page drawn ahead is hidden).
  */
 export function paintProbe(selector: string): string {
   return `(() => {
@@ -84,11 +85,12 @@ export function paintProbe(selector: string): string {
       ch.port2.postMessage(0);
     });
     const observer = new MutationObserver(() => {
-      if (!document.querySelector(${JSON.stringify(selector)})) return;
+      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility());
+      if (!shown) return;
       observer.disconnect();
       done();
     });
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'hidden', 'class'] });
   })();`;
 }
 
