@@ -8,7 +8,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT = join(ROOT, 'build');
-const ENTRIES = ['server/server.ts', 'server/documents/job_worker.ts'];
+const WORKER = 'server/documents/job_worker.ts';
+const ENTRIES = ['server/server.ts', WORKER];
 
 const isTest = (path: string) => /\.test\.ts$|test_helper\.ts$|[/\\]fixtures[/\\]/.test(path);
 
@@ -62,8 +63,31 @@ async function compile(entries: string[]): Promise<number> {
   return seen.size;
 }
 
+/**
+ * The document worker as one file with the libraries it loads at its start: a worker thread
+ * otherwise spends much of its start finding and reading the hundreds of files they ship as.
+ * pdf.js stays apart: it loads its own worker module by path.
+ */
+async function bundleWorker(): Promise<void> {
+  await build({
+    entryPoints: [join(ROOT, WORKER)],
+    outfile: outOf(join(ROOT, WORKER)),
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    external: ['pdfjs-dist'],
+    // The bundled CommonJS libraries call require.
+    banner: {
+      js: "import { createRequire as __workerRequire } from 'node:module'; const require = __workerRequire(import.meta.url);",
+    },
+    logLevel: 'warning',
+  });
+}
+
 rmSync(OUT, { recursive: true, force: true });
 const files = await compile(ENTRIES);
+await bundleWorker();
 // What the services read from beside their code: pages, styles, sample files.
 cpSync(join(ROOT, 'server'), join(OUT, 'server'), {
   recursive: true,
