@@ -47,13 +47,14 @@ function afterNextPaint(then: string): string {
 
 /**
  * Records, in the page, the moment right after the first frame in which `selector` is on screen:
- * shown, not only in the document (a page drawn ahead is there hidden).
+ * shown, not only in the document (a page drawn ahead is there, inside a box not displayed). Told
+ * from the markup, not the layout: asking for the layout on every change would slow the page.
  */
 function paintProbe(selector: string): string {
   return `(() => {
     const done = () => { ${afterNextPaint('window.__painted = performance.now();')} };
     const check = () => {
-      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility());
+      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => !e.closest('[style*="display: none"]'));
       if (shown) { observer.disconnect(); done(); }
     };
     const observer = new MutationObserver(check);

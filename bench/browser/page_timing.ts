@@ -49,7 +49,7 @@ export async function armTap(page: Page, selector: string): Promise<void> {
         ch.port1.onmessage = () => (window.__painted = performance.now());
         ch.port2.postMessage(0);
       });
-      const shown = () => [...document.querySelectorAll(sel)].some((e) => e.checkVisibility());
+      const shown = () => [...document.querySelectorAll(sel)].some((e) => !e.closest('[style*="display: none"]'));
       if (shown()) return done();
       const observer = new MutationObserver(() => {
         if (!shown()) return;
@@ -85,7 +85,7 @@ export function paintProbe(selector: string): string {
       ch.port2.postMessage(0);
     });
     const observer = new MutationObserver(() => {
-      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.checkVisibility());
+      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => !e.closest('[style*="display: none"]'));
       if (!shown) return;
       observer.disconnect();
       done();
