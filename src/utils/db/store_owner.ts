@@ -1,5 +1,3 @@
-import styles from './store_notice.module.css';
-
 // The user store's files take one owner. Without one named, a second window would wait for
 // the files, or run on a copy in memory in which a new device account replaces the stored one.
 // A Web Lock names the owning window; a BroadcastChannel carries the request to hand it over.
@@ -84,22 +82,51 @@ export async function takeOverStore(): Promise<void> {
   await taken;
 }
 
+// Styled in place: a style sheet would be one more file the first frame waits for.
+const NOTICE_STYLE: Partial<CSSStyleDeclaration> = {
+  position: 'fixed',
+  inset: '0',
+  zIndex: '2147483647',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '24px',
+  padding: '24px',
+  background: '#fff',
+  fontFamily: 'system-ui, sans-serif',
+  textAlign: 'center',
+};
+const TITLE_STYLE: Partial<CSSStyleDeclaration> = { margin: '0', fontSize: '18px', color: '#333' };
+const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
+  minWidth: '180px',
+  minHeight: '44px',
+  padding: '10px 24px',
+  border: 'none',
+  borderRadius: '22px',
+  background: '#f35a6a',
+  color: '#fff',
+  fontSize: '16px',
+  cursor: 'pointer',
+};
+
 /** Covers the window with the notice; `onUse` runs on "在此窗口使用", then the notice goes. */
 export function showOwnedNotice(onUse: () => Promise<void>): void {
   const box = document.createElement('div');
-  box.className = styles.notice!;
+  Object.assign(box.style, NOTICE_STYLE);
   box.setAttribute('role', 'dialog');
   box.setAttribute('aria-modal', 'true');
   box.setAttribute('aria-labelledby', 'store-owned-title');
   const title = document.createElement('p');
   title.id = 'store-owned-title';
-  title.className = styles.title!;
+  Object.assign(title.style, TITLE_STYLE);
   title.textContent = OWNED_ELSEWHERE;
   const button = document.createElement('button');
-  button.className = styles.use!;
+  Object.assign(button.style, BUTTON_STYLE);
   button.textContent = USE_HERE;
   button.onclick = () => {
     button.disabled = true;
+    button.style.opacity = '0.6';
     void onUse().then(() => box.remove());
   };
   box.append(title, button);
