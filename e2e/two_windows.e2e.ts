@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, acceptConsent } from './fixtures';
 import { storedList } from './voice_support';
@@ -33,6 +34,11 @@ test('a second window says the app is open elsewhere, takes it over, and the fir
   const notice = second.getByRole('dialog', { name: NOTICE });
   await expect(notice).toBeVisible();
   await expect(second.getByRole('tab', { name: '语音翻译' })).toHaveCount(0);
+  await expect(notice.getByRole('button', { name: USE_HERE })).toBeFocused();
+  // The brand colour is judged by design, as on every screen.
+  const axe = await new AxeBuilder({ page: second }).disableRules(['color-contrast']).analyze();
+  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => v.id)).toEqual([]);
 
   await notice.getByRole('button', { name: USE_HERE }).click();
   await expect(second.getByRole('tab', { name: '语音翻译' })).toBeVisible();
