@@ -15,7 +15,7 @@ import { MyApp } from './my_app';
 import './index.css';
 
 /** Entry: the seven shared holders in their fixed order, then the application root. */
-function main(): void {
+export function main(): void {
   preloadPlugins(startPlugins);
   // The stored settings' code comes with their first read: the consent flag, read at start anyway.
   void Prefs.getInstance()
@@ -31,5 +31,3 @@ function main(): void {
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void setTransparentStatusBar().catch(() => undefined);
 }
-
-main();
