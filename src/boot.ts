@@ -2,7 +2,7 @@
 // app. A worker asked for while the app's large bundle is evaluated would only start after it,
 // and SQLite then takes its time after the app is already waiting for the stored user.
 import { SQLITE_WORKER_KEY } from './utils/db/early_worker';
-import { claimStore, showOwnedNotice, takeOverStore } from './utils/db/store_owner';
+import { claimStore, takeOverStore } from './utils/db/store_owner';
 
 // Fetched and evaluated while the store's lock is asked for; started only once it is held.
 const app = import('./main');
@@ -22,6 +22,10 @@ else {
   void claimStore().then((owned) => {
     if (owned) start();
     // Another window has the store: say so at once, and start only once it has let go.
-    else showOwnedNotice(() => takeOverStore().then(start));
+    else {
+      void import('./utils/db/store_notice').then(({ showOwnedNotice }) =>
+        showOwnedNotice(() => takeOverStore().then(start)),
+      );
+    }
   });
 }

@@ -1,26 +1,17 @@
 import { Log } from '../../utils/base_utils/log';
 import { PrefKeys } from '../../utils/base_utils/prefs';
 import { onYieldStore, ownsStore } from '../../utils/db/store_owner';
+import {
+  fingerprint,
+  type Change,
+  type PairedHistoryKeys,
+  type PairedHistoryReader,
+  type PairedHistoryStore,
+  type PendingNote,
+} from './paired_history_note';
+
+export type { PairedHistoryKeys, PairedHistoryReader, PairedHistoryStore };
 import { historyFromLists, TextTranslateHistory } from './text_translate_history';
-
-/** Where the two lists (and the note of a write under way) are stored. */
-export interface PairedHistoryStore {
-  setString(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-/** What start-up reads the stored history from. */
-export interface PairedHistoryReader extends PairedHistoryStore {
-  getStringList(key: string): Promise<string[] | undefined>;
-  getString(key: string): Promise<string | undefined>;
-}
-
-/** The stored keys of the translations, of their sources, and of the note of a write. */
-export interface PairedHistoryKeys {
-  translations: string;
-  sources: string;
-  pending: string;
-}
 
 /** Where the text history is stored. */
 export const TEXT_HISTORY_KEYS: PairedHistoryKeys = {
@@ -36,53 +27,6 @@ export const VOICE_HISTORY_KEYS: PairedHistoryKeys = {
   pending: PrefKeys.VOICE_TRANSLATION_HISTORY_PENDING,
 };
 
-/** One change since the lists last stored whole: a pair put first, or positions removed. */
-type Change = { add: [original: string, translation: string] } | { del: number[] };
-
-/**
- * Written before the lists: the changes since the stored lists, and a fingerprint of each new
- * list. Whichever list a crash left unwritten is rebuilt from the other's changes.
- */
-interface PendingNote {
-  t: string;
-  s: string;
-  changes: Change[];
-}
-
-// FNV-1a over the stored text with its length: tells a new list from the one before it.
-function fingerprint(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return `${text.length}:${(h >>> 0).toString(16)}`;
-}
-
-function replay(list: readonly string[], changes: readonly Change[], side: 0 | 1): string[] {
-  let out = [...list];
-  for (const c of changes) {
-    if ('add' in c) out.unshift(c.add[side]);
-    else {
-      const gone = new Set(c.del);
-      out = out.filter((_, i) => !gone.has(i));
-    }
-  }
-  return out;
-}
-
-function parseNote(raw: string | undefined): PendingNote | undefined {
-  if (!raw) return undefined;
-  try {
-    const n = JSON.parse(raw) as PendingNote;
-    return typeof n.t === 'string' && typeof n.s === 'string' && Array.isArray(n.changes)
-      ? n
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Reads the two stored lists. When a write was cut short (its note is still there), the list it
  * did not reach is rebuilt from the note and stored, so both lists are whole again.
@@ -93,25 +37,11 @@ export async function readPairedHistory(
 ): Promise<{ translations: string[] | undefined; sources: string[] | undefined }> {
   const translations = await prefs.getStringList(keys.translations);
   const sources = await prefs.getStringList(keys.sources);
-  const note = parseNote(await prefs.getString(keys.pending));
+  const note = await prefs.getString(keys.pending);
   if (!note) return { translations, sources };
-  const t = translations ?? [];
-  const s = sources ?? [];
-  const tDone = fingerprint(JSON.stringify(t)) === note.t;
-  const sDone = fingerprint(JSON.stringify(s)) === note.s;
-  const fixed = {
-    translations: tDone ? t : replay(t, note.changes, 1),
-    sources: sDone ? s : replay(s, note.changes, 0),
-  };
-  try {
-    if (!tDone) await prefs.setString(keys.translations, JSON.stringify(fixed.translations));
-    if (!sDone) await prefs.setString(keys.sources, JSON.stringify(fixed.sources));
-    await prefs.remove(keys.pending);
-  } catch (e) {
-    // The note stays: the next start rebuilds from it again.
-    Log.d(`history not repaired: ${String(e)}`);
-  }
-  return fixed;
+  // Only a start after a crash mid-write gets here: the repair's code comes with it.
+  const { repair } = await import('./paired_history_repair');
+  return repair(prefs, keys, note, translations ?? [], sources ?? []);
 }
 
 /** Runs `fn` once, after the next frame is painted, or soon when no frame comes (hidden page). */
