@@ -4,7 +4,9 @@
 //   2. time from navigation to the main page's first paint for a returning user, as a ratio
 //      against the smallest React page served the same way (goal at most 1.5), beside the floor
 //      the start's steps impose and where a returning start's time goes, step by step and call by
-//      call, from the measures the start's steps leave on the page's timeline.
+//      call, from the measures the start's steps leave on the page's timeline;
+//   3. the same start with the CPU slowed 4 ×, against its floor slowed alike (goal at most
+//      1.2), beside both unthrottled.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +24,7 @@ const RATIO_GOAL = 1.5;
 const PAGE_BUDGET_KB = 120;
 const SPLASH_WAIT_MS = 100;
 const FIRST_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 7);
+const THROTTLED_GOAL = 1.2;
 
 function viteBuild(outDir: string, root?: string): void {
   const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
@@ -42,15 +45,20 @@ function afterNextPaint(then: string): string {
   });`;
 }
 
-/** Records, in the page, the moment right after the first frame in which `selector` is on screen. */
+/**
+ * Records, in the page, the moment right after the first frame in which `selector` is on screen:
+ * shown, not only in the document (a page drawn ahead is there, inside a box not displayed). Told
+ * from the markup, not the layout: asking for the layout on every change would slow the page.
+ */
 function paintProbe(selector: string): string {
   return `(() => {
     const done = () => { ${afterNextPaint('window.__painted = performance.now();')} };
     const check = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) { observer.disconnect(); done(); }
+      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => !e.closest('[style*="display: none"]'));
+      if (shown) { observer.disconnect(); done(); }
     };
     const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true });
+    observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'hidden', 'class'] });
   })();`;
 }
 
@@ -217,6 +225,7 @@ async function main(): Promise<void> {
       ourRead,
       changeMs,
     });
+    await throttledStart(appContext, refContext, app.origin, ref.origin, storeWorker(appDist));
     await firstRunFigure(work, executablePath, app.origin);
   } finally {
     await appContext.close();
@@ -529,6 +538,74 @@ async function whereTheStartGoes(
     );
   }
   return readEnd;
+}
+
+/**
+ * A returning start on a slow phone: the page's CPU slowed 4 × with DevTools' throttling, and its
+ * floor slowed alike: the minimal React page painted, then the calls the start waits for, made
+ * one after another as bare fetches, then the splash's 100 ms. Printed beside the same
+ * two unthrottled (medians of 7, alternated).
+ */
+async function throttledStart(
+  appContext: BrowserContext,
+  refContext: BrowserContext,
+  appOrigin: string,
+  refOrigin: string,
+  workerFile: string,
+): Promise<void> {
+  // The calls a returning start waits for, as it makes them before the main page paints.
+  const probe = await appContext.newPage();
+  const calls = recordCalls(probe);
+  const paintedAt = await timeToPaint(probe, `${appOrigin}/`);
+  const before = await probe.evaluate(
+    (at) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < at && /\/(svc|ads)\//.test(e.name))
+        .map((e) => e.name),
+    paintedAt,
+  );
+  await probe.close();
+  const notAwaited = ['/api/v2022/transHistory', '/Browser/AdApi/GetAppSet'];
+  const awaited = calls.filter(
+    (c) => before.includes(c.url) && !notAwaited.some((p) => new URL(c.url).pathname.endsWith(p)),
+  );
+  const slowed = async (context: BrowserContext, rate: number) => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return page;
+  };
+  const figures: string[] = [];
+  for (const rate of [1, 4]) {
+    const ours: number[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      const a = await slowed(appContext, rate);
+      const appMs = await timeToPaint(a, `${appOrigin}/`);
+      await a.close();
+      const r = await slowed(refContext, rate);
+      const refMs = await timeToPaint(r, `${refOrigin}/`);
+      await r.close();
+      // The calls go from a bare page of the app's origin, slowed alike: they are its calls.
+      const bare = await slowed(appContext, rate);
+      await bare.goto(`${appOrigin}/assets/${workerFile}`);
+      const trips = (await replay(bare, awaited)).reduce((x, y) => x + y, 0);
+      await bare.close();
+      // The first two warm the caches.
+      if (i < 2) continue;
+      ours.push(appMs);
+      floors.push(refMs + trips + SPLASH_WAIT_MS);
+    }
+    const ratio = median(ours) / median(floors);
+    figures.push(
+      `${rate === 1 ? 'unthrottled' : `CPU ${rate}× slower`}: ${median(ours).toFixed(0)} ms against its floor ${median(floors).toFixed(0)} ms, ratio ${ratio.toFixed(2)}${rate === 1 ? '' : ` (goal at most ${THROTTLED_GOAL}: ${ratio <= THROTTLED_GOAL ? 'met' : 'MISSED'})`}`,
+    );
+  }
+  const paths = awaited.map((c) => new URL(c.url).pathname.split('/').pop()).join(', ');
+  console.log(
+    `returning start against the minimal React page + the ${awaited.length} calls it waits for (${paths}) + ${SPLASH_WAIT_MS} ms, median of 7: ${figures.join('; ')}`,
+  );
 }
 
 /**

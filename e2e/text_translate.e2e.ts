@@ -24,8 +24,8 @@ test('typing 你好 translates it, plays it aloud and adds it to the text histor
   await screen.getByRole('textbox', { name: '输入要翻译的文本' }).fill('你好');
   await screen.getByRole('button', { name: '翻译', exact: true }).click();
   await expect(screen.getByTestId('text-result')).toContainText('Hello');
-  expect(await storedList(page, 'TEXT_TRANSLATION_HISTORY_SOURCE')).toEqual(['你好']);
-  expect(await storedList(page, 'TEXT_TRANSLATION_HISTORY')).toEqual(['Hello']);
+  await expect.poll(() => storedList(page, 'TEXT_TRANSLATION_HISTORY_SOURCE')).toEqual(['你好']);
+  await expect.poll(() => storedList(page, 'TEXT_TRANSLATION_HISTORY')).toEqual(['Hello']);
 
   const speak = screen.getByRole('button', { name: '朗读' });
   await speak.click();

@@ -40,14 +40,12 @@ test('speaking gives the sentence and its translation, kept in the history', asy
   await expect(app.getByPlaceholder('语音识别内容')).toHaveValue('Hello, nice to meet you.');
   await expect(recent.locator('> div').first()).toContainText('Hello, nice to meet you.');
   await expect.poll(() => voiceSuccessCount(services.env.db)).toBe(2);
-  expect(await storedList(app, 'VOICE_TRANSLATION_HISTORY_SOURCE')).toEqual([
-    'Hello, nice to meet you.',
-    '你好，很高兴认识你。',
-  ]);
-  expect(await storedList(app, 'VOICE_TRANSLATION_HISTORY')).toEqual([
-    '你好，很高兴认识你。',
-    'Hello, nice to meet you.',
-  ]);
+  await expect
+    .poll(() => storedList(app, 'VOICE_TRANSLATION_HISTORY_SOURCE'))
+    .toEqual(['Hello, nice to meet you.', '你好，很高兴认识你。']);
+  await expect
+    .poll(() => storedList(app, 'VOICE_TRANSLATION_HISTORY'))
+    .toEqual(['你好，很高兴认识你。', 'Hello, nice to meet you.']);
 
   // The picker sets one side of the speech pair; the text pair is untouched.
   const textPair = await storedList(app, 'TEXT_LANGUAGE_ORIGINAL_FREQUENTLY');
@@ -78,10 +76,12 @@ test('speaking gives the sentence and its translation, kept in the history', asy
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText('你好，很高兴认识你。');
   await expect(app.getByRole('button', { name: '编辑' })).toBeVisible();
-  expect(await storedList(app, 'VOICE_TRANSLATION_HISTORY')).toEqual(['Hello, nice to meet you.']);
-  expect(await storedList(app, 'VOICE_TRANSLATION_HISTORY_SOURCE')).toEqual([
-    '你好，很高兴认识你。',
-  ]);
+  await expect
+    .poll(() => storedList(app, 'VOICE_TRANSLATION_HISTORY'))
+    .toEqual(['Hello, nice to meet you.']);
+  await expect
+    .poll(() => storedList(app, 'VOICE_TRANSLATION_HISTORY_SOURCE'))
+    .toEqual(['你好，很高兴认识你。']);
 
   // The history survives a restart; the speech pair starts from its defaults again.
   await app.reload();

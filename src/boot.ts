@@ -1,14 +1,31 @@
-// The page's first script, kept tiny: it starts the user store's worker, then loads the app. A
-// worker asked for while the app's large bundle is evaluated would only start after it, and
-// SQLite then takes its time after the app is already waiting for the stored user.
+// The page's first script, kept tiny: it takes the user store, starts its worker, then starts the
+// app. A worker asked for while the app's large bundle is evaluated would only start after it,
+// and SQLite then takes its time after the app is already waiting for the stored user.
 import { SQLITE_WORKER_KEY } from './utils/db/early_worker';
+import { claimStore, takeOverStore } from './utils/db/store_owner';
 
-const shell = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
-if (!shell?.isNativePlatform?.() && typeof Worker === 'function') {
+// Fetched and evaluated while the store's lock is asked for; started only once it is held.
+const app = import('./main');
+
+function start(): void {
   (window as unknown as Record<string, Worker>)[SQLITE_WORKER_KEY] = new Worker(
     new URL('./utils/db/sqlite_worker.ts', import.meta.url),
     { type: 'module' },
   );
+  void app.then((m) => m.main());
 }
 
-void import('./main');
+const shell = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+// A phone shell is one web view over a native store: no other window can hold it.
+if (shell?.isNativePlatform?.() || typeof Worker !== 'function') void app.then((m) => m.main());
+else {
+  void claimStore().then((owned) => {
+    if (owned) start();
+    // Another window has the store: say so at once, and start only once it has let go.
+    else {
+      void import('./utils/db/store_notice').then(({ showOwnedNotice }) =>
+        showOwnedNotice(() => takeOverStore().then(start)),
+      );
+    }
+  });
+}

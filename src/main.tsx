@@ -19,7 +19,7 @@ import './index.css';
 void import('./web_font.css');
 
 /** Entry: the seven shared holders in their fixed order, then the application root. */
-function main(): void {
+export function main(): void {
   preloadPlugins(startPlugins);
   // The stored settings' code comes with their first read: the consent flag, read at start anyway.
   // A warm-up only: start-up reads the flag again and handles its failure.
@@ -38,5 +38,3 @@ function main(): void {
   // A browser or shell without a status bar to style shows the default.
   void setTransparentStatusBar().catch(() => undefined);
 }
-
-main();

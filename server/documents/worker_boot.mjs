@@ -1,8 +1,10 @@
-// Worker threads start without the TypeScript loader their parent runs under (tsx for
-// `npm start`, Vite's transform in Vitest, Playwright's own): register tsx here, then load
-// the worker module named by the pool.
+// A worker thread starts without the loader its parent may run under. Compiled services (`npm
+// start`) name a JavaScript module and need none; under tsx, Vitest or Playwright the module is
+// TypeScript, so tsx is registered first. Loading tsx costs a worker most of its start.
 import { workerData } from 'node:worker_threads';
-import { register } from 'tsx/esm/api';
 
-register();
+if (/\.[cm]?ts$/.test(workerData.module)) {
+  const { register } = await import('tsx/esm/api');
+  register();
+}
 await import(workerData.module);

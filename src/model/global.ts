@@ -7,6 +7,11 @@ import { UserInfoDbProvider } from '../utils/db/user_info_db_provider';
 import { UserInfo } from './account/user_info';
 import { getConfig } from './net/util_service_config';
 import { TextLanguage } from './translate/text_language';
+import {
+  readPairedHistory,
+  TEXT_HISTORY_KEYS,
+  VOICE_HISTORY_KEYS,
+} from './translate/paired_history';
 import { settings } from '../config/settings';
 
 /** What start-up needs of the session holder: it mirrors consent and signs in. */
@@ -68,14 +73,13 @@ export class GlobalState {
     if (Platform.isIOS || this.agreed) await user?.loginAuto(this.userInfo);
     this.originalLanguage = await this.readLanguage(PrefKeys.TEXT_LANGUAGE_ORIGINAL);
     this.translationLanguage = await this.readLanguage(PrefKeys.TEXT_LANGUAGE_TRANSLATION);
-    this.textHistory = await this.prefs.getStringList(PrefKeys.TEXT_TRANSLATION_HISTORY);
-    this.textHistorySource = await this.prefs.getStringList(
-      PrefKeys.TEXT_TRANSLATION_HISTORY_SOURCE,
-    );
-    this.voiceHistory = await this.prefs.getStringList(PrefKeys.VOICE_TRANSLATION_HISTORY);
-    this.voiceHistorySource = await this.prefs.getStringList(
-      PrefKeys.VOICE_TRANSLATION_HISTORY_SOURCE,
-    );
+    // A history write cut short by a crash is finished here, before the holders take the lists.
+    const text = await readPairedHistory(this.prefs, TEXT_HISTORY_KEYS);
+    this.textHistory = text.translations;
+    this.textHistorySource = text.sources;
+    const voice = await readPairedHistory(this.prefs, VOICE_HISTORY_KEYS);
+    this.voiceHistory = voice.translations;
+    this.voiceHistorySource = voice.sources;
     this.originalFrequently = await this.prefs.getStringList(
       PrefKeys.TEXT_LANGUAGE_ORIGINAL_FREQUENTLY,
     );

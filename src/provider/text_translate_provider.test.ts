@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServices } from '../../server/test_helper';
 import { Codes, fail, ok, type CallReply, type Feature } from '../../server/core/feature';
 import { LANGUAGES } from '../../server/plugins/languages';
@@ -207,12 +207,18 @@ describe('text translation and history', () => {
       ['Thank you', '谢谢'],
       ['old', '旧译文'],
     ]);
-    expect(await storedList(PrefKeys.TEXT_TRANSLATION_HISTORY)).toEqual(['谢谢', '谢谢', '旧译文']);
-    expect(await storedList(PrefKeys.TEXT_TRANSLATION_HISTORY_SOURCE)).toEqual([
-      'Thank you',
-      'Thank you',
-      'old',
-    ]);
+    await vi.waitFor(async () => {
+      expect(await storedList(PrefKeys.TEXT_TRANSLATION_HISTORY)).toEqual([
+        '谢谢',
+        '谢谢',
+        '旧译文',
+      ]);
+      expect(await storedList(PrefKeys.TEXT_TRANSLATION_HISTORY_SOURCE)).toEqual([
+        'Thank you',
+        'Thank you',
+        'old',
+      ]);
+    });
   });
 
   it('without a user nothing is sent nor recorded; a refused call records nothing', async () => {

@@ -6,7 +6,7 @@ import { delay } from '../utils/base_utils/delay';
 import { Dialogs } from '../utils/controls/dialogs';
 import { onDemand } from '../utils/controls/on_demand';
 import { TextLanguage } from '../model/translate/text_language';
-import { PairedHistory } from '../model/translate/paired_history';
+import { PairedHistory, TEXT_HISTORY_KEYS } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
 import { GuardedCommand } from '../utils/base_utils/guarded_command';
 import { Log } from '../utils/base_utils/log';
@@ -76,13 +76,7 @@ export class TextTranslateProvider extends ChangeNotifier {
     (input: string) => this.runTextTranslation(input),
     () => this.notifyListeners(),
   );
-  private readonly history = new PairedHistory(
-    {
-      translations: PrefKeys.TEXT_TRANSLATION_HISTORY,
-      sources: PrefKeys.TEXT_TRANSLATION_HISTORY_SOURCE,
-    },
-    () => Global.prefs,
-  );
+  private readonly history = new PairedHistory(TEXT_HISTORY_KEYS, () => Global.prefs);
 
   get textLanguages(): readonly TextLanguage[] | undefined {
     return this._textLanguages;
@@ -333,7 +327,7 @@ export class TextTranslateProvider extends ChangeNotifier {
 
   /**
    * Translates `text` and puts a successful result at the front of the history; returns that
-   * entry, or nothing when the translation failed.
+   * entry, or nothing when the translation failed. The stored lists follow after the frame.
    */
   async translate(
     text: string,
@@ -368,10 +362,10 @@ export class TextTranslateProvider extends ChangeNotifier {
     const data = answer.data as { texts?: unknown } | null | undefined;
     const first = Array.isArray(data?.texts) ? data.texts[0] : undefined;
     const translation = typeof first === 'string' ? first : '';
-    const stored = this.history.add(text, translation);
+    // Stored after the frame: the result shows without waiting for a long history's write.
+    void this.history.add(text, translation);
     const entry = this.history.list[0];
     this.notifyListeners();
-    await stored;
     return { ok: true, value: entry };
   }
 

@@ -3,7 +3,6 @@ import { navigatorKey } from '../utils/controls/navigator_key';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { delay } from '../utils/base_utils/delay';
 import { Log } from '../utils/base_utils/log';
-import { PrefKeys } from '../utils/base_utils/prefs';
 import { AudioFiles } from '../utils/bridge/audio_files';
 import { Permissions } from '../utils/bridge/permissions';
 import { Recorder } from '../utils/bridge/recorder';
@@ -11,7 +10,7 @@ import { Dialogs } from '../utils/controls/dialogs';
 import { onDemand } from '../utils/controls/on_demand';
 import { showToast } from '../utils/controls/toast';
 import type { VoiceMessage, VoiceStreamOptions } from '../model/net/voice_stream';
-import { PairedHistory } from '../model/translate/paired_history';
+import { PairedHistory, VOICE_HISTORY_KEYS } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
 import { Additions } from '../config/additions';
 import { tellFailure } from '../utils/net/outcome';
@@ -54,13 +53,7 @@ interface Take {
 export class VoiceTranslateProvider extends ChangeNotifier {
   static readonly holderName = 'VoiceTranslateProvider' as const;
 
-  private readonly history = new PairedHistory(
-    {
-      translations: PrefKeys.VOICE_TRANSLATION_HISTORY,
-      sources: PrefKeys.VOICE_TRANSLATION_HISTORY_SOURCE,
-    },
-    () => Global.prefs,
-  );
+  private readonly history = new PairedHistory(VOICE_HISTORY_KEYS, () => Global.prefs);
   private _translateResult: string | undefined;
   private _recognizeResult: string | undefined;
   private _countdown = 0;
@@ -200,7 +193,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
 
   /** Removes the given entries (found by identity) from the history and both stored lists. */
   async deleteHistorys(entries: readonly TextTranslateHistory[]): Promise<void> {
-    const stored = this.history.deleteAt(entries.map((e) => this.history.indexOf(e)));
+    const stored = this.history.deleteEntries(entries);
     this.notifyListeners();
     await stored;
   }

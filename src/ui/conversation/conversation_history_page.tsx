@@ -8,6 +8,7 @@ import { CommonWidget } from '../../utils/controls/common_widget';
 import { confirmHistoryDelete, TickBox } from '../../utils/controls/history_list';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { EditActions } from '../phrasebook/edit_actions';
+import { VirtualList } from '../../utils/controls/virtual_list';
 import styles from './conversation.module.css';
 
 /** 对话记录: every kept conversation, newest first; open one, or tick some and delete them. */
@@ -33,34 +34,47 @@ export default function ConversationHistoryPage() {
           onSelectAll={() => history.selectAll()}
         />
       </div>
-      <div className={styles.list} role={history.list.length > 0 ? 'list' : undefined}>
-        {history.list.length === 0 ? <div className={styles.empty}>暂无对话记录</div> : null}
-        {history.list.map((r) => {
-          const pair = `${r.languages.a.name} ⇄ ${r.languages.b.name}`;
-          const first = r.turns[0];
-          return (
-            <div key={r.id} className={styles.row} role="listitem">
-              <button
-                className={styles.open}
-                onClick={() =>
-                  void navigatorKey.currentState?.pushNamed(RouteNames.ConversationRecordPage, r.id)
-                }
-              >
-                <span className={styles.meta}>
-                  {conversationTime(r.time)} · {pair} · {r.turns.length}句
-                </span>
-                <span className={styles.preview}>{first ? first.original : ''}</span>
-              </button>
-              {editing ? (
-                <TickBox
-                  checked={history.isSelected(r.id)}
-                  onToggle={() => history.toggleSelected(r.id)}
-                />
-              ) : null}
-            </div>
-          );
-        })}
-      </div>
+      {history.list.length === 0 ? (
+        <div className={styles.list}>
+          <div className={styles.empty}>暂无对话记录</div>
+        </div>
+      ) : (
+        <VirtualList
+          className={styles.list}
+          items={history.list}
+          label="对话记录"
+          estimateSize={96}
+          getKey={(r) => r.id}
+          renderItem={(r) => {
+            const pair = `${r.languages.a.name} ⇄ ${r.languages.b.name}`;
+            const first = r.turns[0];
+            return (
+              <div className={styles.row}>
+                <button
+                  className={styles.open}
+                  onClick={() =>
+                    void navigatorKey.currentState?.pushNamed(
+                      RouteNames.ConversationRecordPage,
+                      r.id,
+                    )
+                  }
+                >
+                  <span className={styles.meta}>
+                    {conversationTime(r.time)} · {pair} · {r.turns.length}句
+                  </span>
+                  <span className={styles.preview}>{first ? first.original : ''}</span>
+                </button>
+                {editing ? (
+                  <TickBox
+                    checked={history.isSelected(r.id)}
+                    onToggle={() => history.toggleSelected(r.id)}
+                  />
+                ) : null}
+              </div>
+            );
+          }}
+        />
+      )}
       {editing ? (
         <div className={styles.footer}>
           <button className={styles.delete} onClick={confirmDelete}>

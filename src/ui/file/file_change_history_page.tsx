@@ -5,6 +5,7 @@ import { FileChangeTypes } from '../../model/other/file_history';
 import { delay } from '../../utils/base_utils/delay';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CommonWidget } from '../../utils/controls/common_widget';
+import { VirtualList } from '../../utils/controls/virtual_list';
 import styles from './file_change_pages.module.css';
 
 /** The scan service's conversion records, one tab per conversion type. */
@@ -47,17 +48,22 @@ export default function FileChangeHistoryPage({ type }: { type: string }) {
           <span>未搜索到相关文件</span>
         </div>
       ) : (
-        <ul className={styles.list} aria-label="转换记录">
-          {list.map((r, i) => (
-            <li key={i} className={styles.row}>
+        <VirtualList
+          className={styles.list}
+          items={list}
+          label="转换记录"
+          estimateSize={76}
+          getKey={(_, i) => i}
+          renderItem={(r) => (
+            <div className={styles.row}>
               <span className={styles.dot} />
               <span className={styles.rowText}>
                 <span className={styles.name}>{r.displayName ?? '-'}</span>
                 <span className={styles.time}>{r.created_at ?? '-'}</span>
               </span>
-            </li>
-          ))}
-        </ul>
+            </div>
+          )}
+        />
       )}
     </div>
   );

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { readHolder } from '../../utils/controls/holder_registry';
 import { Images } from '../../config/images';
 import type { FileTranslateHistory } from '../../model/file/file_translate_history';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { confirmHistoryDelete, TickBox } from '../../utils/controls/history_list';
+import { VirtualList } from '../../utils/controls/virtual_list';
 import { EmptyRecords } from './file_page';
 import { openPreview, RecordRow } from './record_row';
 import { dateHeadings } from './date_headings';
@@ -51,19 +52,23 @@ export default function FileHistoryPage({ imageMode = false }: { imageMode?: boo
           </div>
         ) : null}
       </div>
-      <div className={styles.content}>
-        {list.length === 0 ? (
+      {list.length === 0 ? (
+        <div className={styles.content}>
           <EmptyRecords />
-        ) : imageMode ? (
-          <ImageGrid records={list} editing={editing} onTick={(r) => files.toggleSelected(r)} />
-        ) : (
-          <div className={fileStyles.list} role="list" aria-label="翻译记录">
-            {list.map((r, i) => (
-              <RecordRow key={r.trans_log_id ?? `i${i}`} record={r} />
-            ))}
-          </div>
-        )}
-      </div>
+        </div>
+      ) : imageMode ? (
+        <ImageGrid records={list} editing={editing} onTick={(r) => files.toggleSelected(r)} />
+      ) : (
+        <VirtualList
+          className={styles.content}
+          itemClassName={fileStyles.listItem}
+          items={list}
+          label="翻译记录"
+          estimateSize={110}
+          getKey={(r, i) => r.trans_log_id ?? `i${i}`}
+          renderItem={(r) => <RecordRow record={r} />}
+        />
+      )}
       {imageMode && editing ? (
         <div className={styles.bottom}>
           <button aria-label="删除所选" onClick={confirmDelete}>
@@ -75,6 +80,28 @@ export default function FileHistoryPage({ imageMode = false }: { imageMode?: boo
   );
 }
 
+/** Tiles per row: the tile and gap widths fill the 720-unit frame with three. */
+const TILES_PER_ROW = 3;
+
+type GridRow = { heading: string } | { tiles: FileTranslateHistory[] };
+
+/** The records as drawn rows: each date's heading, then its tiles three to a row. */
+function gridRows(records: readonly FileTranslateHistory[]): GridRow[] {
+  const headings = dateHeadings(records);
+  const rows: GridRow[] = [];
+  let current: FileTranslateHistory[] | undefined;
+  records.forEach((r, i) => {
+    const heading = headings[i];
+    if (heading !== undefined) {
+      rows.push({ heading });
+      current = undefined;
+    }
+    if (!current || current.length === TILES_PER_ROW) rows.push({ tiles: (current = []) });
+    current.push(r);
+  });
+  return rows;
+}
+
 function ImageGrid({
   records,
   editing,
@@ -84,20 +111,23 @@ function ImageGrid({
   editing: boolean;
   onTick: (r: FileTranslateHistory) => void;
 }) {
-  const headings = dateHeadings(records);
-  const groups: { heading: string; items: FileTranslateHistory[] }[] = [];
-  records.forEach((r, i) => {
-    const heading = headings[i];
-    if (heading !== undefined) groups.push({ heading, items: [] });
-    groups[groups.length - 1]?.items.push(r);
-  });
+  const rows = useMemo(() => gridRows(records), [records]);
   return (
-    <div className={styles.groups}>
-      {groups.map((g, gi) => (
-        <section key={gi}>
-          <h3 className={styles.date}>{g.heading}</h3>
+    <VirtualList
+      className={`${styles.content} ${styles.groups}`}
+      items={rows}
+      label="翻译记录"
+      group={{ count: records.length }}
+      estimateSize={120}
+      getKey={(row, i) =>
+        'heading' in row ? `h${row.heading}` : `t${row.tiles[0]?.trans_log_id ?? i}`
+      }
+      renderItem={(row) =>
+        'heading' in row ? (
+          <h3 className={styles.date}>{row.heading}</h3>
+        ) : (
           <div className={styles.tiles}>
-            {g.items.map((r, i) => (
+            {row.tiles.map((r, i) => (
               <div
                 key={r.trans_log_id ?? `i${i}`}
                 className={styles.tile}
@@ -117,8 +147,8 @@ function ImageGrid({
               </div>
             ))}
           </div>
-        </section>
-      ))}
-    </div>
+        )
+      }
+    />
   );
 }

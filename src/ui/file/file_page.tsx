@@ -131,7 +131,9 @@ export default function FilePage() {
       {recent.length ? (
         <div className={styles.list} role="list" aria-label="文档翻译历史">
           {recent.map((r, i) => (
-            <RecordRow key={r.trans_log_id ?? `i${i}`} record={r} />
+            <div key={r.trans_log_id ?? `i${i}`} role="listitem">
+              <RecordRow record={r} />
+            </div>
           ))}
         </div>
       ) : (

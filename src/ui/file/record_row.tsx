@@ -28,7 +28,7 @@ function confirmDelete(record: FileTranslateHistory): void {
 export function RecordRow({ record }: { record: FileTranslateHistory }) {
   const running = readHolder('FileTranslateProvider')?.isRunning(record) ?? false;
   return (
-    <div className={styles.row} role="listitem" data-record={record.trans_log_id}>
+    <div className={styles.row} data-record={record.trans_log_id}>
       <button className={styles.rowMain} onClick={() => openPreview(record)}>
         <FileTypeIcon kind={fileKind(record.file_type, true)!} className={styles.rowIcon} />
         <span className={styles.rowTexts}>

@@ -65,32 +65,34 @@ export default function PhrasebookPage() {
             <h2 className={styles.heading}>{g.label}</h2>
             <div role="list">
               {g.entries.map((e) => (
-                <HistoryRow key={e.id} translation={e.translation} original={e.original}>
-                  {editing ? (
-                    <TickBox
-                      checked={book.isSelected(e.id)}
-                      onToggle={() => book.toggleSelected(e.id)}
-                    />
-                  ) : (
-                    <>
-                      <SpeakButton
-                        id={`phrase-${e.id}`}
-                        className={styles.control}
-                        text={e.translation}
-                        lang={e.lang ?? guessSpeechTag(e.translation, undefined)}
+                <div key={e.id} role="listitem">
+                  <HistoryRow translation={e.translation} original={e.original}>
+                    {editing ? (
+                      <TickBox
+                        checked={book.isSelected(e.id)}
+                        onToggle={() => book.toggleSelected(e.id)}
                       />
-                      <HistoryControl label="复制" onClick={() => void copyText(e.translation)}>
-                        <CopyIcon />
-                      </HistoryControl>
-                      <HistoryControl
-                        label="分享"
-                        onClick={() => void shareAsText(`${e.original}\n${e.translation}`)}
-                      >
-                        <ShareIcon />
-                      </HistoryControl>
-                    </>
-                  )}
-                </HistoryRow>
+                    ) : (
+                      <>
+                        <SpeakButton
+                          id={`phrase-${e.id}`}
+                          className={styles.control}
+                          text={e.translation}
+                          lang={e.lang ?? guessSpeechTag(e.translation, undefined)}
+                        />
+                        <HistoryControl label="复制" onClick={() => void copyText(e.translation)}>
+                          <CopyIcon />
+                        </HistoryControl>
+                        <HistoryControl
+                          label="分享"
+                          onClick={() => void shareAsText(`${e.original}\n${e.translation}`)}
+                        >
+                          <ShareIcon />
+                        </HistoryControl>
+                      </>
+                    )}
+                  </HistoryRow>
+                </div>
               ))}
             </div>
           </section>

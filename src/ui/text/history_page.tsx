@@ -11,6 +11,7 @@ import {
 import { guessSpeechTag, speechTag } from '../../provider/read_aloud_provider';
 import { SpeakButton } from '../common/speak_button';
 import { StarButton } from '../common/star_button';
+import { keyOf, VirtualList } from '../../utils/controls/virtual_list';
 import styles from './text_pages.module.css';
 
 /** 文本翻译记录: the text history, newest first; each entry can be deleted. */
@@ -22,31 +23,41 @@ export default function HistoryPage() {
   return (
     <div className={styles.page} data-page="HistoryPage">
       {CommonWidget.commonBar('文本翻译记录')}
-      <div className={styles.scroll} role={text.historyList.length > 0 ? 'list' : undefined}>
-        {text.historyList.length === 0 ? <HistoryEmpty /> : null}
-        {text.historyList.map((h, i) => (
-          <HistoryRow key={i} translation={h.translation} original={h.original}>
-            <SpeakButton
-              id={`text-history-${i}`}
-              className={styles.speak}
-              text={h.translation}
-              lang={guessSpeechTag(h.translation, fallback)}
-            />
-            <StarButton
-              className={styles.speak}
-              original={h.original}
-              translation={h.translation}
-              lang={guessSpeechTag(h.translation, fallback)}
-            />
-            <HistoryControl
-              label="删除"
-              onClick={() => confirmHistoryDelete(() => void text.deleteHistory(h))}
-            >
-              <img src={Images.icon_delete_1} alt="" />
-            </HistoryControl>
-          </HistoryRow>
-        ))}
-      </div>
+      {text.historyList.length === 0 ? (
+        <div className={styles.scroll}>
+          <HistoryEmpty />
+        </div>
+      ) : (
+        <VirtualList
+          className={styles.scroll}
+          items={text.historyList}
+          label="文本翻译记录"
+          estimateSize={88}
+          getKey={keyOf}
+          renderItem={(h, i) => (
+            <HistoryRow translation={h.translation} original={h.original}>
+              <SpeakButton
+                id={`text-history-${i}`}
+                className={styles.speak}
+                text={h.translation}
+                lang={guessSpeechTag(h.translation, fallback)}
+              />
+              <StarButton
+                className={styles.speak}
+                original={h.original}
+                translation={h.translation}
+                lang={guessSpeechTag(h.translation, fallback)}
+              />
+              <HistoryControl
+                label="删除"
+                onClick={() => confirmHistoryDelete(() => void text.deleteHistory(h))}
+              >
+                <img src={Images.icon_delete_1} alt="" />
+              </HistoryControl>
+            </HistoryRow>
+          )}
+        />
+      )}
     </div>
   );
 }

@@ -10,6 +10,7 @@ import {
   HistoryRow,
   TickBox,
 } from '../../utils/controls/history_list';
+import { keyOf, VirtualList } from '../../utils/controls/virtual_list';
 import { CopyIcon } from './copy_icon';
 import { copyText } from './copy_text';
 import { guessSpeechTag, speechTag } from '../../provider/read_aloud_provider';
@@ -51,34 +52,44 @@ export default function VoiceHistoryPage() {
           )}
         </div>
       </div>
-      <div className={styles.list} role={voice.historyList.length > 0 ? 'list' : undefined}>
-        {voice.historyList.length === 0 ? <HistoryEmpty picture /> : null}
-        {voice.historyList.map((h, i) => (
-          <HistoryRow key={i} translation={h.translation} original={h.original}>
-            {editing ? (
-              <TickBox checked={h.selected} onToggle={() => voice.toggleSelected(h)} />
-            ) : (
-              <>
-                <SpeakButton
-                  id={`voice-history-${i}`}
-                  className={styles.speak}
-                  text={h.translation}
-                  lang={guessSpeechTag(h.translation, fallback)}
-                />
-                <StarButton
-                  className={styles.speak}
-                  original={h.original}
-                  translation={h.translation}
-                  lang={guessSpeechTag(h.translation, fallback)}
-                />
-                <HistoryControl label="复制" onClick={() => void copyText(h.translation)}>
-                  <CopyIcon />
-                </HistoryControl>
-              </>
-            )}
-          </HistoryRow>
-        ))}
-      </div>
+      {voice.historyList.length === 0 ? (
+        <div className={styles.list}>
+          <HistoryEmpty picture />
+        </div>
+      ) : (
+        <VirtualList
+          className={styles.list}
+          items={voice.historyList}
+          label="语音翻译记录"
+          estimateSize={88}
+          getKey={keyOf}
+          renderItem={(h, i) => (
+            <HistoryRow translation={h.translation} original={h.original}>
+              {editing ? (
+                <TickBox checked={h.selected} onToggle={() => voice.toggleSelected(h)} />
+              ) : (
+                <>
+                  <SpeakButton
+                    id={`voice-history-${i}`}
+                    className={styles.speak}
+                    text={h.translation}
+                    lang={guessSpeechTag(h.translation, fallback)}
+                  />
+                  <StarButton
+                    className={styles.speak}
+                    original={h.original}
+                    translation={h.translation}
+                    lang={guessSpeechTag(h.translation, fallback)}
+                  />
+                  <HistoryControl label="复制" onClick={() => void copyText(h.translation)}>
+                    <CopyIcon />
+                  </HistoryControl>
+                </>
+              )}
+            </HistoryRow>
+          )}
+        />
+      )}
       {editing ? (
         <div className={styles.footer}>
           <button className={styles.delete} onClick={confirmDelete}>

@@ -15,6 +15,9 @@ export const PrefKeys = {
   TEXT_TRANSLATION_HISTORY_SOURCE: 'TEXT_TRANSLATION_HISTORY_SOURCE',
   VOICE_TRANSLATION_HISTORY: 'VOICE_TRANSLATION_HISTORY',
   VOICE_TRANSLATION_HISTORY_SOURCE: 'VOICE_TRANSLATION_HISTORY_SOURCE',
+  // Present only while a history's two lists are being written (see PairedHistory).
+  TEXT_TRANSLATION_HISTORY_PENDING: 'TEXT_TRANSLATION_HISTORY_PENDING',
+  VOICE_TRANSLATION_HISTORY_PENDING: 'VOICE_TRANSLATION_HISTORY_PENDING',
   allowPermissons: 'allowPermissons',
   openscreenad: 'openscreenad',
   AppLifecycleStatePaused: 'AppLifecycleStatePaused',

@@ -26,7 +26,7 @@ export function HistoryRow({
   children: ReactNode;
 }) {
   return (
-    <div className={styles.row} role="listitem">
+    <div className={styles.row}>
       <div className={styles.texts}>
         {translation}
         <br />

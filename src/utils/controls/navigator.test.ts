@@ -14,6 +14,25 @@ function navigator(): NavigatorState {
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.name);
 
 describe('navigator', () => {
+  it('a prepared route is shown by a replacement of its name, the same route, not a new one', () => {
+    const nav = navigator();
+    nav.prepare('/ui/MainPage');
+    const ready = nav.prepared!;
+    expect(names(nav)).toEqual(['/']);
+    void nav.pushReplacementNamed('/a');
+    expect(nav.prepared).toBe(ready);
+    void nav.pushReplacementNamed('/ui/MainPage');
+    expect(nav.routes).toEqual([ready]);
+    expect(nav.prepared).toBeUndefined();
+    // With an argument, or after a restart, nothing prepared is taken.
+    nav.prepare('/b');
+    void nav.pushReplacementNamed('/b', 1);
+    expect(nav.top?.id).not.toBe(ready.id);
+    nav.prepare('/c');
+    nav.resetTo('/');
+    expect(nav.prepared).toBeUndefined();
+  });
+
   it('an unknown name opens nothing and settles at once', async () => {
     const nav = navigator();
     await expect(nav.pushNamed('/ui/Nowhere', 1)).resolves.toBeUndefined();

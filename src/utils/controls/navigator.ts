@@ -38,6 +38,7 @@ export const CLOSE_ANIMATION_MS = 150;
 /** Our stack navigator: every route stays mounted while covered, so screens keep state. */
 export class NavigatorState extends ChangeNotifier {
   private _routes: RouteEntry[] = [];
+  private _prepared: RouteEntry | undefined;
 
   constructor(private readonly factory: RouteFactory) {
     super();
@@ -45,6 +46,23 @@ export class NavigatorState extends ChangeNotifier {
 
   get routes(): readonly RouteEntry[] {
     return this._routes;
+  }
+
+  /** A route built ahead and drawn hidden, until a replacement by its name shows it. */
+  get prepared(): RouteEntry | undefined {
+    return this._prepared;
+  }
+
+  /**
+   * Builds a named route ahead of time: it is drawn hidden, its effects wait, and the next
+   * `pushReplacementNamed` of that name (with no argument) shows it instead of building anew.
+   */
+  prepare(name: string): void {
+    if (this._prepared?.name === name) return;
+    const def = this.factory(name);
+    if (!def) return;
+    this._prepared = this.entry(def, () => {});
+    this.notifyListeners();
   }
 
   get top(): RouteEntry | undefined {
@@ -104,13 +122,18 @@ export class NavigatorState extends ChangeNotifier {
    * one below it is replaced, and the closing one plays out above the new route.
    */
   pushReplacementNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    const def = this.factory(name, argument);
+    const ready =
+      argument === undefined && this._prepared?.name === name ? this._prepared : undefined;
+    const def = ready ?? this.factory(name, argument);
     if (!def) return Promise.resolve(undefined);
+    if (ready) this._prepared = undefined;
     return new Promise((resolve) => {
       let at = this._routes.length - 1;
       while (at >= 0 && this._routes[at].closing) at--;
       const old = at >= 0 ? this._routes[at] : undefined;
-      const entry = this.entry(def, resolve as (v: unknown) => void);
+      const entry = ready
+        ? Object.assign(ready, { resolve: resolve as (v: unknown) => void })
+        : this.entry(def, resolve as (v: unknown) => void);
       this._routes = old
         ? [...this._routes.slice(0, at), entry, ...this._routes.slice(at + 1)]
         : [entry, ...this._routes];
@@ -173,6 +196,7 @@ export class NavigatorState extends ChangeNotifier {
     const def = this.factory(name, argument);
     if (!def) return;
     const old = this._routes;
+    this._prepared = undefined;
     this._routes = [this.entry(def, () => {})];
     for (const r of old) r.resolve(undefined);
     this.notifyListeners();

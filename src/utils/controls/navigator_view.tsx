@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useMemo, useRef, type RefObject } from 'react';
+import { Activity, Suspense, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { AppLifecycle } from '../bridge/app_lifecycle';
 import { exitApp } from '../bridge/app_exit';
 import { useNotifier } from '../base_utils/use_notifier';
@@ -159,16 +159,25 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   routes.forEach((r, i) => {
     if (!r.popup) lastPage = i;
   });
+  const prepared = navigator.prepared;
+  // Every route sits in an Activity, so the one prepared hidden keeps what it drew (same key)
+  // when it is shown; hidden, it is out of the layout and its effects have not run.
   return (
     <>
+      {prepared ? (
+        <Activity key={prepared.id} mode="hidden">
+          <RouteView navigator={navigator} route={prepared} covered inert />
+        </Activity>
+      ) : null}
       {routes.map((route, i) => (
-        <RouteView
-          key={route.id}
-          navigator={navigator}
-          route={route}
-          covered={i < lastPage}
-          inert={i < routes.length - 1}
-        />
+        <Activity key={route.id} mode="visible">
+          <RouteView
+            navigator={navigator}
+            route={route}
+            covered={i < lastPage}
+            inert={i < routes.length - 1}
+          />
+        </Activity>
       ))}
     </>
   );

@@ -8,10 +8,11 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 /** A request from the page; answered with the same id. */
 export type WorkerRequest =
-  | { id: number; op: 'open'; path: string; version: number; memory?: boolean }
+  | { id: number; op: 'open'; path: string; version: number }
   | { id: number; op: 'all' | 'run'; sql: string; args: SqlValue[] }
   | { id: number; op: 'exec'; sql: string }
-  | { id: number; op: 'destroy' };
+  | { id: number; op: 'destroy' }
+  | { id: number; op: 'close' };
 
 // The worker's global scope, typed by what this file uses of it.
 const scope = self as unknown as {
@@ -24,15 +25,15 @@ let pool: Pool | undefined;
 let db: Db | undefined;
 let dbPath = '';
 
-/** How long a reload waits for the previous page to let go of the stored files. */
-const POOL_WAIT_MS = 8_000;
+/** How long a reload waits for the page before it to let go of the stored files. */
+const HANDLES_FREE_MS = 3_000;
 
 async function installPool(s: Sqlite3): Promise<Pool | undefined> {
-  // After a reload the previous page's worker may still hold the pool's handles for a moment;
-  // a failed attempt must keep the stored files and leave the next attempt free to run.
-  // Giving up early would put this run on a store in memory, and a new device account would
-  // then replace the stored one: wait out the previous page for as long as start-up allows.
-  const deadline = Date.now() + POOL_WAIT_MS;
+  // Only the window holding the store's lock gets here (or a phone-less browser without locks).
+  // After a reload the previous page's worker may hold the files for a moment after the lock
+  // went with its page: try again until they are free. A store that stays taken is an error,
+  // never a store in memory, in which a new device account would replace the stored one.
+  const deadline = Date.now() + HANDLES_FREE_MS;
   for (;;) {
     try {
       return await s.installOpfsSAHPoolVfs({
@@ -41,9 +42,10 @@ async function installPool(s: Sqlite3): Promise<Pool | undefined> {
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
     } catch (e) {
-      if (String(e).includes('Missing required OPFS APIs') || Date.now() > deadline)
-        return undefined;
-      await new Promise((r) => setTimeout(r, 100));
+      // Without OPFS (an insecure origin, a private window) there are no files to own.
+      if (String(e).includes('Missing required OPFS APIs')) return undefined;
+      if (Date.now() > deadline) throw new Error(`user store files stay taken: ${String(e)}`);
+      await new Promise((r) => setTimeout(r, 50));
     }
   }
 }
@@ -79,11 +81,18 @@ const loading = new Promise<Sqlite3>((resolve, reject) => {
     )
     .then(resolve, reject);
 });
-let pooling: Promise<Pool | undefined> | undefined = loading.then(installPool, () => undefined);
+let pooling: Promise<Pool | undefined> | undefined = loading.then(installPool);
+// Whoever awaits the pool sees its failure; this only keeps it from being reported as unhandled.
+pooling.catch(() => undefined);
 
-async function open(path: string, version: number, memory = false) {
+async function open(path: string, version: number) {
   sqlite3 ??= await loading;
-  if (!memory) pool ??= await (pooling ??= installPool(sqlite3));
+  try {
+    pool ??= await (pooling ??= installPool(sqlite3));
+  } catch (e) {
+    pooling = undefined;
+    throw e;
+  }
   dbPath = path;
   // Without OPFS (an insecure origin, a private window) the store lives for the page only.
   db = pool ? new pool.OpfsSAHPoolDb(path) : new sqlite3.oo1.DB(':memory:', 'c');
@@ -129,8 +138,13 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   queue = queue.then(async () => {
     try {
       let result: unknown;
-      if (req.op === 'open') result = await open(req.path, req.version, req.memory);
-      else if (req.op === 'destroy') {
+      if (req.op === 'open') result = await open(req.path, req.version);
+      else if (req.op === 'close') {
+        // Hands the files over to another window: every handle goes, none stays open.
+        db?.close();
+        db = undefined;
+        pool?.pauseVfs();
+      } else if (req.op === 'destroy') {
         db?.close();
         db = undefined;
         pool?.unlink(dbPath);

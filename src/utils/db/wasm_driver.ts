@@ -2,8 +2,10 @@ import type { RunResult, SqlConnection, SqlDriver, SqlRow, SqlValue } from './dr
 import { Log } from '../base_utils/log';
 import type { WorkerRequest } from './sqlite_worker';
 import { takeEarlyWorker } from './early_worker';
+import { onYieldStore, ownsStore } from './store_owner';
 
 const OPEN_TIMEOUT_MS = 10_000;
+const OWNED_ELSEWHERE_ERROR = 'the user store is open in another window';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
@@ -14,10 +16,21 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 export function wasmDriver(): SqlDriver {
   let worker: Worker | undefined;
   let seq = 0;
-  let memory = false;
   const pending = new Map<number, Pending>();
 
+  // Another window takes the store over: close it for good in this one before the lock goes.
+  onYieldStore(async () => {
+    // The worker is ended next either way: a close that fails leaves nothing open behind it.
+    const closing = worker ? call({ op: 'close' }).catch(() => undefined) : undefined;
+    await closing;
+    worker?.terminate();
+    worker = undefined;
+    for (const p of pending.values()) p.reject(new Error(OWNED_ELSEWHERE_ERROR));
+    pending.clear();
+  });
+
   const call = (req: WithoutId<WorkerRequest>): Promise<unknown> => {
+    if (!ownsStore() && req.op !== 'close') return Promise.reject(new Error(OWNED_ELSEWHERE_ERROR));
     if (!worker) {
       worker =
         takeEarlyWorker() ??
@@ -51,17 +64,16 @@ export function wasmDriver(): SqlDriver {
       timer = setTimeout(() => reject(new Error('sqlite worker did not open')), OPEN_TIMEOUT_MS);
     });
     try {
-      await Promise.race([call({ op: 'open', path, version, memory }), stuck]);
+      // A store that cannot open fails its callers (start-up goes on without the stored user);
+      // it is never swapped for one in memory, where a new device account would replace it.
+      await Promise.race([call({ op: 'open', path, version }), stuck]);
     } catch (e) {
-      if (memory) throw e;
-      // A store that cannot open must not hold up start-up: this run keeps its users in memory.
       Log.d('用户数据库打开失败=====>', String(e));
       worker?.terminate();
       worker = undefined;
       for (const p of pending.values()) p.reject(new Error('sqlite worker restarted'));
       pending.clear();
-      memory = true;
-      await call({ op: 'open', path, version, memory });
+      throw e;
     } finally {
       clearTimeout(timer);
     }
