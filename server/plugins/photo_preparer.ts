@@ -2,6 +2,8 @@ import { fork, type ChildProcess } from 'node:child_process';
 import type { Prepared, PrepareTask } from './photo_prepare';
 
 const BOOT = new URL('./photo_prepare_boot.mjs', import.meta.url);
+// The child's own code, TypeScript or compiled: the boot loads it either way.
+const CHILD = new URL('./photo_prepare_child.ts', import.meta.url);
 
 /**
  * Decoding, straightening and scaling pictures in a child process of their own: the work stays
@@ -53,7 +55,7 @@ export class Preparer {
   }
 
   private start(): ChildProcess {
-    const child = fork(BOOT, [], {
+    const child = fork(BOOT, [CHILD.href], {
       serialization: 'advanced',
       // Decoding a 40-megapixel picture takes some 160 MB.
       execArgv: ['--max-old-space-size=512'],
