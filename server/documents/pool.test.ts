@@ -85,9 +85,8 @@ describe('WorkerPool idle workers', () => {
   it('end after their idle time, and a later task starts a new one', async () => {
     pool = new WorkerPool(MODULE, { size: 1, idleMs: 100 });
     await pool.run({ kind: 'echo', value: 1 });
-    const started = (pool as unknown as { all: Set<unknown> }).all;
-    expect(started.size).toBe(1);
-    await expect.poll(() => started.size).toBe(0);
+    expect(pool.threads).toBeGreaterThan(0);
+    await expect.poll(() => pool.threads).toBe(0);
     await expect(pool.run({ kind: 'echo', value: 2 })).resolves.toBe(2);
   });
 });

@@ -5,4 +5,4 @@ import { workerData } from 'node:worker_threads';
 import { register } from 'tsx/esm/api';
 
 register();
-await import(workerData.module);
+export default (await import(workerData.module)).default;
