@@ -21,7 +21,7 @@ const { startTestServices } = (await import(join(ROOT, 'server/test_helper.ts'))
 };
 const { openEnvelope, sealEnvelope } = await import(join(ROOT, 'server/core/envelope.ts'));
 const { newToken } = await import(join(ROOT, 'server/core/users.ts'));
-const { samplePdf } = await import(join(ROOT, 'server/documents/sample_files.ts'));
+const { samplePdf } = await import(join(ROOT, 'server/test_support/documents.ts'));
 const { PDFDocument, StandardFonts } = await import('pdf-lib');
 
 /** A manual: every page full of running text, as a real one has. */

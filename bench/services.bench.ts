@@ -23,7 +23,7 @@ import {
   samplePdf,
   unclosedParagraphsDocx,
   zipBomb,
-} from '../server/documents/sample_files';
+} from '../server/test_support/documents';
 import { CONNECTION_BOUNDS } from '../server/core/connections';
 import { WRITE_LIMIT } from '../server/core/limits';
 import { startTestServices } from '../server/test_helper';

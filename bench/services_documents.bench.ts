@@ -26,7 +26,7 @@ const { serviceSettings } = await import(join(ROOT, 'server/config.ts'));
 const { newToken } = await import(join(ROOT, 'server/core/users.ts'));
 // The inputs are made by this checkout, so both sides get the same files.
 const { paddedDocx, hugeParagraphDocx, samplePdf, sampleDocx } =
-  await import('../server/documents/sample_files');
+  await import('../server/test_support/documents');
 
 const key = serviceSettings().mainPayloadKey;
 const dataDir = mkdtempSync(join(tmpdir(), 'parlivo-bench-mem-'));
