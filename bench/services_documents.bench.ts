@@ -14,6 +14,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median } from './stats';
 
 const ROOT = process.env.SERVER_ROOT ?? join(import.meta.dirname, '..');
 const MiB = 1024 * 1024;
@@ -132,7 +133,7 @@ async function idleRss(): Promise<number> {
     samples.push(rss());
     await new Promise((r) => setTimeout(r, 25));
   }
-  return samples.sort((a, b) => a - b)[10]!;
+  return median(samples);
 }
 
 const mb = (b: number) => `${(b / MiB).toFixed(0)} MiB`;
