@@ -34,6 +34,25 @@ describe('WorkerPool', () => {
     expect(most).toBeLessThanOrEqual(2);
   });
 
+  it('delivers every progress message, in order, before the result', async () => {
+    pool = new WorkerPool(MODULE, { size: 1 });
+    const heard: unknown[] = [];
+    const runs = [1, 2, 3].map((value) =>
+      pool
+        .run({ kind: 'burst', value }, { onProgress: (m) => heard.push(m) })
+        .then((r) => heard.push(`done ${r}`)),
+    );
+    await Promise.all(runs);
+    const burst = Array.from({ length: 100 }, (_, i) => i);
+    expect(heard).toEqual([1, 2, 3].flatMap((v) => [...burst, `done ${v}`]));
+  });
+
+  it('ends a worker past its heap limit, not the process, and serves the next task', async () => {
+    pool = new WorkerPool(MODULE, { size: 1, maxHeapMb: 64 });
+    await expect(pool.run({ kind: 'grow' })).rejects.toThrow(/memory limit/);
+    await expect(pool.run({ kind: 'echo', value: 7 })).resolves.toBe(7);
+  });
+
   it.each([
     ['throws', { kind: 'throw' }, 'asked to fail'],
     ['ends its thread', { kind: 'exit' }, 'worker exited with code 3'],
