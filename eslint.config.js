@@ -82,6 +82,30 @@ const silentCatch = {
     };
   },
 };
+// The services stand in for the app's peers and share none of its code: they may name the
+// app's setting types, and read one module's values, the built-in settings, so that they serve
+// the very development keys and addresses the app is built with.
+const serverZones = [
+  {
+    target: './server',
+    from: './src',
+    except: ['./config'],
+    message: 'the services share no code with the app: write it under server/',
+  },
+  {
+    target: './server',
+    from: './server/test_support',
+    message: 'test fixtures stay out of the running services',
+  },
+];
+const serverValueZones = [
+  {
+    target: './server',
+    from: './src/config',
+    except: ['./setting_defaults.ts'],
+    message: 'the services take only types from the app settings, and the built-in values',
+  },
+];
 
 const layers = {
   rules: {
@@ -155,6 +179,21 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: [{ name: 'axios', importNames: axiosLeftOut, message: leftOutMessage }] },
+      ],
+    },
+  },
+  {
+    // Tests may reach into the app: the interop checks run its own crypto against the services.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/test_helper.ts', 'server/test_support/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: serverZones },
+      ],
+      'layers/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: serverValueZones },
       ],
     },
   },

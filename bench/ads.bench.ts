@@ -14,6 +14,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { entry, setAdEntries, setSplashSeconds } from '../server/plugins/ads';
 import { startTestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
+import { median } from './stats';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -65,12 +66,6 @@ const SPLASH_PROBE = `(() => {
     }
   }, true);
 })();`;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 async function returningContext(
   browser: Awaited<ReturnType<typeof chromium.launch>>,

@@ -20,15 +20,11 @@ import { join } from 'node:path';
 import { acceptUpload, translateUpload } from '../server/documents/jobs';
 import { manualPdf } from './document_harness/manual_pdf';
 import { openHarness } from './document_harness/serve';
+import { median } from './stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const RATIO_GOAL = 1.2;
 const SYNC_REFERENCE_MS = 100;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 type Way = 'firstPage' | 'pdfOnly' | 'shownOfTwo';
 type Bench = Record<Way, (name: string) => Promise<number | number[]>> & {

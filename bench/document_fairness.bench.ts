@@ -6,6 +6,7 @@
  * `SERVER_ROOT` points the bench at another checkout of the services (to compare).
  */
 import { join } from 'node:path';
+import { median } from './stats';
 
 const ROOT = process.env.SERVER_ROOT ?? join(import.meta.dirname, '..');
 const GOAL = 3;
@@ -21,8 +22,8 @@ const { startTestServices } = (await import(join(ROOT, 'server/test_helper.ts'))
 };
 const { openEnvelope, sealEnvelope } = await import(join(ROOT, 'server/core/envelope.ts'));
 const { newToken } = await import(join(ROOT, 'server/core/users.ts'));
-const { samplePdf } = await import(join(ROOT, 'server/documents/sample_files.ts'));
-const { PDFDocument, StandardFonts } = await import('pdf-lib');
+const { samplePdf } = await import(join(ROOT, 'server/test_support/documents.ts'));
+const { PDFDocument, StandardFonts } = await import('@cantoo/pdf-lib');
 
 /** A manual: every page full of running text, as a real one has. */
 async function manualPdf(pages: number): Promise<Uint8Array> {
@@ -102,8 +103,6 @@ async function ended(user: User, id: number, started: number): Promise<number> {
     await new Promise((res) => setTimeout(res, 20));
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 try {
   const short = await samplePdf(2);

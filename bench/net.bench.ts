@@ -14,6 +14,7 @@ import http from 'node:http';
 import { register } from 'node:module';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { median } from './stats';
 
 setFlagsFromString('--expose-gc');
 (globalThis as { gc?: unknown }).gc = runInNewContext('gc');
@@ -49,11 +50,6 @@ interface Platform {
 
 /** Microseconds per run of each candidate, one figure per round. */
 type Timings = Record<string, number[]>;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 /** The median over the rounds of `a`'s time over `b`'s in the same round. */
 function pairedRatio(a: number[], b: number[]): number {

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { startTestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
+import { median } from './stats';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
@@ -71,12 +72,6 @@ async function timeToPaint(context: BrowserContext, url: string): Promise<number
   const ms = await page.evaluate(() => (window as unknown as { __painted: number }).__painted);
   await page.close();
   return ms;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 /** The files the built worker precaches, and their bytes on disk. */

@@ -17,18 +17,13 @@ import { TesseractOcr, type OcrEngine } from '../server/plugins/photo_ocr';
 import { startTestServices, type TestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
 import { cer, expected, picture, type Script, type Spoil } from './photo_corpus';
+import { median } from './stats';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SWEEP_MS = 3000;
 const CROP_GOAL = 1.5;
 const TIME_GOAL = 1.5;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 async function openPhotoTab(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);

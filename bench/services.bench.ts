@@ -23,10 +23,11 @@ import {
   samplePdf,
   unclosedParagraphsDocx,
   zipBomb,
-} from '../server/documents/sample_files';
+} from '../server/test_support/documents';
 import { CONNECTION_BOUNDS } from '../server/core/connections';
 import { WRITE_LIMIT } from '../server/core/limits';
 import { startTestServices } from '../server/test_helper';
+import { percentile } from './stats';
 
 const WINDOW_MS = Number(process.env.BENCH_WINDOW_MS ?? 4000);
 const FLOOD_MS = Number(process.env.BENCH_FLOOD_MS ?? 60_000);
@@ -72,11 +73,10 @@ async function trivialP99(): Promise<{ p99: number; count: number; max: number }
     await (await fetch(`${services.origin}/svc/main/api/langList`, { method: 'POST' })).text();
     latencies.push(performance.now() - started);
   }
-  latencies.sort((a, b) => a - b);
   return {
-    p99: latencies[Math.ceil(latencies.length * 0.99) - 1]!,
+    p99: percentile(latencies, 0.99),
     count: latencies.length,
-    max: latencies.at(-1)!,
+    max: Math.max(...latencies),
   };
 }
 

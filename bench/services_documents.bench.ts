@@ -14,6 +14,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { median } from './stats';
 
 const ROOT = process.env.SERVER_ROOT ?? join(import.meta.dirname, '..');
 const MiB = 1024 * 1024;
@@ -26,7 +27,7 @@ const { serviceSettings } = await import(join(ROOT, 'server/config.ts'));
 const { newToken } = await import(join(ROOT, 'server/core/users.ts'));
 // The inputs are made by this checkout, so both sides get the same files.
 const { paddedDocx, hugeParagraphDocx, samplePdf, sampleDocx } =
-  await import('../server/documents/sample_files');
+  await import('../server/test_support/documents');
 
 const key = serviceSettings().mainPayloadKey;
 const dataDir = mkdtempSync(join(tmpdir(), 'parlivo-bench-mem-'));
@@ -132,7 +133,7 @@ async function idleRss(): Promise<number> {
     samples.push(rss());
     await new Promise((r) => setTimeout(r, 25));
   }
-  return samples.sort((a, b) => a - b)[10]!;
+  return median(samples);
 }
 
 const mb = (b: number) => `${(b / MiB).toFixed(0)} MiB`;

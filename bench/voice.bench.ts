@@ -7,6 +7,7 @@
  *    (reference 50 ms).
  */
 import { register } from 'node:module';
+import { median, percentile } from './stats';
 
 // Screens' CSS modules and the picture table are Vite's business; Node gets empty stand-ins.
 const stubs = `export async function load(url, context, next) {
@@ -28,11 +29,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SECONDS = 10;
 const UPLOAD_GOAL = 1.05;
 const RESULT_REFERENCE_MS = 50;
-
-const quantile = (xs: number[], q: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
 
 const services = await startAppServices();
 try {
@@ -66,19 +62,19 @@ try {
     uploads.push(s.endAt - s.arrivals[0]);
     results.push(resultAt - s.endAt);
   }
-  const median = quantile(intervals, 0.5);
-  const spread = quantile(
+  const interval = median(intervals);
+  const spread = percentile(
     intervals.map((d) => Math.abs(d - 200)),
     0.95,
   );
-  const upload = quantile(uploads, 0.5) / 1000;
+  const upload = median(uploads) / 1000;
   const uploadRatio = upload / SECONDS;
-  const result = quantile(results, 0.5);
+  const result = median(results);
   console.log(
     `runs: ${RUNS} x ${SECONDS} s recording (${wav.length} bytes, ${intervals.length / RUNS} frames each)`,
   );
   console.log(
-    `frame interval: median ${median.toFixed(1)} ms, reference 200 ms, ratio ${(median / 200).toFixed(3)}`,
+    `frame interval: median ${interval.toFixed(1)} ms, reference 200 ms, ratio ${(interval / 200).toFixed(3)}`,
   );
   console.log(
     `frame interval spread: p95 |interval - 200 ms| = ${spread.toFixed(1)} ms, max ${Math.max(...intervals.map((d) => Math.abs(d - 200))).toFixed(1)} ms`,

@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { sampleDocx, samplePdf, sampleXlsx } from '../server/documents/sample_files';
+import { sampleDocx, samplePdf, sampleXlsx } from '../server/test_support/documents';
 import { test, expect, acceptConsent } from './fixtures';
 import {
   chooseFile,

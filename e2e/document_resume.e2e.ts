@@ -1,4 +1,4 @@
-import { samplePdf } from '../server/documents/sample_files';
+import { samplePdf } from '../server/test_support/documents';
 import { test, expect, acceptConsent } from './fixtures';
 import { chooseFile, openDocumentTab, signInFromSheet } from './document_support';
 

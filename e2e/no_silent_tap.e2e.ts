@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { samplePdf } from '../server/documents/sample_files';
+import { samplePdf } from '../server/test_support/documents';
 import { exposeNavigator, openRoute } from './account_support';
 import { chooseFile, openDocumentTab, signInFromSheet } from './document_support';
 import { test, expect, acceptConsent } from './fixtures';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { samplePdf } from '../server/documents/sample_files';
+import { samplePdf } from '../server/test_support/documents';
 import { test, expect, acceptConsent } from './fixtures';
 import { chooseFile, openDocumentTab, previewView, signInFromSheet } from './document_support';
 import { fakeMicrophone, openVoiceTab } from './voice_support';

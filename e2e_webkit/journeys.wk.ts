@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { WebDriver } from 'selenium-webdriver';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { samplePdf } from '../server/documents/sample_files';
+import { samplePdf } from '../server/test_support/documents';
 import { adReports, entry, setAdEntries, setSplashSeconds } from '../server/plugins/ads';
 import { speechSessions } from '../server/plugins/speech_stream';
 import type { TestServices } from '../server/test_helper';

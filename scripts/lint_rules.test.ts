@@ -8,7 +8,9 @@ const repo = resolve(import.meta.dirname, '..');
 
 // A tiny tree with one planted fault per rule, linted with the project's own config.
 const tree: Record<string, string> = {
-  'src/config/leaf.ts': 'export const leaf = 1;\n',
+  'src/config/leaf.ts': 'export const leaf = 1;\nexport type Leaf = number;\n',
+  'src/config/setting_defaults.ts': 'export const defaults = {};\nexport type Settings = object;\n',
+  'src/utils/net/crypto.ts': 'export const seal = () => 1;\n',
   'src/config/climbs.ts': "import { helper } from '../utils/helper';\nexport const up = helper;\n",
   'src/utils/helper.ts': "import { leaf } from '../config/leaf';\nexport const helper = leaf;\n",
   'src/utils/reads_model.ts':
@@ -29,6 +31,19 @@ const tree: Record<string, string> = {
     'export const s = (p: Promise<void>) => {\n  void p.catch(() => undefined);\n};\n',
   'src/utils/said.ts':
     'export const s = (p: Promise<void>) => {\n  // A warm-up only.\n  void p.catch(() => undefined);\n};\n',
+  'server/core/envelope.ts':
+    "import { seal } from '../../src/utils/net/crypto';\nexport const open = seal;\n",
+  'server/core/names_model.ts':
+    "import type { Record } from '../../src/model/record';\nexport type R = Record;\n",
+  'server/core/reads_leaf.ts':
+    "import { leaf } from '../../src/config/leaf';\nexport const l = leaf;\n",
+  'server/config.ts':
+    "import { defaults, type Settings } from '../src/config/setting_defaults';\nimport type { Leaf } from '../src/config/leaf';\nexport const c: Settings = defaults;\nexport type L = Leaf;\n",
+  'server/test_support/bomb.ts': 'export const bomb = 1;\n',
+  'server/plugins/serves_bomb.ts':
+    "import { bomb } from '../test_support/bomb';\nexport const s = bomb;\n",
+  'server/core/envelope.test.ts':
+    "import { seal } from '../../src/utils/net/crypto';\nexport const t = seal;\n",
 };
 
 let root: string;
@@ -44,7 +59,7 @@ beforeAll(async () => {
   copyFileSync(join(repo, 'tsconfig.json'), join(root, 'tsconfig.json'));
   symlinkSync(join(repo, 'node_modules'), join(root, 'node_modules'), 'dir');
   const eslint = new ESLint({ cwd: root });
-  const results = await eslint.lintFiles(['src']);
+  const results = await eslint.lintFiles(['src', 'server']);
   messages = new Map(
     results.map((r) => [
       r.filePath.slice(root.length + 1),
@@ -64,6 +79,22 @@ describe('lint rules on a planted tree', () => {
     ['a holder importing a screen', 'src/provider/holder.ts', 'provider sits below ui'],
     ['a screen importing the wiring', 'src/ui/uses_app.ts', 'ui sits below app'],
     ['a catch that swallows without a word', 'src/utils/silent.ts', 'layers/silent-catch'],
+    ['the services importing app code', 'server/core/envelope.ts', 'share no code with the app'],
+    [
+      'the services naming a type beyond the settings',
+      'server/core/names_model.ts',
+      'share no code',
+    ],
+    [
+      'the services reading a settings value',
+      'server/core/reads_leaf.ts',
+      'only types from the app',
+    ],
+    [
+      'the services serving a test fixture',
+      'server/plugins/serves_bomb.ts',
+      'test fixtures stay out',
+    ],
   ])('reports %s', (_name, file, expected) => {
     expect(messages.get(file)?.join('\n')).toContain(expected);
   });
@@ -74,6 +105,8 @@ describe('lint rules on a planted tree', () => {
     ['imports going down', 'src/app/wiring.ts'],
     ['a test wiring layers together', 'src/ui/page.test.ts'],
     ['a catch that says why', 'src/utils/said.ts'],
+    ['the services reading the built-in settings and naming a settings type', 'server/config.ts'],
+    ["a services test running the app's crypto", 'server/core/envelope.test.ts'],
   ])('lets %s pass', (_name, file) => {
     expect(messages.get(file)).toEqual([]);
   });

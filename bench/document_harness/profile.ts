@@ -10,6 +10,7 @@
  */
 import type { CDPSession } from '@playwright/test';
 import { openHarness } from './serve';
+import { median } from '../stats';
 
 const RUNS = Number(process.argv[2] ?? 40);
 const WAY = process.argv[3] === 'firstPage' ? 'firstPage' : 'pdfOnly';
@@ -209,9 +210,8 @@ async function main(): Promise<void> {
         await sample(threads, tallies[name], async () => wall[name]!.push(await time(name)));
       }
     }
-    const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]!;
     console.log(
-      `${WAY === 'pdfOnly' ? 'pdf.js alone' : 'through the view'}, bytes to page 1 drawn while sampled every ${INTERVAL_US} µs: 2 pages ${med(wall.short!).toFixed(1)} ms, 200 pages ${med(wall.long!).toFixed(1)} ms (medians of ${RUNS})`,
+      `${WAY === 'pdfOnly' ? 'pdf.js alone' : 'through the view'}, bytes to page 1 drawn while sampled every ${INTERVAL_US} µs: 2 pages ${median(wall.short!).toFixed(1)} ms, 200 pages ${median(wall.long!).toFixed(1)} ms (medians of ${RUNS})`,
     );
     for (const k of Object.keys(threads)) report(k, tallies.short[k]!, tallies.long[k]!, RUNS);
   } finally {

@@ -5,7 +5,7 @@ import { extname, join, normalize } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { samplePdf } from '../../server/documents/sample_files';
+import { samplePdf } from '../../server/test_support/documents';
 import { findChromium } from '../../scripts/find_chromium';
 
 const ROOT = join(import.meta.dirname, '../..');

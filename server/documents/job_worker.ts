@@ -7,7 +7,7 @@ import { serveTasks } from './serve_tasks';
 // Loaded while the worker starts, so the first job does not pay for them.
 await Promise.all([import('pdfjs-dist/legacy/build/pdf.mjs'), loadFont()]);
 
-serveTasks<JobInput, JobOutput>(async (input, progress) => {
+export default serveTasks<JobInput, JobOutput>(async (input, progress) => {
   const tools: JobTools = {
     soffice: input.soffice,
     sofficeTimeoutMs: input.sofficeTimeoutMs,

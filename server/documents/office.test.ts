@@ -9,7 +9,7 @@ import {
   type OfficeKind,
   type OfficePackage,
 } from './office';
-import { hugeParagraphDocx, sampleDocx } from './sample_files';
+import { hugeParagraphDocx, sampleDocx } from '../test_support/documents';
 import { Budget, PackageTooLarge } from './unzip';
 
 const W = 'xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"';

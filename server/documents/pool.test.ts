@@ -34,6 +34,25 @@ describe('WorkerPool', () => {
     expect(most).toBeLessThanOrEqual(2);
   });
 
+  it('delivers every progress message, in order, before the result', async () => {
+    pool = new WorkerPool(MODULE, { size: 1 });
+    const heard: unknown[] = [];
+    const runs = [1, 2, 3].map((value) =>
+      pool
+        .run({ kind: 'burst', value }, { onProgress: (m) => heard.push(m) })
+        .then((r) => heard.push(`done ${r}`)),
+    );
+    await Promise.all(runs);
+    const burst = Array.from({ length: 100 }, (_, i) => i);
+    expect(heard).toEqual([1, 2, 3].flatMap((v) => [...burst, `done ${v}`]));
+  });
+
+  it('ends a worker past its heap limit, not the process, and serves the next task', async () => {
+    pool = new WorkerPool(MODULE, { size: 1, maxHeapMb: 64 });
+    await expect(pool.run({ kind: 'grow' })).rejects.toThrow(/memory limit/);
+    await expect(pool.run({ kind: 'echo', value: 7 })).resolves.toBe(7);
+  });
+
   it.each([
     ['throws', { kind: 'throw' }, 'asked to fail'],
     ['ends its thread', { kind: 'exit' }, 'worker exited with code 3'],
@@ -85,9 +104,8 @@ describe('WorkerPool idle workers', () => {
   it('end after their idle time, and a later task starts a new one', async () => {
     pool = new WorkerPool(MODULE, { size: 1, idleMs: 100 });
     await pool.run({ kind: 'echo', value: 1 });
-    const started = (pool as unknown as { all: Set<unknown> }).all;
-    expect(started.size).toBe(1);
-    await expect.poll(() => started.size).toBe(0);
+    expect(pool.threads).toBeGreaterThan(0);
+    await expect.poll(() => pool.threads).toBe(0);
     await expect(pool.run({ kind: 'echo', value: 2 })).resolves.toBe(2);
   });
 });

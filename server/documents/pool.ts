@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
+import { Piscina } from 'piscina';
 
 /** How many workers, how long a task may run and how much heap a worker may use. */
 export interface PoolOptions {
@@ -20,9 +21,6 @@ export interface PoolOptions {
   maxHeapMb?: number;
 }
 
-/** What a worker posts: any number of progress messages, then a result or an error. */
-export type WorkerMessage = { progress: unknown } | { result: unknown } | { error: string };
-
 /** What one task brings besides its input. */
 export interface RunOptions {
   /** Whose task it is: waiting tasks are served round-robin by user. */
@@ -33,6 +31,12 @@ export interface RunOptions {
   onStart?: () => void;
   /** Aborting drops a waiting task, or ends the worker of a running one. */
   signal?: AbortSignal;
+}
+
+/** What a worker's handler is given: the task's input and where its progress goes. */
+export interface WorkerTask {
+  input: unknown;
+  progress: MessagePort;
 }
 
 /** Every place in the queue is taken. */
@@ -49,17 +53,16 @@ const BOOT = new URL('./worker_boot.mjs', import.meta.url);
 
 /**
  * A bounded pool of worker threads running one module's tasks, so heavy document work never
- * holds the services' event loop. Workers start on demand and are replaced when one dies.
+ * holds the services' event loop. Piscina runs the workers (start on demand, idle end, heap
+ * limit, ending a worker whose task is aborted); this class decides which waiting task goes
+ * next, fairly between users, and hands it over only when it may start at once.
  */
 export class WorkerPool {
   private readonly size: number;
   private readonly maxSize: number;
   private readonly maxQueued: number;
   private readonly taskTimeoutMs: number;
-  private readonly maxHeapMb: number;
-  private readonly idleMs: number;
-  private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
-  private readonly idle: Worker[] = [];
+  private readonly workers: Piscina;
   /** Waiting tasks by user, users in the order they came. */
   private readonly queues = new Map<string | number, Task[]>();
   /** When each user with work in the pool was last served; a newcomer is served first. */
@@ -68,20 +71,33 @@ export class WorkerPool {
   private queued = 0;
   private readonly runningOf = new Map<string | number, number>();
   private running = 0;
+  /** Tasks handed to a worker, failed at once when the pool closes. */
+  private readonly started = new Set<Task>();
+  private warming = false;
   private closed = false;
-  private readonly all = new Set<Worker>();
 
-  /** `module`: the worker module's URL; it answers each task through `serveTasks`. */
-  constructor(
-    private readonly module: URL,
-    options: PoolOptions = {},
-  ) {
+  /** `module`: the worker module's URL; its default export is made by `serveTasks`. */
+  constructor(module: URL, options: PoolOptions = {}) {
     this.size = Math.max(1, options.size ?? Math.min(3, availableParallelism() - 1));
     this.maxSize = Math.max(this.size, options.maxSize ?? this.size + 3);
     this.maxQueued = options.maxQueued ?? 64;
-    this.idleMs = options.idleMs ?? 60_000;
     this.taskTimeoutMs = options.taskTimeoutMs ?? 5 * 60_000;
-    this.maxHeapMb = options.maxHeapMb ?? 1024;
+    this.workers = new Piscina({
+      filename: BOOT.href,
+      workerData: { module: module.href },
+      minThreads: 0,
+      maxThreads: this.maxSize,
+      // Only tasks that may start at once are handed over, so its own queue stays short.
+      maxQueue: this.maxSize * 2,
+      idleTimeout: options.idleMs ?? 60_000,
+      resourceLimits: { maxOldGenerationSizeMb: options.maxHeapMb ?? 1024 },
+      // An idle worker waits on its event loop, not in Atomics.wait, so what a task left
+      // running (a file being removed, a child process ending) still finishes.
+      atomics: 'disabled',
+    });
+    // A worker that dies between tasks is replaced when the next task needs one; a task's
+    // own worker failing fails that task.
+    this.workers.on('error', () => {});
   }
 
   /** Runs one task; fails at once with `QueueFull` when no task may wait any more. */
@@ -115,6 +131,11 @@ export class WorkerPool {
     return this.queued >= this.maxQueued;
   }
 
+  /** Worker threads started and not yet ended. */
+  get threads(): number {
+    return this.workers.threads.length;
+  }
+
   /** Ends every worker; waiting and running tasks fail. */
   async close(): Promise<void> {
     this.closed = true;
@@ -122,7 +143,9 @@ export class WorkerPool {
       for (const t of waiting) t.reject(new Error('pool closed'));
     this.queues.clear();
     this.queued = 0;
-    await Promise.all([...this.all].map((w) => w.terminate()));
+    for (const t of this.started) t.reject(new Error('pool closed'));
+    this.started.clear();
+    await this.workers.destroy();
   }
 
   private unqueue(task: Task): boolean {
@@ -147,7 +170,6 @@ export class WorkerPool {
    * served longest ago (a newcomer first).
    */
   private pick(): Task | undefined {
-    if (!this.idle.length && this.all.size >= this.maxSize) return undefined;
     let best: string | number | undefined;
     for (const user of this.queues.keys()) {
       const mine = this.runningOf.get(user) ?? 0;
@@ -164,40 +186,57 @@ export class WorkerPool {
 
   private next(): void {
     for (let task = this.pick(); task; task = this.pick()) {
-      const worker = this.idle.pop() ?? this.spawn();
-      clearTimeout(this.idleTimers.get(worker));
-      this.idleTimers.delete(worker);
-      this.start(worker, task);
+      this.start(task);
       task.onStart?.();
     }
-    // A started worker stands ready while the others are busy: booting one takes longer than
-    // a short job, and the next user to come should not wait for it.
-    if (!this.closed && this.running && !this.idle.length && this.all.size < this.maxSize)
-      this.rest(this.spawn());
+    this.keepSpare();
   }
 
-  private spawn(): Worker {
-    const worker = new Worker(BOOT, {
-      workerData: { module: this.module.href },
-      resourceLimits: { maxOldGenerationSizeMb: this.maxHeapMb },
-    });
-    // An idle worker does not keep the process alive.
-    worker.unref();
-    this.all.add(worker);
-    return worker;
+  /**
+   * A started worker stands ready while the others are busy: booting one takes longer than a
+   * short job, and the next user to come should not wait for it. An empty task starts it.
+   */
+  private keepSpare(): void {
+    const threads = this.workers.threads.length;
+    if (this.closed || this.warming || !this.running) return;
+    if (threads > this.running || threads >= this.maxSize) return;
+    this.warming = true;
+    this.workers.run(null).then(
+      () => {
+        this.warming = false;
+      },
+      // Closing or a worker failing to boot: the next task's own worker shows the fault.
+      () => {
+        this.warming = false;
+      },
+    );
   }
 
-  private start(worker: Worker, task: Task): void {
+  private start(task: Task): void {
     this.running++;
     this.runningOf.set(task.user, (this.runningOf.get(task.user) ?? 0) + 1);
-    let settled = false;
-    const finish = (fn: () => void, reuse: boolean) => {
-      if (settled) return;
-      settled = true;
+    this.started.add(task);
+    const { port1, port2 } = new MessageChannel();
+    const hear = (m: unknown) => task.onProgress?.(m);
+    port1.on('message', hear);
+    const stop = new AbortController();
+    let why = '';
+    const end = (reason: string) => {
+      why ||= reason;
+      stop.abort();
+    };
+    const timer = setTimeout(() => end('task timed out'), this.taskTimeoutMs);
+    const onAbort = () => end('task aborted');
+    task.signal?.addEventListener('abort', onAbort);
+    const finish = (settle: () => void) => {
       clearTimeout(timer);
-      worker.off('message', onMessage);
-      worker.off('error', onError);
-      worker.off('exit', onExit);
+      task.signal?.removeEventListener('abort', onAbort);
+      // Progress travels on its own port: what was posted before the answer is heard first.
+      port1.off('message', hear);
+      for (let m = receiveMessageOnPort(port1); m; m = receiveMessageOnPort(port1))
+        task.onProgress?.(m.message);
+      port1.close();
+      if (!this.started.delete(task)) return;
       this.running--;
       const mine = (this.runningOf.get(task.user) ?? 1) - 1;
       if (mine > 0) this.runningOf.set(task.user, mine);
@@ -205,45 +244,19 @@ export class WorkerPool {
         this.runningOf.delete(task.user);
         this.forget(task.user);
       }
-      if (reuse && !this.closed) this.rest(worker);
-      else this.drop(worker);
-      fn();
+      settle();
       this.next();
     };
-    const onMessage = (m: WorkerMessage) => {
-      if ('progress' in m) task.onProgress?.(m.progress);
-      else if ('result' in m) finish(() => task.resolve(m.result), true);
-      else finish(() => task.reject(new Error(m.error)), true);
-    };
-    const onError = (e: Error) => finish(() => task.reject(e), false);
-    const onExit = (code: number) =>
-      finish(() => task.reject(new Error(`worker exited with code ${code}`)), false);
-    const timer = setTimeout(
-      () => finish(() => task.reject(new Error('task timed out')), false),
-      this.taskTimeoutMs,
+    const message: WorkerTask = { input: task.input, progress: port2 };
+    this.workers.run(message, { transferList: [port2], signal: stop.signal }).then(
+      (result: unknown) => finish(() => task.resolve(result)),
+      (e: Error) => finish(() => task.reject(why ? new Error(why) : workerError(e))),
     );
-    task.signal?.addEventListener('abort', () =>
-      finish(() => task.reject(new Error('task aborted')), false),
-    );
-    worker.on('message', onMessage);
-    worker.on('error', onError);
-    worker.on('exit', onExit);
-    worker.postMessage(task.input);
   }
+}
 
-  private rest(worker: Worker): void {
-    this.idle.push(worker);
-    const timer = setTimeout(() => this.drop(worker), this.idleMs);
-    timer.unref();
-    this.idleTimers.set(worker, timer);
-  }
-
-  private drop(worker: Worker): void {
-    clearTimeout(this.idleTimers.get(worker));
-    this.idleTimers.delete(worker);
-    this.all.delete(worker);
-    const i = this.idle.indexOf(worker);
-    if (i >= 0) this.idle.splice(i, 1);
-    void worker.terminate();
-  }
+/** The worker's own error, or what ended its thread. */
+function workerError(e: Error): Error {
+  const exited = /^worker exited with code: (-?\d+)$/.exec(e.message);
+  return exited ? new Error(`worker exited with code ${exited[1]}`) : e;
 }

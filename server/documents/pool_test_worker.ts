@@ -1,11 +1,23 @@
 import { serveTasks } from './serve_tasks';
 
-/** A worker for the pool's own tests: echoes, fails, exits or hangs as asked. */
-serveTasks<{ kind: string; value?: unknown; ms?: number }, unknown>(async (task, progress) => {
-  if (task.kind === 'exit') process.exit(3);
-  if (task.kind === 'throw') throw new Error('asked to fail');
-  if (task.kind === 'hang') await new Promise(() => {});
-  progress('started');
-  await new Promise((r) => setTimeout(r, task.ms ?? 0));
-  return task.value;
-});
+/** A worker for the pool's own tests: echoes, fails, exits, hangs, outgrows its heap or floods progress as asked. */
+export default serveTasks<{ kind: string; value?: unknown; ms?: number }, unknown>(
+  async (task, progress) => {
+    if (task.kind === 'exit') process.exit(3);
+    if (task.kind === 'throw') throw new Error('asked to fail');
+    if (task.kind === 'hang') await new Promise(() => {});
+    if (task.kind === 'grow') {
+      // About 400 MB, far past the heap the test allows.
+      const held: number[][] = [];
+      for (let i = 0; i < 500; i++) held.push(Array.from({ length: 1e5 }, (_, j) => j * 0.5));
+      return held.length;
+    }
+    if (task.kind === 'burst') {
+      for (let i = 0; i < 100; i++) progress(i);
+      return task.value;
+    }
+    progress('started');
+    await new Promise((r) => setTimeout(r, task.ms ?? 0));
+    return task.value;
+  },
+);

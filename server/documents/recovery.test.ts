@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { serviceSettings } from '../config';
 import { openEnvelope, sealEnvelope } from '../core/envelope';
 import { newToken } from '../core/users';
-import { manyPagesPdf } from './sample_files';
+import { manyPagesPdf } from '../test_support/documents';
 
 const SERVER = new URL('../server.ts', import.meta.url).pathname;
 const KEY = serviceSettings().mainPayloadKey;

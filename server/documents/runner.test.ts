@@ -5,7 +5,7 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../core/db';
 import { DocumentJobs, type JobsOptions, type NewJob } from './runner';
-import { manyPagesPdf, sampleDocx, samplePdf } from './sample_files';
+import { lockedPdf, manyPagesPdf, sampleDocx, samplePdf } from '../test_support/documents';
 import { getRecord, migrateRecords } from './store';
 
 let dataDir: string;
@@ -93,6 +93,7 @@ describe('document jobs in their queue', () => {
       () => strToU8('legacy'),
       '暂不支持该格式，请另存为docx、xlsx或pptx后上传',
     ],
+    ['a password-protected PDF', 'pdf', () => lockedPdf(), '文件已加密，请先去除密码保护再上传'],
     ['a PDF past the page limit', 'pdf', () => samplePdf(3), '文档过大：最多 2 页'],
   ])('refuses %s at its check', async (_c, type, make, refused) => {
     const jobs = start({ limits: { pages: 2, paragraphs: 100, cells: 100 } });

@@ -1,20 +1,19 @@
-import { parentPort } from 'node:worker_threads';
-import type { WorkerMessage } from './pool';
+import type { WorkerTask } from './pool';
 
 /**
- * Inside a pool worker: runs `handle` for each task, one at a time, and posts its progress and
- * result back. A thrown error becomes the task's error; the worker stays for the next task.
+ * A pool worker's handler (the worker module's default export): runs `handle` for each task
+ * and posts its progress back on the task's port. A thrown error becomes the task's error; the
+ * worker stays for the next task. An empty task only starts the worker.
  */
 export function serveTasks<I, R>(
   handle: (input: I, progress: (message: unknown) => void) => Promise<R>,
-): void {
-  const port = parentPort;
-  if (!port) throw new Error('not in a worker thread');
-  const post = (m: WorkerMessage) => port.postMessage(m);
-  port.on('message', (input: I) => {
-    handle(input, (progress) => post({ progress })).then(
-      (result) => post({ result }),
-      (e: unknown) => post({ error: e instanceof Error ? e.message : String(e) }),
-    );
-  });
+): (task: WorkerTask | null) => Promise<R | undefined> {
+  return async (task) => {
+    if (!task) return undefined;
+    try {
+      return await handle(task.input as I, (message) => task.progress.postMessage(message));
+    } finally {
+      task.progress.close();
+    }
+  };
 }

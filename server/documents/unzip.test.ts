@@ -1,6 +1,6 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { zipBomb } from './sample_files';
+import { zipBomb } from '../test_support/documents';
 import { BadPackage, PackageTooLarge, unzipBounded } from './unzip';
 
 const MiB = 1024 * 1024;

@@ -7,4 +7,4 @@ if (/\.[cm]?ts$/.test(workerData.module)) {
   const { register } = await import('tsx/esm/api');
   register();
 }
-await import(workerData.module);
+export default (await import(workerData.module)).default;

@@ -1,6 +1,6 @@
 import { ok, type Feature } from '../core/feature';
 import { makePdf } from '../documents/pdf_make';
-import { sampleDocx } from '../documents/sample_files';
+import { writeDocx } from '../documents/docx_write';
 
 type ConversionType = 'pdf2file' | 'file2pdf';
 
@@ -89,7 +89,7 @@ async function resultFile(c: Conversion): Promise<{ data: Uint8Array; type: stri
     return { data: await makePdf([c.lines], c.result), type: 'application/pdf' };
   }
   return {
-    data: sampleDocx([c.lines]),
+    data: writeDocx([c.lines]),
     type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   };
 }

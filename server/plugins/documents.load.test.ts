@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openEnvelope, sealEnvelope } from '../core/envelope';
 import { newToken } from '../core/users';
-import { manyPagesPdf, samplePdf, unclosedParagraphsDocx } from '../documents/sample_files';
+import { manyPagesPdf, samplePdf, unclosedParagraphsDocx } from '../test_support/documents';
 import { startTestServices, type TestServices } from '../test_helper';
 
 let services: TestServices;

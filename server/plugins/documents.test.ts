@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { PDFDocument } from 'pdf-lib';
+import { PDFDocument } from '@cantoo/pdf-lib';
 import { Crypto } from '../../src/utils/net/crypto';
 import { startTestServices, type TestServices } from '../test_helper';
 import { newToken } from '../core/users';
-import { blankPdf, sampleDocx, samplePdf, sampleXlsx, zipBomb } from '../documents/sample_files';
+import { blankPdf, sampleDocx, samplePdf, sampleXlsx, zipBomb } from '../test_support/documents';
 import { pdfPages } from '../documents/pdf_text';
 
 let services: TestServices;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sealEnvelope, openEnvelope } from '../core/envelope';
 import { newToken } from '../core/users';
-import { samplePdf } from '../documents/sample_files';
+import { samplePdf } from '../test_support/documents';
 import { startTestServices, type TestServices } from '../test_helper';
 
 const MiB = 1024 * 1024;

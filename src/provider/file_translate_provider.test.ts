@@ -10,7 +10,7 @@ import {
 } from 'vitest';
 import type { TestServices } from '../../server/test_helper';
 import { newToken } from '../../server/core/users';
-import { samplePdf } from '../../server/documents/sample_files';
+import { samplePdf } from '../../server/test_support/documents';
 import { countRequests as countServiceRequests } from '../test_support/count_requests';
 import { startAppServices } from '../test_support/local_services';
 import { Global } from '../model/global';

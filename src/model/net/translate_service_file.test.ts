@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { TestServices } from '../../../server/test_helper';
 import { newToken } from '../../../server/core/users';
-import { samplePdf, sampleDocx } from '../../../server/documents/sample_files';
+import { samplePdf, sampleDocx } from '../../../server/test_support/documents';
 import { startAppServices } from '../../test_support/local_services';
 import { Global } from '../global';
 import { UserInfo } from '../account/user_info';

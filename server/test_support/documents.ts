@@ -1,8 +1,9 @@
 import zlib, { deflateRawSync } from 'node:zlib';
 import { strToU8, zipSync } from 'fflate';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
+import { contentTypes, packageRels, writeDocx } from '../documents/docx_write';
 
-/** Small documents made on the fly for tests, journeys and benches. */
+/** Documents made on the fly for tests, journeys and benches, hostile ones among them. */
 
 /** A PDF of `pages` pages, page n reading "Page n of the report" and a second line. */
 export async function samplePdf(pages: number, title = 'report'): Promise<Uint8Array> {
@@ -23,38 +24,19 @@ export async function blankPdf(): Promise<Uint8Array> {
   return doc.save();
 }
 
-const CONTENT_TYPES = (main: string, type: string) =>
-  `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/${main}" ContentType="${type}"/></Types>`;
-
-const RELS = (target: string) =>
-  `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="${target}"/></Relationships>`;
+/** A one-page PDF that opens only with its password. */
+export async function lockedPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.addPage([595, 842]);
+  doc.encrypt({ userPassword: 'secret', ownerPassword: 'owner' });
+  return doc.save();
+}
 
 /** A Word document: one paragraph per entry, a page break before each page after the first. */
 export function sampleDocx(
   pages: string[][] = [['Hello world', 'This is the first page']],
 ): Uint8Array {
-  const body = pages
-    .map((lines, i) =>
-      lines
-        .map(
-          (l, j) =>
-            `<w:p>${i > 0 && j === 0 ? '<w:r><w:br w:type="page"/></w:r>' : ''}<w:r><w:t xml:space="preserve">${l.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</w:t></w:r></w:p>`,
-        )
-        .join(''),
-    )
-    .join('');
-  return zipSync({
-    '[Content_Types].xml': strToU8(
-      CONTENT_TYPES(
-        'word/document.xml',
-        'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml',
-      ),
-    ),
-    '_rels/.rels': strToU8(RELS('word/document.xml')),
-    'word/document.xml': strToU8(
-      `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${body}</w:body></w:document>`,
-    ),
-  });
+  return writeDocx(pages);
 }
 
 /** A workbook with one sheet whose rows are `rows` (shared strings for text, numbers inline). */
@@ -82,12 +64,12 @@ export function sampleXlsx(
   const ns = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
   return zipSync({
     '[Content_Types].xml': strToU8(
-      CONTENT_TYPES(
+      contentTypes(
         'xl/workbook.xml',
         'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml',
       ),
     ),
-    '_rels/.rels': strToU8(RELS('xl/workbook.xml')),
+    '_rels/.rels': strToU8(packageRels('xl/workbook.xml')),
     'xl/workbook.xml': strToU8(
       `<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="${ns}" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="Sheet1" sheetId="1" r:id="rId1"/></sheets></workbook>`,
     ),
