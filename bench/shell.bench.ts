@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startTestServices, type TestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
+import { median } from './stats';
 import { DB_NAME } from '../src/utils/db/sql_manager';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -72,12 +73,6 @@ async function timeToPaint(page: Page, url: string): Promise<number> {
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 /** Script addresses the page and its workers fetched, with the moment they were asked for. */
 function recordScripts(context: BrowserContext): Map<string, number> {

@@ -24,11 +24,7 @@ export function openProfile(work: string, name: string): Promise<BrowserContext>
   });
 }
 
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
+export { median } from '../stats';
 
 /**
  * Arms the page: from the next pointer press on, the first frame painted with `selector` on

@@ -26,7 +26,12 @@ const job = async (pool, type) => {
   if (!out || !('download' in out)) throw new Error(`${type} job gave ${JSON.stringify(out)}`);
   return performance.now() - t0;
 };
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// bench/stats.ts's median, written again: this process may run without a TypeScript loader.
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
 
 globalThis.gc?.();
 const before = process.memoryUsage().rss;
