@@ -1,9 +1,50 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Additions } from '../../config/additions';
 import type { PhraseInput } from '../../model/translate/phrase_entry';
-import { phrasebook } from '../../provider/phrasebook_provider';
-import { useNotifier } from '../../utils/base_utils/use_notifier';
+import type { PhrasebookProvider } from '../../provider/phrasebook_provider';
+import { Log } from '../../utils/base_utils/log';
+import { LOAD_FAILED } from '../../utils/controls/lazy_screen';
+import { onDemand } from '../../utils/controls/on_demand';
+import { showToast } from '../../utils/controls/toast';
 import type { TextTranslateProvider } from '../../provider/text_translate_provider';
+
+// The store comes with the first star drawn, not with the start: it reads the device anyway
+// before a star can show as saved.
+const store = onDemand(() =>
+  import('../../provider/phrasebook_provider').then(({ phrasebook }) => phrasebook),
+);
+const arrived = new Set<() => void>();
+
+function loadStore(): void {
+  if (store.loaded) return;
+  store.load().then(
+    (book) => {
+      for (const tell of arrived) tell();
+      return book.load();
+    },
+    (e: unknown) => Log.d('收藏加载失败=====>', String(e)),
+  );
+}
+
+/** The phrasebook once its code has come (and redraws as it changes), or nothing before. */
+function usePhrasebook(): PhrasebookProvider | undefined {
+  const book = useSyncExternalStore(
+    (onChange) => {
+      arrived.add(onChange);
+      return () => void arrived.delete(onChange);
+    },
+    () => store.loaded,
+  );
+  // Subscribed again once it arrives, so its own changes redraw the star.
+  useSyncExternalStore(
+    (onChange) => {
+      book?.addListener(onChange);
+      return () => book?.removeListener(onChange);
+    },
+    () => book?.version ?? 0,
+  );
+  return book;
+}
 
 function StarIcon({ filled }: { filled: boolean }) {
   return (
@@ -21,10 +62,10 @@ function StarIcon({ filled }: { filled: boolean }) {
 
 /** Saves the translation beside it to "收藏"; a second tap removes it. */
 export function StarButton({ className, ...phrase }: PhraseInput & { className?: string }) {
-  const book = useNotifier(phrasebook);
-  useEffect(() => void book.load(), [book]);
+  const book = usePhrasebook();
+  useEffect(loadStore, []);
   if (!Additions.phrasebook) return null;
-  const saved = book.find(phrase) !== undefined;
+  const saved = book?.find(phrase) !== undefined;
   return (
     <button
       type="button"
@@ -32,7 +73,16 @@ export function StarButton({ className, ...phrase }: PhraseInput & { className?:
       aria-label={saved ? '取消收藏' : '收藏'}
       aria-pressed={saved}
       disabled={phrase.translation.trim() === ''}
-      onClick={() => void book.toggle(phrase)}
+      onClick={() =>
+        void store.load().then(
+          (b) => b.toggle(phrase),
+          (e: unknown) => {
+            // A tap whose code cannot come says so instead of doing nothing.
+            showToast(LOAD_FAILED);
+            Log.d('收藏加载失败=====>', String(e));
+          },
+        )
+      }
     >
       <StarIcon filled={saved} />
     </button>
