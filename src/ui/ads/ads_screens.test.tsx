@@ -15,7 +15,7 @@ import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import { AdManager } from '../../utils/manager/ad_manager';
 import OpenScreenAdPage from './openscreenad/open_screen_ad_page';
-import { TTBannerAd } from './tt_banner_ad';
+import { TTBannerAd } from '../common/tt_banner_ad';
 
 let services: TestServices;
 let nav: NavigatorState;

@@ -7,7 +7,7 @@ import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { confirmHistoryDelete, TickBox } from '../../utils/controls/history_list';
 import { navigatorKey } from '../../utils/controls/navigator_key';
-import { EditActions } from '../phrasebook/edit_actions';
+import { EditActions } from '../common/edit_actions';
 import styles from './conversation.module.css';
 
 /** 对话记录: every kept conversation, newest first; open one, or tick some and delete them. */
