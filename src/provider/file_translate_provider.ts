@@ -15,22 +15,7 @@ import { tellFailure, valueOf } from '../utils/net/outcome';
 import { GuardedCommand } from '../utils/base_utils/guarded_command';
 import { Additions } from '../config/additions';
 import { RouteNames } from '../config/route_names';
-
-/** The document types the picker offers, in its order ("pagers" is matched as written). */
-export const ALLOWED_TYPES = [
-  'docx',
-  'dotx',
-  'doc',
-  'dot',
-  'pagers',
-  'xls',
-  'xlsx',
-  'xlt',
-  'xltx',
-  'ppt',
-  'pptx',
-  'pdf',
-] as const;
+import { DOCUMENT_TYPES } from '../config/document_types';
 
 const POLL_MS = 2000;
 /** A record's status while its job runs. */
@@ -141,7 +126,7 @@ export class FileTranslateProvider extends ChangeNotifier {
       this.notifyListeners();
       return options.file;
     }
-    const { files } = await FilePicker.pickFiles({ allowedExtensions: ALLOWED_TYPES });
+    const { files } = await FilePicker.pickFiles({ allowedExtensions: DOCUMENT_TYPES });
     const picked = files[0];
     if (!picked) {
       if (!isAllowedType(this._pickedFileType ?? '')) {
@@ -366,7 +351,7 @@ export class FileTranslateProvider extends ChangeNotifier {
 }
 
 function isAllowedType(type: string): boolean {
-  return (ALLOWED_TYPES as readonly string[]).includes(type.toLowerCase());
+  return (DOCUMENT_TYPES as readonly string[]).includes(type.toLowerCase());
 }
 
 function isShowing(progress: PopupHandle | undefined): boolean {
