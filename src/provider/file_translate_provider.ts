@@ -1,4 +1,3 @@
-import { Global } from '../model/global';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { FileTranslateHistory } from '../model/file/file_translate_history';
 import * as TranslateService from '../model/net/translate_service_file';
@@ -178,7 +177,7 @@ export class FileTranslateProvider extends ChangeNotifier {
       const users = context?.read('UserInfoProvider');
       if (users && !users.isSignedIn && !(await users.ensureSignedIn())) return;
       // A device account binds WeChat or QQ first, one signed in just now too.
-      if ((users?.userInfo ?? Global.userInfo)?.login_type === 'skip') {
+      if (users?.userInfo?.login_type === 'skip') {
         if (context) Dialogs.feature.showLoginDialog?.(context);
         return;
       }

@@ -10,6 +10,12 @@ import { dispatchTTAdViewCall } from '../../utils/bridge/tt_ad_view';
 import { startAppServices } from '../../test_support/local_services';
 import { quietPageConsole } from '../../test_support/page_console';
 import { PrefKeys, Prefs } from '../../utils/base_utils/prefs';
+import { UserInfoProvider } from '../../provider/user_info_provider';
+import {
+  clearHolders,
+  registerHolders,
+  type HolderMap,
+} from '../../utils/controls/holder_registry';
 import { replacePlugin } from '../../utils/bridge/register_plugin';
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
@@ -18,6 +24,7 @@ import OpenScreenAdPage from './openscreenad/open_screen_ad_page';
 import { TTBannerAd } from '../common/tt_banner_ad';
 
 let services: TestServices;
+let users: UserInfoProvider;
 let nav: NavigatorState;
 let reports: string[];
 let registered: string[];
@@ -58,7 +65,11 @@ beforeEach(async () => {
     reports.push(`${aid}:${action}`);
     if (action === '展示') shownAt ??= Date.now();
   });
+  // Stored for the ad client's calls, held for the splash: as start-up leaves them.
   await (await Prefs.getInstance()).setBool(PrefKeys.READ_AGGREMENT, true);
+  users = new UserInfoProvider();
+  users.changeReadAggrement(true);
+  registerHolders({ UserInfoProvider: users } as HolderMap);
   nav = new NavigatorState((name) =>
     name === RouteNames.MainPage ? { name, build: () => <div>main</div> } : undefined,
   );
@@ -68,6 +79,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  clearHolders();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -124,6 +136,7 @@ describe('OpenScreenAdPage', () => {
     ['when the list has no open-screen entry', true, [entry('neirong1', '2', 'c2')]],
   ])('goes straight to the main page %s', async (_name, agreed, list) => {
     await (await Prefs.getInstance()).setBool(PrefKeys.READ_AGGREMENT, agreed);
+    users.changeReadAggrement(agreed);
     setAdEntries(services.env.db, list);
     openSplash();
     await vi.waitFor(() => expect(names()).toEqual([RouteNames.MainPage]));
