@@ -1,3 +1,4 @@
+import { textOrNone } from '../other/json_read';
 import { Global } from '../global';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { settings } from '../../config/settings';
@@ -110,8 +111,6 @@ function resultOf(m: VoiceMessage): Record<string, unknown> | undefined {
     : undefined;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 /**
  * Adds one partial result to the held one: the first is held whole, later ones append their
  * `context` and `tranContent`. A partial without a `result` carries nothing and is skipped.
@@ -124,8 +123,8 @@ export function joinPartial(
   if (!r) return held;
   if (!held) return { ...m, result: { ...r } };
   const h = resultOf(held)!;
-  h.context = text(h.context) + text(r.context);
-  h.tranContent = text(h.tranContent) + text(r.tranContent);
+  h.context = (textOrNone(h.context) ?? '') + (textOrNone(r.context) ?? '');
+  h.tranContent = (textOrNone(h.tranContent) ?? '') + (textOrNone(r.tranContent) ?? '');
   return held;
 }
 
