@@ -1,4 +1,5 @@
 import { textOrNone } from '../other/json_read';
+
 /** The two people of a conversation: `a` holds the phone's near half, `b` the far one. */
 export type Side = 'a' | 'b';
 
