@@ -44,12 +44,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  Object.assign(AdManager, {
-    openScreenAd: undefined,
-    contentAd: undefined,
-    activeAd: undefined,
-    needAd: true,
-  });
+  AdManager.restart();
   reports = [];
   registered = [];
   registeredAt = undefined;
@@ -170,7 +165,7 @@ describe('TTBannerAd', () => {
     AdEntity.fromJson(entry('neirong1', '1002', '946100002', { width: 600, height: 90, ...extra }));
 
   it('reports once shown and once per click; its close area hides it until a new banner', async () => {
-    AdManager.contentAd = banner();
+    AdManager.restart({ contentAd: banner() });
     const { unmount } = render(<TTBannerAd />);
     fireEvent.click(await shownCreative());
     fireEvent.click(screen.getByRole('button', { name: '关闭广告' }));
@@ -187,7 +182,7 @@ describe('TTBannerAd', () => {
     ['switched off', banner({ is_open: 0 })],
     ['absent', undefined],
   ])('draws nothing and reports nothing when its entry is %s', (_name, ad) => {
-    AdManager.contentAd = ad;
+    AdManager.restart({ contentAd: ad });
     render(<TTBannerAd />);
     expect(screen.queryByTestId('banner-ad')).toBeNull();
     expect(reports).toEqual([]);
