@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 // Highest first: a layer imports only from the layers after it (config: leaf settings).
 const LAYERS = ['app', 'ui', 'provider', 'model', 'utils', 'config'];
@@ -19,6 +21,21 @@ const layerZones = LAYERS.flatMap((target, i) => [
     ? []
     : [{ target: `./src/${target}`, from: ENTRY, message: 'nothing imports the entry' }]),
 ]);
+
+// Each feature folder of ui/ draws on ui/common and the layers below, never on another feature;
+// only the screens at the ui root (main page, tabs, register) bring features together.
+const uiRoot = join(import.meta.dirname, 'src/ui');
+const FEATURES = existsSync(uiRoot)
+  ? readdirSync(uiRoot, { withFileTypes: true })
+      .filter((e) => e.isDirectory() && e.name !== 'common')
+      .map((e) => e.name)
+  : [];
+const featureZones = FEATURES.map((feature) => ({
+  target: `./src/ui/${feature}`,
+  from: './src/ui',
+  except: [`./${feature}`, './common'],
+  message: `ui/${feature} is one feature: move what it shares with another to ui/common`,
+}));
 
 function typeOnly(node) {
   const statement = node?.type === 'Literal' ? node.parent : node;
@@ -194,6 +211,17 @@ export default tseslint.config(
       'layers/no-restricted-paths': [
         'error',
         { basePath: import.meta.dirname, zones: serverValueZones },
+      ],
+    },
+  },
+  {
+    // Each feature folder takes only ui/common and the layers below; the ui root wires them.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: featureZones },
       ],
     },
   },

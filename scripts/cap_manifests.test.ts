@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../src/config/setting_defaults';
 import { shellSettingsFiles } from './cap_env';
+import { DOCUMENT_TYPES } from '../src/config/document_types';
 import { checkAndroidManifest, checkInfoPlist } from './cap_manifests';
 
 const root = join(import.meta.dirname, '..');
@@ -201,5 +202,24 @@ describe('shell settings from the build settings', () => {
     for (const xcconfig of ['ios/debug.xcconfig', 'ios/release.xcconfig']) {
       expect(file(xcconfig)).toContain('#include "App/parlivo.xcconfig"');
     }
+  });
+});
+
+describe('the document types, one list for the picker and the shells', () => {
+  const dropped = DOCUMENT_TYPES.filter((t) => t !== 'xlt');
+  const added = [...DOCUMENT_TYPES, 'odt'];
+  it.each([
+    [
+      'a type dropped from the list',
+      dropped,
+      '.xlt is opened but not a document type',
+      '.xlt is declared but not a document type',
+    ],
+    ['a type added to the list', added, 'no VIEW intent filter for .odt', 'no type declares .odt'],
+  ])('%s no longer matches the manifests', (_name, types, onAndroid, onIos) => {
+    expect(checkAndroidManifest(android.manifest, android.release, android.debug, types)).toContain(
+      onAndroid,
+    );
+    expect(checkInfoPlist(ios.info, ios.entitlements, types)).toContain(onIos);
   });
 });

@@ -1,3 +1,4 @@
+import { DOCUMENT_TYPES, type DocumentType } from '../src/config/document_types';
 import { SaxesParser } from 'saxes';
 
 /** A parsed XML element. */
@@ -65,24 +66,8 @@ export function parsePlist(source: string): Record<string, PlistValue> {
   return plistValue(root.children[0]) as Record<string, PlistValue>;
 }
 
-/** The document types the app opens, by extension (the picker's list). */
-export const DOCUMENT_TYPES = [
-  'docx',
-  'dotx',
-  'doc',
-  'dot',
-  'pagers',
-  'xls',
-  'xlsx',
-  'xlt',
-  'xltx',
-  'ppt',
-  'pptx',
-  'pdf',
-];
-
 /** What Android senders usually label each type with; "pagers" has no registered type. */
-export const DOCUMENT_MIME: Record<string, string | undefined> = {
+export const DOCUMENT_MIME: Record<DocumentType, string | undefined> = {
   docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
   dotx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.template',
   doc: 'application/msword',
@@ -104,6 +89,7 @@ export function checkAndroidManifest(
   manifestXml: string,
   releaseNetworkXml: string,
   debugNetworkXml: string,
+  types: readonly string[] = DOCUMENT_TYPES,
 ): string[] {
   const problems: string[] = [];
   const manifest = parseXml(manifestXml);
@@ -133,14 +119,22 @@ export function checkAndroidManifest(
     all(f, 'data')
       .map((d) => d.attrs[A + attr])
       .filter(Boolean);
-  for (const type of DOCUMENT_TYPES) {
+  const opened = filters
+    .filter((f) => actions(f).includes('android.intent.action.VIEW'))
+    .flatMap((f) => data(f, 'pathPattern'))
+    .map((p) => /^\.\*\\\\\.(\w+)$/.exec(p)?.[1])
+    .filter((t) => t !== undefined);
+  for (const type of opened) {
+    if (!types.includes(type)) problems.push(`.${type} is opened but not a document type`);
+  }
+  for (const type of types) {
     const byExtension = filters.some(
       (f) =>
         actions(f).includes('android.intent.action.VIEW') &&
         data(f, 'pathPattern').includes(`.*\\\\.${type}`),
     );
     if (!byExtension) problems.push(`no VIEW intent filter for .${type}`);
-    const mime = DOCUMENT_MIME[type];
+    const mime = DOCUMENT_MIME[type as DocumentType];
     for (const action of ['VIEW', 'SEND']) {
       if (
         mime &&
@@ -190,7 +184,11 @@ const USAGE = [
 ];
 
 /** One line per thing Info.plist or the entitlements lack. */
-export function checkInfoPlist(plistXml: string, entitlementsXml: string): string[] {
+export function checkInfoPlist(
+  plistXml: string,
+  entitlementsXml: string,
+  types: readonly string[] = DOCUMENT_TYPES,
+): string[] {
   const problems: string[] = [];
   const info = parsePlist(plistXml);
   for (const key of USAGE) {
@@ -214,7 +212,13 @@ export function checkInfoPlist(plistXml: string, entitlementsXml: string): strin
   const opened = ((info.CFBundleDocumentTypes ?? []) as Record<string, PlistValue>[]).flatMap(
     (d) => (d.LSItemContentTypes ?? []) as string[],
   );
-  for (const type of DOCUMENT_TYPES) {
+  for (const d of declared) {
+    const tags = (d.UTTypeTagSpecification ?? {}) as Record<string, PlistValue>;
+    for (const type of (tags['public.filename-extension'] ?? []) as string[]) {
+      if (!types.includes(type)) problems.push(`.${type} is declared but not a document type`);
+    }
+  }
+  for (const type of types) {
     const uti = declared.find((d) => {
       const tags = (d.UTTypeTagSpecification ?? {}) as Record<string, PlistValue>;
       return ((tags['public.filename-extension'] ?? []) as string[]).includes(type);

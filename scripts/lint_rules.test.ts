@@ -27,6 +27,17 @@ const tree: Record<string, string> = {
   'src/ui/uses_app.ts': "import { wiring } from '../app/wiring';\nexport const u = wiring;\n",
   'src/app/wiring.ts': "import { MainPage } from '../ui/page';\nexport const wiring = MainPage;\n",
   'src/ui/page.test.ts': "import { wiring } from '../app/wiring';\nexport const t = wiring;\n",
+  'src/ui/common/shared.ts': 'export const shared = 1;\n',
+  'src/ui/mine/own.ts': 'export const own = 1;\n',
+  'src/ui/mine/own.module.css': '.own { color: red; }\n',
+  'src/ui/word/reaches_mine.ts': "import { own } from '../mine/own';\nexport const w = own;\n",
+  'src/ui/word/borrows_style.ts':
+    "import styles from '../mine/own.module.css';\nexport const w = styles;\n",
+  'src/ui/word/uses_common.ts':
+    "import { shared } from '../common/shared';\nimport { leaf } from '../../config/leaf';\nexport const w = shared + leaf;\n",
+  'src/ui/tabs.ts':
+    "import { own } from './mine/own';\nimport { w } from './word/uses_common';\nexport const t = [own, w];\n",
+  'src/ui/word/across.test.ts': "import { own } from '../mine/own';\nexport const t = own;\n",
   'src/utils/silent.ts':
     'export const s = (p: Promise<void>) => {\n  void p.catch(() => undefined);\n};\n',
   'src/utils/said.ts':
@@ -95,6 +106,8 @@ describe('lint rules on a planted tree', () => {
       'server/plugins/serves_bomb.ts',
       'test fixtures stay out',
     ],
+    ['a feature importing another', 'src/ui/word/reaches_mine.ts', 'ui/word is one feature'],
+    ["a feature borrowing another's style", 'src/ui/word/borrows_style.ts', 'ui/word is one'],
   ])('reports %s', (_name, file, expected) => {
     expect(messages.get(file)?.join('\n')).toContain(expected);
   });
@@ -107,6 +120,9 @@ describe('lint rules on a planted tree', () => {
     ['a catch that says why', 'src/utils/said.ts'],
     ['the services reading the built-in settings and naming a settings type', 'server/config.ts'],
     ["a services test running the app's crypto", 'server/core/envelope.test.ts'],
+    ['a feature using ui/common and the layers below', 'src/ui/word/uses_common.ts'],
+    ['the ui root bringing features together', 'src/ui/tabs.ts'],
+    ['a test across features', 'src/ui/word/across.test.ts'],
   ])('lets %s pass', (_name, file) => {
     expect(messages.get(file)).toEqual([]);
   });

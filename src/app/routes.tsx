@@ -5,11 +5,18 @@ import type { RouteDef } from '../utils/controls/navigator';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { ROUTE_ORDER, RouteNames, type RouteName } from '../config/route_names';
 import { selectLanguageTypeOf } from '../model/translate/select_language_type';
-import type { FileTranslateHistory } from '../model/file/file_translate_history';
-import type { FileRef } from '../utils/bridge/file_ref';
 import { Startup } from './startup';
-import { contentScreens } from './content_routes';
-import { additionScreens } from './addition_routes';
+import {
+  imageModeArgument,
+  mapArgument,
+  openScreenArgument,
+  pictureBytesArgument,
+  pictureFileArgument,
+  recordArgument,
+  recordIdArgument,
+  typeArgument,
+  webViewArgument,
+} from './route_arguments';
 
 /** Builds a screen from its route argument; a wrong argument type throws. */
 type ScreenFactory = (argument: unknown) => ReactNode;
@@ -38,54 +45,20 @@ const FaqPage = lazy(() => import('../ui/mine/faq_page'));
 const ImageTranslatePage = lazy(() => import('../ui/file/image_translate_page'));
 const ImageCropPage = lazy(() => import('../ui/file/image_crop_page'));
 const ImageTranslateScanPage = lazy(() => import('../ui/file/image_translate_scan_page'));
+const BookPage = lazy(() => import('../ui/word/book_page'));
+const SubjectPage = lazy(() => import('../ui/word/subject_page'));
+const WordDetailPage = lazy(() => import('../ui/word/word_detail_page'));
+const FileChangeHistoryPage = lazy(() => import('../ui/file/file_change_history_page'));
+const FileChangeResultPage = lazy(() => import('../ui/file/file_change_result_page'));
+const CasePage = lazy(() => import('../ui/case/case_page'));
+const CaseDetailPage = lazy(() => import('../ui/case/case_detail_page'));
+const ConversationPage = lazy(() => import('../ui/conversation/conversation_page'));
+const ConversationHistoryPage = lazy(() => import('../ui/conversation/conversation_history_page'));
+const ConversationRecordPage = lazy(() => import('../ui/conversation/conversation_record_page'));
+const PhrasebookPage = lazy(() => import('../ui/phrasebook/phrasebook_page'));
 
-function imageModeArgument(argument: unknown): boolean {
-  if (argument === undefined || argument === null) return false;
-  if (typeof argument !== 'boolean') throw new TypeError('FileHistoryPage takes a boolean');
-  return argument;
-}
-
-// Told by its shape, so the records' code stays with the screens that read them.
-function recordArgument(argument: unknown): FileTranslateHistory {
-  const a = argument as Partial<FileTranslateHistory> | null | undefined;
-  if (typeof a !== 'object' || a === null || typeof a.isImage !== 'boolean') {
-    throw new TypeError('FileTranslatePreviewPage needs a FileTranslateHistory');
-  }
-  return a as FileTranslateHistory;
-}
-
-function pictureFileArgument(argument: unknown): FileRef {
-  const a = argument as Partial<FileRef> | undefined;
-  if (typeof a?.path !== 'string' || typeof a.readBytes !== 'function') {
-    throw new TypeError('ImageCropPage needs a picture file');
-  }
-  return a as FileRef;
-}
-
-function pictureBytesArgument(argument: unknown): Uint8Array {
-  if (!(argument instanceof Uint8Array)) {
-    throw new TypeError('ImageTranslateScanPage needs the picture as bytes');
-  }
-  return argument;
-}
-
-function webViewArgument(argument: unknown): { title: string; url: string } {
-  const a = argument as { title?: unknown; url?: unknown } | undefined;
-  if (typeof a?.title !== 'string' || typeof a?.url !== 'string') {
-    throw new TypeError('SimpleWebViewPage needs {title, url}');
-  }
-  return { title: a.title, url: a.url };
-}
-
-function openScreenArgument(argument: unknown): { needPop: boolean; adModel?: unknown } {
-  if (argument === undefined || argument === null) return { needPop: false };
-  if (typeof argument !== 'object') throw new TypeError('OpenScreenAdPage takes a map');
-  const a = argument as { needPop?: unknown; adModel?: unknown };
-  return { needPop: a.needPop === true, adModel: a.adModel };
-}
-
-/** The screens of the route table; a route joins when its screen lands. */
-const screens: Partial<Record<RouteName, ScreenFactory>> = {
+/** Every route's screen: a name without one does not compile. */
+const screens: Record<RouteName, ScreenFactory> = {
   [RouteNames.MainPage]: () => <MainPage start={Startup.startMainPage} />,
   [RouteNames.SimpleWebViewPage]: (a) => <SimpleWebViewPage {...webViewArgument(a)} />,
   [RouteNames.OpenScreenAdPage]: (a) => <OpenScreenAdPage {...openScreenArgument(a)} />,
@@ -111,8 +84,22 @@ const screens: Partial<Record<RouteName, ScreenFactory>> = {
   [RouteNames.ImageTranslateScanPage]: (a) => (
     <ImageTranslateScanPage image={pictureBytesArgument(a)} />
   ),
-  ...contentScreens,
-  ...additionScreens,
+  [RouteNames.BookPage]: () => <BookPage />,
+  [RouteNames.SubjectPage]: () => <SubjectPage />,
+  [RouteNames.WordDetailPage]: () => <WordDetailPage />,
+  [RouteNames.FileChangeHistoryPage]: (a) => <FileChangeHistoryPage type={typeArgument(a)} />,
+  [RouteNames.FileChangeResultPage]: (a) => (
+    <FileChangeResultPage record={mapArgument(a, 'FileChangeResultPage needs a FileHistory')} />
+  ),
+  [RouteNames.CasePage]: () => <CasePage />,
+  [RouteNames.CaseDetailPage]: (a) => (
+    <CaseDetailPage info={mapArgument(a, 'CaseDetailPage needs a CaseInfo')} />
+  ),
+  // Conversation mode and the phrasebook; their entry points follow config/additions.
+  [RouteNames.ConversationPage]: () => <ConversationPage />,
+  [RouteNames.ConversationHistoryPage]: () => <ConversationHistoryPage />,
+  [RouteNames.ConversationRecordPage]: (a) => <ConversationRecordPage id={recordIdArgument(a)} />,
+  [RouteNames.PhrasebookPage]: () => <PhrasebookPage />,
 };
 
 /** The route table and the navigator key. */
@@ -122,9 +109,8 @@ export const Routes = {
   /** A page route for `name`, matched in table order; nothing for an unknown name. */
   onGenerateRoute(name: string, argument?: unknown): RouteDef | undefined {
     const match = ROUTE_ORDER.find((n) => n === name);
-    const factory = match && screens[match];
-    if (!factory) return undefined;
-    const screen = factory(argument);
+    if (!match) return undefined;
+    const screen = screens[match](argument);
     return { name, argument, build: () => screen };
   },
 
@@ -134,10 +120,5 @@ export const Routes = {
     // Preloads: a screen whose code did not come fetches it again when it draws, and says so.
     for (const screen of [OpenScreenAdPage, MainPage]) void screen.preload().catch(() => undefined);
     return { name: '/', build: () => <LauncherPage start={Startup.launch} /> };
-  },
-
-  /** Names that currently have a screen (for tests). */
-  registeredNames(): RouteName[] {
-    return ROUTE_ORDER.filter((n) => screens[n] !== undefined);
   },
 };

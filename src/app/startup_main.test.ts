@@ -56,10 +56,11 @@ it.each([
   replacePlugin('TTActivityAdChannel', { activity });
   registerHolders({} as HolderMap);
   Object.assign(Global, { agreed });
-  AdManager.mainAd = adReaders.entity(entry('mainadmulti', '4', 'c4', { width: 600, height: 900 }));
+  AdManager.restart({
+    mainAd: adReaders.entity(entry('mainadmulti', '4', 'c4', { width: 600, height: 900 })),
+  });
   await Startup.startMainPage();
   expect(activity).toHaveBeenCalledTimes(shown);
   if (shown) expect(activity).toHaveBeenCalledWith({ codeId: 'c4', width: 600, height: 900 });
-  AdManager.mainAd = undefined;
-  AdManager.needAd = true;
+  AdManager.restart();
 });

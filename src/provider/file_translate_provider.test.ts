@@ -27,11 +27,7 @@ import { replacePlugin } from '../utils/bridge/register_plugin';
 import { takeShownToasts } from '../utils/controls/toast';
 import { NavigatorState } from '../utils/controls/navigator';
 import { navigatorKey } from '../utils/controls/navigator_key';
-import {
-  ALLOWED_TYPES,
-  FileTranslateProvider,
-  type FileTranslateOptions,
-} from './file_translate_provider';
+import { FileTranslateProvider, type FileTranslateOptions } from './file_translate_provider';
 
 let services: TestServices;
 let sleeps: number[];
@@ -114,8 +110,8 @@ describe('pickFileSingle', () => {
     ]);
     const files = holder();
     const file = await files.pickFileSingle();
-    expect(asked[0]).toEqual(ALLOWED_TYPES);
-    expect(ALLOWED_TYPES[4]).toBe('pagers');
+    // Written out: the list is the one the shell manifests are checked against.
+    expect(asked[0]).toEqual('docx dotx doc dot pagers xls xlsx xlt xltx ppt pptx pdf'.split(' '));
     expect(file?.path).toBe('/picked/1/report.final.pdf');
     expect([files.pickedFileName, files.pickedFileType]).toEqual(['report.final.pdf', 'pdf']);
   });

@@ -1,4 +1,3 @@
-import { Global } from '../model/global';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { FileTranslateHistory } from '../model/file/file_translate_history';
 import * as TranslateService from '../model/net/translate_service_file';
@@ -15,22 +14,7 @@ import { tellFailure, valueOf } from '../utils/net/outcome';
 import { GuardedCommand } from '../utils/base_utils/guarded_command';
 import { Additions } from '../config/additions';
 import { RouteNames } from '../config/route_names';
-
-/** The document types the picker offers, in its order ("pagers" is matched as written). */
-export const ALLOWED_TYPES = [
-  'docx',
-  'dotx',
-  'doc',
-  'dot',
-  'pagers',
-  'xls',
-  'xlsx',
-  'xlt',
-  'xltx',
-  'ppt',
-  'pptx',
-  'pdf',
-] as const;
+import { DOCUMENT_TYPES } from '../config/document_types';
 
 const POLL_MS = 2000;
 /** A record's status while its job runs. */
@@ -141,7 +125,7 @@ export class FileTranslateProvider extends ChangeNotifier {
       this.notifyListeners();
       return options.file;
     }
-    const { files } = await FilePicker.pickFiles({ allowedExtensions: ALLOWED_TYPES });
+    const { files } = await FilePicker.pickFiles({ allowedExtensions: DOCUMENT_TYPES });
     const picked = files[0];
     if (!picked) {
       if (!isAllowedType(this._pickedFileType ?? '')) {
@@ -193,7 +177,7 @@ export class FileTranslateProvider extends ChangeNotifier {
       const users = context?.read('UserInfoProvider');
       if (users && !users.isSignedIn && !(await users.ensureSignedIn())) return;
       // A device account binds WeChat or QQ first, one signed in just now too.
-      if ((users?.userInfo ?? Global.userInfo)?.login_type === 'skip') {
+      if (users?.userInfo?.login_type === 'skip') {
         if (context) Dialogs.feature.showLoginDialog?.(context);
         return;
       }
@@ -366,7 +350,7 @@ export class FileTranslateProvider extends ChangeNotifier {
 }
 
 function isAllowedType(type: string): boolean {
-  return (ALLOWED_TYPES as readonly string[]).includes(type.toLowerCase());
+  return (DOCUMENT_TYPES as readonly string[]).includes(type.toLowerCase());
 }
 
 function isShowing(progress: PopupHandle | undefined): boolean {

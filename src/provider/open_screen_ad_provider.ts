@@ -1,4 +1,4 @@
-import { Global } from '../model/global';
+import { readHolder } from '../utils/controls/holder_registry';
 import { AdEntity } from '../model/other/ad_entity';
 import { isJsonObject } from '../model/other/json_read';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
@@ -6,7 +6,6 @@ import { delay } from '../utils/base_utils/delay';
 import { GuardedCommand } from '../utils/base_utils/guarded_command';
 import { Log } from '../utils/base_utils/log';
 import { Platform } from '../utils/base_utils/platform';
-import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
 import { AndroidBridgeChannel } from '../utils/bridge/android_bridge_channel';
 import { PackageInfoAdapter } from '../utils/bridge/package_info';
 import { AdManager } from '../utils/manager/ad_manager';
@@ -65,8 +64,7 @@ export class OpenScreenAdProvider extends ChangeNotifier {
       (e: unknown) => Log.d('获取应用名称失败=====>', String(e)),
     );
     try {
-      const prefs = Global.prefs ?? (await Prefs.getInstance());
-      const allowed = (await prefs.getBool(PrefKeys.READ_AGGREMENT)) === true || Platform.isIOS;
+      const allowed = readHolder('UserInfoProvider')?.readAggrement === true || Platform.isIOS;
       if (!allowed) return this.exit();
       await AdManager.refreshAdCodeId(async () => {
         if (this._entry) return;

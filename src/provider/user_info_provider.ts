@@ -54,8 +54,9 @@ export class UserInfoProvider extends ChangeNotifier {
     this.kitAnswerMs = options.kitAnswerMs;
   }
 
+  /** The signed-in user; before the start-up sign-in has answered, the stored session. */
   get userInfo(): UserInfo | undefined {
-    return this._userInfo;
+    return this._userInfo ?? Global.userInfo;
   }
 
   get readAggrement(): boolean {
@@ -106,7 +107,7 @@ export class UserInfoProvider extends ChangeNotifier {
 
   /** Whether a user is signed in: the session the service calls read, as they will find it. */
   get isSignedIn(): boolean {
-    return (this._userInfo ?? Global.userInfo)?.user_id !== undefined;
+    return this.userInfo?.user_id !== undefined;
   }
 
   /** Signs the device account in again; whoever asks meanwhile shares the one sign-in. */

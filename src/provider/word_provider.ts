@@ -12,6 +12,12 @@ export class WordProvider extends ChangeNotifier {
   private _detailList: WordDetail[] | undefined;
   private _nowDetailIndex = 0;
 
+  /** `detailList`: a lesson already loaded, as a screen test draws one. */
+  constructor(options: { detailList?: WordDetail[] } = {}) {
+    super();
+    this._detailList = options.detailList;
+  }
+
   get detailList(): readonly WordDetail[] | undefined {
     return this._detailList;
   }

@@ -15,7 +15,7 @@ import { useRoute } from '../utils/controls/route_context';
 import { ScreenBoundary } from '../utils/controls/error_boundary';
 import { FilePage, MinePage, PhotographPage, VoicePage } from './main_tabs';
 import styles from './main_page.module.css';
-import { TTBannerAd } from './ads/tt_banner_ad';
+import { TTBannerAd } from './common/tt_banner_ad';
 
 interface Tab {
   label: string;

@@ -1,3 +1,4 @@
+import { textOrNone } from '../other/json_read';
 /** One user as the service returns it; also one row of the local user store. */
 export class UserInfo {
   user_id?: number;
@@ -13,7 +14,6 @@ export class UserInfo {
   /** Reads the service's JSON; a field of the wrong type counts as absent. */
   static fromJson(json: unknown): UserInfo {
     const o = json !== null && typeof json === 'object' ? (json as Record<string, unknown>) : {};
-    const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
     const id =
       typeof o.user_id === 'number' && Number.isSafeInteger(o.user_id)
         ? o.user_id
@@ -22,10 +22,10 @@ export class UserInfo {
           : undefined;
     return new UserInfo({
       user_id: id,
-      token: text(o.token),
-      avatar: text(o.avatar),
-      nickname: text(o.nickname),
-      login_type: text(o.login_type),
+      token: textOrNone(o.token),
+      avatar: textOrNone(o.avatar),
+      nickname: textOrNone(o.nickname),
+      login_type: textOrNone(o.login_type),
     });
   }
 

@@ -1,11 +1,10 @@
+import { textOrNone } from '../other/json_read';
 import { Log } from '../../utils/base_utils/log';
 import { TransResult } from './trans_result';
 
 type Json = Record<string, unknown>;
 
 const IMAGE_TYPES = new Set(['jpeg', 'img']);
-
-const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
 /** One document or image translation record, as the service lists it. */
 export class FileTranslateHistory {
@@ -52,16 +51,16 @@ export class FileTranslateHistory {
     }
     return new FileTranslateHistory({
       trans_log_id: typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined,
-      file_name: text(json.file_name),
-      file_type: text(json.file_type),
-      source_file: text(json.source_file),
-      target_file: text(json.target_file),
-      status: text(json.status),
-      created_at: text(json.created_at),
-      address: text(json.address),
+      file_name: textOrNone(json.file_name),
+      file_type: textOrNone(json.file_type),
+      source_file: textOrNone(json.source_file),
+      target_file: textOrNone(json.target_file),
+      status: textOrNone(json.status),
+      created_at: textOrNone(json.created_at),
+      address: textOrNone(json.address),
       api_res: apiRes,
-      src_lang: text(json.src_lang),
-      tar_lang: text(json.tar_lang),
+      src_lang: textOrNone(json.src_lang),
+      tar_lang: textOrNone(json.tar_lang),
     });
   }
 

@@ -1,3 +1,4 @@
+import { textOrNone } from '../other/json_read';
 import { Global } from '../global';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { settings } from '../../config/settings';
@@ -110,8 +111,6 @@ function resultOf(m: VoiceMessage): Record<string, unknown> | undefined {
     : undefined;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 /**
  * Adds one partial result to the held one: the first is held whole, later ones append their
  * `context` and `tranContent`. A partial without a `result` carries nothing and is skipped.
@@ -124,8 +123,8 @@ export function joinPartial(
   if (!r) return held;
   if (!held) return { ...m, result: { ...r } };
   const h = resultOf(held)!;
-  h.context = text(h.context) + text(r.context);
-  h.tranContent = text(h.tranContent) + text(r.tranContent);
+  h.context = (textOrNone(h.context) ?? '') + (textOrNone(r.context) ?? '');
+  h.tranContent = (textOrNone(h.tranContent) ?? '') + (textOrNone(r.tranContent) ?? '');
   return held;
 }
 
@@ -141,16 +140,179 @@ function parse(data: unknown): VoiceMessage | undefined {
   }
 }
 
+type VoiceCallback = (result: VoiceMessage | undefined, failure?: Failure) => unknown;
+
+// Stands in for a socket that could not be made, so ending the exchange closes nothing.
+const noSocket = { close() {} } as VoiceSocket;
+
+/**
+ * One exchange: opened, uploading once the service says "started", joining partial results, and
+ * ended exactly once by the final message, an error, a close or one of the two time bounds.
+ */
+class VoiceExchange {
+  private socket = noSocket;
+  private held: VoiceMessage | undefined;
+  private ended = false;
+  private uploading = false;
+  private answered = false;
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private deadline: ReturnType<typeof setTimeout> | undefined;
+  private progress: { close(): unknown } | undefined;
+  private settle: () => void = () => {};
+  private readonly done = new Promise<void>((r) => (this.settle = r));
+
+  constructor(
+    private readonly path: string,
+    private readonly o: VoiceStreamOptions,
+    private readonly callback: VoiceCallback,
+  ) {}
+
+  /** Shows the progress and opens the socket; settles when the exchange has ended. */
+  run(url: string): Promise<void> {
+    const context = navigatorKey.currentContext;
+    this.progress = context ? Dialogs.showNormalProgress(context) : undefined;
+    // Messages reset the watchdog; a peer that never stops talking still meets this bound.
+    this.deadline = setTimeout(() => {
+      Log.d(`语音翻译超时=====>${this.o.exchangeLimitMs}ms`);
+      this.finish(undefined);
+    }, this.o.exchangeLimitMs);
+    let socket: VoiceSocket;
+    try {
+      socket = new this.o.WebSocket(url);
+    } catch (e) {
+      Log.d(`init error ${String(e)}`);
+      this.finish(undefined);
+      return this.done;
+    }
+    this.socket = socket;
+    socket.binaryType = 'arraybuffer';
+    this.touch();
+    socket.onmessage = (ev) => this.onMessage(ev.data);
+    socket.onerror = (e) => this.onError(e);
+    socket.onclose = () => this.onClose();
+    return this.done;
+  }
+
+  private onMessage(data: unknown): void {
+    if (this.ended) return;
+    this.answered = true;
+    this.touch();
+    const m = parse(data);
+    if (!m) {
+      Log.d('语音翻译消息无法解析');
+      return;
+    }
+    switch (m.action) {
+      case 'started':
+        return this.onStarted();
+      case 'recognition':
+        return this.onRecognition(m);
+      case 'error':
+        return this.finish(undefined);
+      default:
+        return;
+    }
+  }
+
+  /** The first "started" begins the upload; a repeated one is ignored. */
+  private onStarted(): void {
+    if (this.uploading) return;
+    this.uploading = true;
+    this.upload().catch((e: unknown) => {
+      Log.d(`init error ${String(e)}`);
+      this.finish(undefined);
+    });
+  }
+
+  /** A partial result is joined and shown; any other code ends the exchange. */
+  private onRecognition(m: VoiceMessage): void {
+    if (String(m.errorCode) === '0') {
+      this.held = joinPartial(this.held, m);
+      if (this.held && this.o.onPartial) {
+        try {
+          this.o.onPartial(structuredClone(this.held));
+        } catch (e) {
+          Log.d('语音翻译结果处理失败=====>', String(e));
+        }
+      }
+      return;
+    }
+    const complete = String(m.closeCode) === '0' || String(m.errorCode) === '304';
+    this.finish(complete ? this.held : undefined);
+  }
+
+  private onError(e: unknown): void {
+    if (this.ended) return;
+    Log.d(
+      `init error ${e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e)}`,
+    );
+    this.finish(undefined, { kind: 'network', message: 'socket error' });
+  }
+
+  // Closed without a final message: no result; closed before any answer, no network.
+  private onClose(): void {
+    this.finish(
+      undefined,
+      this.answered ? undefined : { kind: 'network', message: 'closed unanswered' },
+    );
+  }
+
+  private async upload(): Promise<void> {
+    // An unreadable recording sends no frames: the exchange then ends without a result.
+    const bytes = await this.o.readFile(this.path).catch(() => undefined);
+    const start = this.o.now();
+    const frames = bytes ? voiceFrames(bytes) : [];
+    for (let i = 0; i < frames.length && !this.ended; i++) {
+      this.socket.send(frames[i]);
+      this.touch();
+      // Paced against the start, so the upload keeps real time instead of drifting.
+      const wait = start + (i + 1) * this.o.frameIntervalMs - this.o.now();
+      await this.o.sleep(Math.max(0, wait));
+    }
+    if (!this.ended) {
+      this.socket.send(new TextEncoder().encode(END_FRAME));
+      this.touch();
+    }
+  }
+
+  // The service may never answer "started" or never send its final message.
+  private touch(): void {
+    clearTimeout(this.watchdog);
+    this.watchdog = setTimeout(() => {
+      Log.d(`语音翻译超时=====>${this.o.silenceTimeoutMs}ms`);
+      this.finish(undefined, this.answered ? undefined : { kind: 'timeout', message: 'no answer' });
+    }, this.o.silenceTimeoutMs);
+  }
+
+  private finish(result: VoiceMessage | undefined, failure?: Failure): void {
+    if (this.ended) return;
+    this.ended = true;
+    clearTimeout(this.watchdog);
+    clearTimeout(this.deadline);
+    void this.progress?.close();
+    try {
+      this.socket.close();
+    } catch {
+      // already closed
+    }
+    Promise.resolve()
+      .then(() => (failure ? this.callback(undefined, failure) : this.callback(result)))
+      .catch((e: unknown) => Log.d('语音翻译结果处理失败=====>', String(e)))
+      .finally(this.settle);
+  }
+}
+
 /**
  * One streaming speech translation of the recording at `path`; `callback` gets the joined result
- * or nothing, exactly once, and beside nothing the failure when no answer came at all. Without a signed-in user nothing happens. Settles when the exchange
- * has ended. `options` replace parts of its surroundings (tests and benches).
+ * or nothing, exactly once, and beside nothing the failure when no answer came at all. Without a
+ * signed-in user nothing happens. Settles when the exchange has ended. `options` replace parts of
+ * its surroundings (tests and benches).
  */
 export async function transVoice(
   path: string,
   from: string | undefined,
   to: string | undefined,
-  callback: (result: VoiceMessage | undefined, failure?: Failure) => unknown,
+  callback: VoiceCallback,
   options: Partial<VoiceStreamOptions> = {},
 ): Promise<void> {
   if (Global.userInfo?.user_id === undefined) return;
@@ -160,127 +322,5 @@ export async function transVoice(
   const { youdaoEndpoint: endpoint, youdaoAppKey: appKey, youdaoAppSecret: secret } = settings;
   const sign = await voiceSignature(appKey, salt, curtime, secret);
   const url = voiceStreamUrl({ endpoint, appKey, salt, curtime, sign, from, to });
-
-  let socket: VoiceSocket;
-  let held: VoiceMessage | undefined;
-  let ended = false;
-  let uploading = false;
-  let answered = false;
-  let watchdog: ReturnType<typeof setTimeout> | undefined;
-  let settle: () => void = () => {};
-  const done = new Promise<void>((r) => (settle = r));
-
-  const context = navigatorKey.currentContext;
-  const progress = context ? Dialogs.showNormalProgress(context) : undefined;
-
-  const finish = (result: VoiceMessage | undefined, failure?: Failure) => {
-    if (ended) return;
-    ended = true;
-    clearTimeout(watchdog);
-    clearTimeout(deadline);
-    void progress?.close();
-    try {
-      socket.close();
-    } catch {
-      // already closed
-    }
-    Promise.resolve()
-      .then(() => (failure ? callback(undefined, failure) : callback(result)))
-      .catch((e: unknown) => Log.d('语音翻译结果处理失败=====>', String(e)))
-      .finally(settle);
-  };
-  // The service may never answer "started" or never send its final message.
-  const touch = () => {
-    clearTimeout(watchdog);
-    watchdog = setTimeout(() => {
-      Log.d(`语音翻译超时=====>${o.silenceTimeoutMs}ms`);
-      finish(undefined, answered ? undefined : { kind: 'timeout', message: 'no answer' });
-    }, o.silenceTimeoutMs);
-  };
-
-  // Messages reset the watchdog; a peer that never stops talking still meets this bound.
-  const deadline = setTimeout(() => {
-    Log.d(`语音翻译超时=====>${o.exchangeLimitMs}ms`);
-    finish(undefined);
-  }, o.exchangeLimitMs);
-
-  const upload = async () => {
-    // An unreadable recording sends no frames: the exchange then ends without a result.
-    const bytes = await o.readFile(path).catch(() => undefined);
-    const start = o.now();
-    const frames = bytes ? voiceFrames(bytes) : [];
-    for (let i = 0; i < frames.length && !ended; i++) {
-      socket.send(frames[i]);
-      touch();
-      // Paced against the start, so the upload keeps real time instead of drifting.
-      const wait = start + (i + 1) * o.frameIntervalMs - o.now();
-      await o.sleep(Math.max(0, wait));
-    }
-    if (!ended) {
-      socket.send(new TextEncoder().encode(END_FRAME));
-      touch();
-    }
-  };
-
-  try {
-    socket = new o.WebSocket(url);
-  } catch (e) {
-    Log.d(`init error ${String(e)}`);
-    socket = { close() {} } as VoiceSocket;
-    finish(undefined);
-    return done;
-  }
-  socket.binaryType = 'arraybuffer';
-  touch();
-  socket.onmessage = (ev) => {
-    if (ended) return;
-    answered = true;
-    touch();
-    const m = parse(ev.data);
-    if (!m) {
-      Log.d('语音翻译消息无法解析');
-      return;
-    }
-    switch (m.action) {
-      case 'started':
-        if (uploading) return;
-        uploading = true;
-        upload().catch((e: unknown) => {
-          Log.d(`init error ${String(e)}`);
-          finish(undefined);
-        });
-        return;
-      case 'recognition':
-        if (String(m.errorCode) === '0') {
-          held = joinPartial(held, m);
-          if (held && o.onPartial) {
-            try {
-              o.onPartial(structuredClone(held));
-            } catch (e) {
-              Log.d('语音翻译结果处理失败=====>', String(e));
-            }
-          }
-          return;
-        }
-        finish(String(m.closeCode) === '0' || String(m.errorCode) === '304' ? held : undefined);
-        return;
-      case 'error':
-        finish(undefined);
-        return;
-      default:
-        return;
-    }
-  };
-  socket.onerror = (e) => {
-    if (ended) return;
-    Log.d(
-      `init error ${e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e)}`,
-    );
-    finish(undefined, { kind: 'network', message: 'socket error' });
-  };
-  // Closed without a final message: no result; closed before any answer, no network.
-  socket.onclose = () => {
-    finish(undefined, answered ? undefined : { kind: 'network', message: 'closed unanswered' });
-  };
-  return done;
+  return new VoiceExchange(path, o, callback).run(url);
 }

@@ -1,4 +1,4 @@
-import type { AdReaders } from '../../utils/manager/ad_manager';
+import type { AdReaders } from '../../utils/manager/ad_list';
 import { AdEntity } from './ad_entity';
 import { AppSetGeneralConfig } from './app_set_general_config';
 

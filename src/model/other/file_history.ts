@@ -1,6 +1,5 @@
+import { textOrNone } from './json_read';
 type Json = Record<string, unknown>;
-
-const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
 /** The two conversion kinds, in tab order, with their tab labels. */
 export const FileChangeTypes = [
@@ -43,9 +42,9 @@ export class FileHistory {
 
   static fromJson(json: Json): FileHistory {
     return new FileHistory({
-      filename: text(json.filename),
-      result: text(json.result),
-      created_at: text(json.created_at),
+      filename: textOrNone(json.filename),
+      result: textOrNone(json.result),
+      created_at: textOrNone(json.created_at),
     });
   }
 

@@ -38,3 +38,8 @@ export function readInt(json: Json, key: string, orText = false): number {
 export function isJsonObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
+
+/** A text, or nothing where the value is of another type: how loose keys are read. */
+export function textOrNone(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}

@@ -1,4 +1,4 @@
-const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+import { textOrNone } from './json_read';
 
 /** The service's share configuration (`/api/shareConfig`). */
 export class ShareConfigInfo {
@@ -16,10 +16,10 @@ export class ShareConfigInfo {
   static fromJson(json: Record<string, unknown>): ShareConfigInfo {
     return new ShareConfigInfo({
       is_switch: json.is_switch,
-      title: text(json.title),
-      url: text(json.url),
-      icon: text(json.icon),
-      description: text(json.description),
+      title: textOrNone(json.title),
+      url: textOrNone(json.url),
+      icon: textOrNone(json.icon),
+      description: textOrNone(json.description),
     });
   }
 }

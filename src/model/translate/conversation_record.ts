@@ -1,3 +1,5 @@
+import { textOrNone } from '../other/json_read';
+
 /** The two people of a conversation: `a` holds the phone's near half, `b` the far one. */
 export type Side = 'a' | 'b';
 
@@ -28,7 +30,6 @@ export interface ConversationRecord {
   turns: ConversationTurn[];
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
@@ -43,7 +44,7 @@ function turnFromJson(v: unknown): ConversationTurn | undefined {
     v.toName,
     v.original,
     v.translation,
-  ].map(text);
+  ].map(textOrNone);
   if (!speaker || id === undefined || original === undefined || translation === undefined) {
     return undefined;
   }
@@ -61,13 +62,13 @@ function turnFromJson(v: unknown): ConversationTurn | undefined {
 
 function languageFromJson(v: unknown): { code: string; name: string } {
   const l = isObject(v) ? v : {};
-  return { code: text(l.code) ?? '', name: text(l.name) ?? '' };
+  return { code: textOrNone(l.code) ?? '', name: textOrNone(l.name) ?? '' };
 }
 
 /** A record read back from the store; a malformed one reads as absent, a malformed turn is dropped. */
 export function conversationFromJson(json: unknown): ConversationRecord | undefined {
   if (!isObject(json)) return undefined;
-  const id = text(json.id);
+  const id = textOrNone(json.id);
   if (id === undefined || typeof json.time !== 'number' || !Number.isFinite(json.time)) {
     return undefined;
   }

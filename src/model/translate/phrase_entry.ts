@@ -1,3 +1,4 @@
+import { textOrNone } from '../other/json_read';
 /** One saved translation of the phrasebook. */
 export interface PhraseEntry {
   id: string;
@@ -18,26 +19,24 @@ export interface PhraseEntry {
 /** What a star control knows of the translation beside it. */
 export type PhraseInput = Omit<PhraseEntry, 'id' | 'savedAt'>;
 
-const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-
 /** An entry read back from the store; anything without both texts reads as absent. */
 export function phraseFromJson(json: unknown): PhraseEntry | undefined {
   if (json === null || typeof json !== 'object' || Array.isArray(json)) return undefined;
   const j = json as Record<string, unknown>;
-  const original = text(j.original);
-  const translation = text(j.translation);
-  const id = text(j.id);
+  const original = textOrNone(j.original);
+  const translation = textOrNone(j.translation);
+  const id = textOrNone(j.id);
   if (original === undefined || translation === undefined || id === undefined) return undefined;
   const savedAt = typeof j.savedAt === 'number' && Number.isFinite(j.savedAt) ? j.savedAt : 0;
   return {
     id,
     original,
     translation,
-    from: text(j.from),
-    to: text(j.to),
-    fromName: text(j.fromName),
-    toName: text(j.toName),
-    lang: text(j.lang),
+    from: textOrNone(j.from),
+    to: textOrNone(j.to),
+    fromName: textOrNone(j.fromName),
+    toName: textOrNone(j.toName),
+    lang: textOrNone(j.lang),
     savedAt,
   };
 }

@@ -1,3 +1,4 @@
+import { textOrNone } from '../other/json_read';
 /** One language of the text catalogue. */
 export class TextLanguage {
   lang_id?: number;
@@ -14,13 +15,12 @@ export class TextLanguage {
 
   /** Takes the four keys; a missing key (or one of the wrong type) gives an absent field. */
   static fromJson(json: Record<string, unknown>): TextLanguage {
-    const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
     const id = json.lang_id;
     return new TextLanguage({
       lang_id: typeof id === 'number' && Number.isInteger(id) ? id : undefined,
-      ch: text(json.ch),
-      en: text(json.en),
-      value: text(json.value),
+      ch: textOrNone(json.ch),
+      en: textOrNone(json.en),
+      value: textOrNone(json.value),
     });
   }
 

@@ -1,6 +1,5 @@
+import { textOrNone } from '../other/json_read';
 type Json = Record<string, unknown>;
-
-const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
 function checkInteger(json: Json, key: string): void {
   const v = json[key];
@@ -29,14 +28,14 @@ export class WordDetail {
     checkInteger(json, 'F_Id');
     checkInteger(json, 'F_SortCode');
     return new WordDetail({
-      F_Word: text(json.F_Word),
-      F_Symbol: text(json.F_Symbol),
-      F_Mp3: text(json.F_Mp3),
-      F_Paraphrase: text(json.F_Paraphrase),
-      F_Formation: text(json.F_Formation),
-      F_Ensentence: text(json.F_Ensentence),
-      F_Cnsentence: text(json.F_Cnsentence),
-      F_SentenceMp3: text(json.F_SentenceMp3),
+      F_Word: textOrNone(json.F_Word),
+      F_Symbol: textOrNone(json.F_Symbol),
+      F_Mp3: textOrNone(json.F_Mp3),
+      F_Paraphrase: textOrNone(json.F_Paraphrase),
+      F_Formation: textOrNone(json.F_Formation),
+      F_Ensentence: textOrNone(json.F_Ensentence),
+      F_Cnsentence: textOrNone(json.F_Cnsentence),
+      F_SentenceMp3: textOrNone(json.F_SentenceMp3),
     });
   }
 }

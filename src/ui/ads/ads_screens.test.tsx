@@ -10,14 +10,21 @@ import { dispatchTTAdViewCall } from '../../utils/bridge/tt_ad_view';
 import { startAppServices } from '../../test_support/local_services';
 import { quietPageConsole } from '../../test_support/page_console';
 import { PrefKeys, Prefs } from '../../utils/base_utils/prefs';
+import { UserInfoProvider } from '../../provider/user_info_provider';
+import {
+  clearHolders,
+  registerHolders,
+  type HolderMap,
+} from '../../utils/controls/holder_registry';
 import { replacePlugin } from '../../utils/bridge/register_plugin';
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import { AdManager } from '../../utils/manager/ad_manager';
 import OpenScreenAdPage from './openscreenad/open_screen_ad_page';
-import { TTBannerAd } from './tt_banner_ad';
+import { TTBannerAd } from '../common/tt_banner_ad';
 
 let services: TestServices;
+let users: UserInfoProvider;
 let nav: NavigatorState;
 let reports: string[];
 let registered: string[];
@@ -37,12 +44,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  Object.assign(AdManager, {
-    openScreenAd: undefined,
-    contentAd: undefined,
-    activeAd: undefined,
-    needAd: true,
-  });
+  AdManager.restart();
   reports = [];
   registered = [];
   registeredAt = undefined;
@@ -58,7 +60,11 @@ beforeEach(async () => {
     reports.push(`${aid}:${action}`);
     if (action === '展示') shownAt ??= Date.now();
   });
+  // Stored for the ad client's calls, held for the splash: as start-up leaves them.
   await (await Prefs.getInstance()).setBool(PrefKeys.READ_AGGREMENT, true);
+  users = new UserInfoProvider();
+  users.changeReadAggrement(true);
+  registerHolders({ UserInfoProvider: users } as HolderMap);
   nav = new NavigatorState((name) =>
     name === RouteNames.MainPage ? { name, build: () => <div>main</div> } : undefined,
   );
@@ -68,6 +74,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  clearHolders();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -124,6 +131,7 @@ describe('OpenScreenAdPage', () => {
     ['when the list has no open-screen entry', true, [entry('neirong1', '2', 'c2')]],
   ])('goes straight to the main page %s', async (_name, agreed, list) => {
     await (await Prefs.getInstance()).setBool(PrefKeys.READ_AGGREMENT, agreed);
+    users.changeReadAggrement(agreed);
     setAdEntries(services.env.db, list);
     openSplash();
     await vi.waitFor(() => expect(names()).toEqual([RouteNames.MainPage]));
@@ -157,7 +165,7 @@ describe('TTBannerAd', () => {
     AdEntity.fromJson(entry('neirong1', '1002', '946100002', { width: 600, height: 90, ...extra }));
 
   it('reports once shown and once per click; its close area hides it until a new banner', async () => {
-    AdManager.contentAd = banner();
+    AdManager.restart({ contentAd: banner() });
     const { unmount } = render(<TTBannerAd />);
     fireEvent.click(await shownCreative());
     fireEvent.click(screen.getByRole('button', { name: '关闭广告' }));
@@ -174,7 +182,7 @@ describe('TTBannerAd', () => {
     ['switched off', banner({ is_open: 0 })],
     ['absent', undefined],
   ])('draws nothing and reports nothing when its entry is %s', (_name, ad) => {
-    AdManager.contentAd = ad;
+    AdManager.restart({ contentAd: ad });
     render(<TTBannerAd />);
     expect(screen.queryByTestId('banner-ad')).toBeNull();
     expect(reports).toEqual([]);

@@ -7,7 +7,7 @@ import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { confirmHistoryDelete, TickBox } from '../../utils/controls/history_list';
 import { navigatorKey } from '../../utils/controls/navigator_key';
-import { EditActions } from '../phrasebook/edit_actions';
+import { EditActions } from '../common/edit_actions';
 import { VirtualList } from '../../utils/controls/virtual_list';
 import styles from './conversation.module.css';
 

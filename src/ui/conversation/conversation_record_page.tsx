@@ -4,7 +4,7 @@ import { conversationHistory } from '../../provider/conversation_history_provide
 import { shareAsText } from '../../provider/share_text';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { CommonWidget } from '../../utils/controls/common_widget';
-import { ShareIcon } from '../phrasebook/edit_actions';
+import { ShareIcon } from '../common/edit_actions';
 import { TurnTexts } from './turn_texts';
 import styles from './conversation.module.css';
 

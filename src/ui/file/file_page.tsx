@@ -8,7 +8,7 @@ import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { FileTypeIcon, fileKind } from './file_type_icon';
 import { RecordRow } from './record_row';
 import styles from './file.module.css';
-import { TTBannerAd } from '../ads/tt_banner_ad';
+import { TTBannerAd } from '../common/tt_banner_ad';
 
 /** The document tab: language pair, the chosen document, and the latest records. */
 export default function FilePage() {

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { Global } from '../../model/global';
 import { readHolder } from '../../utils/controls/holder_registry';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
@@ -69,7 +68,7 @@ export default function ImageCropPage({ file }: { file: FileRef }) {
   }, [file]);
 
   const confirm = async () => {
-    const user = readHolder('UserInfoProvider')?.userInfo ?? Global.userInfo;
+    const user = readHolder('UserInfoProvider')?.userInfo;
     if (user?.login_type === 'skip') {
       const context = navigatorKey.currentContext;
       if (context) Dialogs.feature.showLoginDialog?.(context);

@@ -8,7 +8,7 @@ import { Permissions } from '../../utils/bridge/permissions';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { useRoute } from '../../utils/controls/route_context';
 import { showToast } from '../../utils/controls/toast';
-import styles from '../mine/mine.module.css';
+import styles from './other_guide_page.module.css';
 import { useGuardedCommand } from '../../utils/base_utils/guarded_command';
 
 const TABS = ['电脑端', '其他app'] as const;

@@ -6,7 +6,7 @@ import { pickFromAlbum } from '../../provider/image_translate_provider';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { RecordPicture } from '../common/record_picture';
 import styles from './photograph_page.module.css';
-import { TTBannerAd } from '../ads/tt_banner_ad';
+import { TTBannerAd } from '../common/tt_banner_ad';
 
 /** The records the tab shows as tiles. */
 export const TILE_COUNT = 6;

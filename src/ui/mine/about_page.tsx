@@ -4,7 +4,7 @@ import { settings } from '../../config/settings';
 import { PackageInfoAdapter, type PackageInfo } from '../../utils/bridge/package_info';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { openAgreementPage } from '../../utils/controls/agreement_page';
-import { useAppContext } from './app_context';
+import { useAppContext } from '../common/app_context';
 import styles from './mine.module.css';
 
 /** About: the logo, the app's name and version, and the two agreements. */

@@ -6,7 +6,7 @@ import { CommonWidget } from '../../utils/controls/common_widget';
 import { Dialogs } from '../../utils/controls/dialogs';
 import { showToast } from '../../utils/controls/toast';
 import { NETWORK_FAILED } from '../../utils/net/outcome';
-import { useAppContext } from './app_context';
+import { useAppContext } from '../common/app_context';
 import styles from './mine.module.css';
 import { useGuardedCommand } from '../../utils/base_utils/guarded_command';
 

@@ -7,7 +7,7 @@ import { useRoute } from '../../utils/controls/route_context';
 import { showToast } from '../../utils/controls/toast';
 import { QQManager } from '../../utils/manager/qq_manager';
 import { WeChatManager } from '../../utils/manager/wechat_manager';
-import { useAppContext } from './app_context';
+import { useAppContext } from '../common/app_context';
 import { ConsentRow, CONSENT_NEEDED } from './consent_row';
 import styles from './mine.module.css';
 

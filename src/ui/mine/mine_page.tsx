@@ -9,7 +9,7 @@ import { clearApplicationUserData } from '../../utils/manager/consent_manager';
 import { UmengEventManager } from '../../utils/manager/umeng_event_manager';
 import { showLoginDialog } from './login_dialog';
 import { Additions } from '../../config/additions';
-import { PHRASEBOOK_ICON } from '../phrasebook/phrasebook_icon';
+import { PHRASEBOOK_ICON } from '../common/phrasebook_icon';
 import styles from './mine.module.css';
 
 /** The header picture: the user's own, or the default one when absent or unloadable. */

@@ -7,7 +7,7 @@ import { CommonWidget } from '../../utils/controls/common_widget';
 import { Dialogs } from '../../utils/controls/dialogs';
 import { openAgreementPage } from '../../utils/controls/agreement_page';
 import { useRoute } from '../../utils/controls/route_context';
-import { useAppContext } from './app_context';
+import { useAppContext } from '../common/app_context';
 import styles from './mine.module.css';
 import { useGuardedCommand } from '../../utils/base_utils/guarded_command';
 

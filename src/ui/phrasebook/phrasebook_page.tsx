@@ -13,9 +13,9 @@ import {
   TickBox,
 } from '../../utils/controls/history_list';
 import { SpeakButton } from '../common/speak_button';
-import { CopyIcon } from '../voice/copy_icon';
-import { copyText } from '../voice/copy_text';
-import { EditActions, ShareIcon } from './edit_actions';
+import { CopyIcon } from '../common/copy_icon';
+import { copyText } from '../common/copy_text';
+import { EditActions, ShareIcon } from '../common/edit_actions';
 import styles from './phrasebook.module.css';
 
 /** 收藏: the saved translations, newest first, grouped by language pair, searchable. */

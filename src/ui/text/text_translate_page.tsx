@@ -9,8 +9,8 @@ import { navigatorKey } from '../../utils/controls/navigator_key';
 import { SpeakButton } from '../common/speak_button';
 import { StarButton } from '../common/star_button';
 import { Additions } from '../../config/additions';
-import { CopyIcon } from '../voice/copy_icon';
-import { copyText } from '../voice/copy_text';
+import { CopyIcon } from '../common/copy_icon';
+import { copyText } from '../common/copy_text';
 import styles from './text_translate_page.module.css';
 
 /** The service refuses longer texts with its own message; the box stops there first. */

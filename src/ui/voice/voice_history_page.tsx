@@ -11,8 +11,8 @@ import {
   TickBox,
 } from '../../utils/controls/history_list';
 import { keyOf, VirtualList } from '../../utils/controls/virtual_list';
-import { CopyIcon } from './copy_icon';
-import { copyText } from './copy_text';
+import { CopyIcon } from '../common/copy_icon';
+import { copyText } from '../common/copy_text';
 import { guessSpeechTag, speechTag } from '../../provider/read_aloud_provider';
 import { SpeakButton } from '../common/speak_button';
 import { StarButton } from '../common/star_button';

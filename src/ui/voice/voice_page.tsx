@@ -3,17 +3,17 @@ import { Images } from '../../config/images';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
 import { useNotifier } from '../../utils/base_utils/use_notifier';
-import { CopyIcon } from './copy_icon';
-import { copyText } from './copy_text';
+import { CopyIcon } from '../common/copy_icon';
+import { copyText } from '../common/copy_text';
 import { showVoiceDialog } from './voice_dialog';
 import styles from './voice_page.module.css';
-import { TTBannerAd } from '../ads/tt_banner_ad';
+import { TTBannerAd } from '../common/tt_banner_ad';
 import { Additions } from '../../config/additions';
 import { guessSpeechTag, speechTag } from '../../provider/read_aloud_provider';
 import { SpeakButton } from '../common/speak_button';
 import { YoudaoLanguagePair } from '../common/youdao_language_pair';
 import { StarButton, youdaoPair } from '../common/star_button';
-import { ConversationIcon } from '../conversation/conversation_icon';
+import { ConversationIcon } from '../common/conversation_icon';
 
 /** A keyboard symbol: the way to type instead of speaking. */
 function KeyboardIcon() {

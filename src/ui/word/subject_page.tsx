@@ -2,7 +2,7 @@ import { Images } from '../../config/images';
 import { RouteNames } from '../../config/route_names';
 import { CommonWidget } from '../../utils/controls/common_widget';
 import { Dialogs } from '../../utils/controls/dialogs';
-import { useAppContext } from '../mine/app_context';
+import { useAppContext } from '../common/app_context';
 import styles from './word.module.css';
 import { useGuardedCommand } from '../../utils/base_utils/guarded_command';
 

@@ -16,7 +16,8 @@ import BookPage from './book_page';
 let words: WordProvider;
 
 function lesson(list: WordDetail[] | undefined): void {
-  (words as unknown as { _detailList: WordDetail[] | undefined })._detailList = list;
+  words = new WordProvider({ detailList: list });
+  registerHolders({ WordProvider: words } as HolderMap);
 }
 
 beforeEach(() => {

@@ -17,6 +17,7 @@ import { startAppServices } from '../../test_support/local_services';
 import { Platform } from '../base_utils/platform';
 import { PrefKeys, Prefs } from '../base_utils/prefs';
 import type { AdEntity } from '../../model/other/ad_entity';
+import { ActivityAd } from './activity_ad';
 import { AdManagerState } from './ad_manager';
 
 let services: TestServices;
@@ -177,7 +178,7 @@ describe('reports', () => {
 });
 
 describe('the activity ad on return from the background', () => {
-  class Watched extends AdManagerState {
+  class Watched extends ActivityAd {
     shown = 0;
     returns: Promise<void>[] = [];
     protected override afterReturn(p: Prefs) {
@@ -198,21 +199,24 @@ describe('the activity ad on return from the background', () => {
   async function ready(list = [entry('open', '1', 'c1'), entry('activemulti', '4', 'c4')]) {
     now = 1_000_000_000;
     timers = [];
-    const manager = new Watched({
+    let watched: Watched | undefined;
+    const manager = new AdManagerState({
       readers: adReaders,
       now: () => now,
       sleep: async () => {},
       setTimer: (run) => void timers.push(run),
+      activityAd: (source, options) => (watched = new Watched(source, options)),
     });
-    return (await refreshed(list, manager)).manager as Watched;
+    await refreshed(list, manager);
+    return { manager, watched: watched! };
   }
 
   /** Background for `seconds`, then back; the check after the return runs on its own. */
-  async function away(manager: Watched, seconds: number) {
+  async function away({ manager, watched }: Awaited<ReturnType<typeof ready>>, seconds: number) {
     await manager.showAd('paused');
     now += seconds * 1000;
     await manager.showAd('resumed');
-    await Promise.all(manager.returns);
+    await Promise.all(watched.returns);
   }
 
   it.each([
@@ -221,25 +225,28 @@ describe('the activity ad on return from the background', () => {
     ['one second longer than the default 5 without settings', undefined, 6, 1],
     ['exactly the default 5', undefined, 5, 0],
   ])('away for %s shows %#', async (_name, configured, seconds, shown) => {
-    const manager = await ready();
-    manager.generalConfig =
+    const run = await ready();
+    const { manager } = run;
+    manager.restart(
+      { openScreenAd: manager.openScreenAd, activeAd: manager.activeAd },
       configured === undefined
         ? undefined
-        : ({ F_AdActiveSecond: configured } as AppSetGeneralConfig);
-    await away(manager, seconds);
-    expect(manager.shown).toBe(shown);
+        : ({ F_AdActiveSecond: configured } as AppSetGeneralConfig),
+    );
+    await away(run, seconds);
+    expect(run.watched.shown).toBe(shown);
   });
 
   it('shows once, then only after the 10-second re-arm', async () => {
-    const manager = await ready();
-    await away(manager, 60);
-    await away(manager, 60);
-    expect([manager.shown, timers.length]).toEqual([1, 1]);
+    const run = await ready();
+    await away(run, 60);
+    await away(run, 60);
+    expect([run.watched.shown, timers.length]).toEqual([1, 1]);
     timers[0]();
     // The return that armed it left the last state at "paused": the next return only settles it.
-    await away(manager, 60);
-    await away(manager, 60);
-    expect(manager.shown).toBe(2);
+    await away(run, 60);
+    await away(run, 60);
+    expect(run.watched.shown).toBe(2);
   });
 
   it.each([
@@ -253,10 +260,10 @@ describe('the activity ad on return from the background', () => {
     ['on iOS', [entry('open', '1', 'c1'), entry('activemulti', '4', 'c4')], 'ios' as const, true],
   ])('never shows when %s', async (_name, list, platform, checkAnswers) => {
     Platform.override(platform);
-    const manager = await ready(list);
-    await away(manager, 60);
-    expect(manager.shown).toBe(0);
+    const run = await ready(list);
+    await away(run, 60);
+    expect(run.watched.shown).toBe(0);
     // checkAd itself only asks for the platform and an entry switched on.
-    expect(await manager.checkAd(manager.activeAd)).toBe(checkAnswers);
+    expect(await run.manager.checkAd(run.manager.activeAd)).toBe(checkAnswers);
   });
 });

@@ -12,12 +12,8 @@ import type { TestServices } from '../../../server/test_helper';
 import { Log } from '../base_utils/log';
 import { NavigatorState } from '../controls/navigator';
 import { takeShownToasts } from '../controls/toast';
-import {
-  NormalInterceptor,
-  createUploadClient,
-  isReLoginRunning,
-  setRequestTimeoutForTests,
-} from './interceptors';
+import { createHttpClient } from './http_client';
+import { NormalInterceptor, createUploadClient, isReLoginRunning } from './interceptors';
 import { NetUtils, makeParams } from './net_utils';
 import {
   AuthorizationException,
@@ -55,7 +51,6 @@ function useSession(loginAuto: () => Promise<void>) {
 afterEach(async () => {
   await vi.waitFor(() => expect(isReLoginRunning()).toBe(false));
   services.faults!.clear();
-  setRequestTimeoutForTests(undefined);
   Log.setEnabled(false);
   vi.restoreAllMocks();
 });
@@ -200,9 +195,14 @@ describe('answers that do not open', () => {
 
 describe('transport failures', () => {
   it('a time-out: NetworkException 599, no toast', async () => {
-    setRequestTimeoutForTests(150);
+    services.faults!.arm(ECHO_PATHS.main, { kind: 'delay', delayMs: 10_000 }, { service: 'main' });
+    const client = createHttpClient({ baseURL: NetUtils.baseUrl });
+    new NormalInterceptor(new AbortController().signal, { timeoutMs: 150 }).install(client);
     const started = Date.now();
-    const { kind } = await failure('main', ECHO_PATHS.main, { kind: 'delay', delayMs: 10_000 });
+    const e: unknown = await client
+      .post(ECHO_PATHS.main, await makeParams({}, { isMain: true }))
+      .catch((err: unknown) => err);
+    const kind = (e as AxiosError).cause as NetworkException;
     expect(kind).toBeInstanceOf(NetworkException);
     expect(kind.message).toMatch(/timeout/);
     // Well before the answer would come, with room for a loaded machine.

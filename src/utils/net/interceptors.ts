@@ -30,12 +30,11 @@ const PROTECTED_FILE = '40007';
 const PREVIEW_PATH = '/api/v2022/preview';
 const SKIP_PATH = '/api/skip';
 
-let timeoutMs = REQUEST_TIMEOUT_MS;
 let reLogin: Promise<void> | undefined;
 
-/** Tests shorten the time-out (nothing else changes it); `undefined` restores it. */
-export function setRequestTimeoutForTests(ms: number | undefined): void {
-  timeoutMs = ms ?? REQUEST_TIMEOUT_MS;
+export interface InterceptorOptions {
+  /** Connect and receive time-out of each request; tests shorten it. */
+  timeoutMs?: number;
 }
 
 /**
@@ -94,7 +93,14 @@ function toast(text: string): void {
 
 /** The three hooks shared by both clients; the subclasses differ in key, log line and toasts. */
 abstract class ServiceInterceptor {
-  constructor(readonly cancelToken: AbortSignal) {}
+  private readonly timeoutMs: number;
+
+  constructor(
+    readonly cancelToken: AbortSignal,
+    options: InterceptorOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
 
   protected abstract payloadKey(): string;
   protected abstract logLine(config: InternalAxiosRequestConfig | undefined): string;
@@ -120,7 +126,7 @@ abstract class ServiceInterceptor {
   }
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    config.timeout = timeoutMs;
+    config.timeout = this.timeoutMs;
     // A caller's own signal (an upload the user may stop) keeps working beside the token.
     const own = config.signal as AbortSignal | undefined;
     config.signal =

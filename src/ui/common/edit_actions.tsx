@@ -1,5 +1,5 @@
 import { Images } from '../../config/images';
-import styles from './phrasebook.module.css';
+import styles from './edit_actions.module.css';
 
 /** The title bar's edit icon, or "全选" and "取消" while editing, as on the other histories. */
 export function EditActions({
