@@ -193,23 +193,29 @@ export class WorkerPool {
   }
 
   /**
-   * A started worker stands ready while the others are busy: booting one takes longer than a
-   * short job, and the next user to come should not wait for it. An empty task starts it.
+   * A warmed worker stands ready while the others are busy: booting one and loading what a job
+   * needs takes longer than a short job, and the next user to come should not wait for it.
    */
   private keepSpare(): void {
     const threads = this.workers.threads.length;
     if (this.closed || this.warming || !this.running) return;
     if (threads > this.running || threads >= this.maxSize) return;
     this.warming = true;
-    this.workers.run(null).then(
-      () => {
+    // Closing or a worker failing to boot: the next task's own worker shows the fault.
+    this.prepare()
+      .catch(() => {})
+      .finally(() => {
         this.warming = false;
-      },
-      // Closing or a worker failing to boot: the next task's own worker shows the fault.
-      () => {
-        this.warming = false;
-      },
-    );
+      });
+  }
+
+  /**
+   * Readies a worker ahead of a task: started if none is idle, then its module's warm-up run
+   * (an empty task), so the task that takes it finds what it loads already loaded.
+   */
+  async prepare(): Promise<void> {
+    if (this.closed) throw new Error('pool closed');
+    await this.workers.run(null);
   }
 
   private start(task: Task): void {

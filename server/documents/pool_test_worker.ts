@@ -1,8 +1,14 @@
 import { serveTasks } from './serve_tasks';
 
-/** A worker for the pool's own tests: echoes, fails, exits, hangs, outgrows its heap or floods progress as asked. */
+let warmed = false;
+
+/**
+ * A worker for the pool's own tests: echoes, fails, exits, hangs, outgrows its heap, floods
+ * progress or tells whether it was warmed, as asked.
+ */
 export default serveTasks<{ kind: string; value?: unknown; ms?: number }, unknown>(
   async (task, progress) => {
+    if (task.kind === 'warmed') return warmed;
     if (task.kind === 'exit') process.exit(3);
     if (task.kind === 'throw') throw new Error('asked to fail');
     if (task.kind === 'hang') await new Promise(() => {});
@@ -19,5 +25,8 @@ export default serveTasks<{ kind: string; value?: unknown; ms?: number }, unknow
     progress('started');
     await new Promise((r) => setTimeout(r, task.ms ?? 0));
     return task.value;
+  },
+  async () => {
+    warmed = true;
   },
 );
