@@ -7,7 +7,13 @@ import fontkit, { type Font, type Subset } from '@pdf-lib/fontkit';
  */
 export const writerFontkit = {
   create(data: Uint8Array, postscriptName?: string): Font {
-    const font = fontkit.create(data, postscriptName);
+    // fontkit copies a typed array into a buffer of its own one byte at a time (10 MB for the
+    // CJK face, each embedding); a whole ArrayBuffer it only views.
+    const whole =
+      data.byteOffset === 0 && data.byteLength === data.buffer.byteLength
+        ? data.buffer
+        : data.slice().buffer;
+    const font = fontkit.create(whole as unknown as Uint8Array, postscriptName);
     const createSubset = font.createSubset.bind(font);
     font.createSubset = () => {
       const subset = createSubset() as Subset & { encode(stream?: unknown): unknown };
@@ -107,14 +113,14 @@ function pad4(n: number): number {
 }
 
 function checksum(data: Uint8Array): number {
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  const whole = data.length & ~3;
   let sum = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const word =
-      ((data[i] ?? 0) << 24) |
-      ((data[i + 1] ?? 0) << 16) |
-      ((data[i + 2] ?? 0) << 8) |
-      (data[i + 3] ?? 0);
-    sum = (sum + (word >>> 0)) >>> 0;
+  for (let i = 0; i < whole; i += 4) sum = (sum + view.getUint32(i)) >>> 0;
+  if (whole < data.length) {
+    let last = 0;
+    for (let i = whole; i < whole + 4; i++) last = (last << 8) | (data[i] ?? 0);
+    sum = (sum + (last >>> 0)) >>> 0;
   }
   return sum;
 }
