@@ -19,6 +19,11 @@ export interface PoolOptions {
   taskTimeoutMs?: number;
   /** Old-generation heap of one worker (MB); a worker past it ends, not the process. */
   maxHeapMb?: number;
+  /**
+   * Young-generation heap of one worker (MB). Default: 8. Left to grow, it reaches about 32 MB
+   * in a document job and stays that size while the worker idles, a third of what it holds.
+   */
+  youngHeapMb?: number;
 }
 
 /** What one task brings besides its input. */
@@ -90,7 +95,10 @@ export class WorkerPool {
       // Only tasks that may start at once are handed over, so its own queue stays short.
       maxQueue: this.maxSize * 2,
       idleTimeout: options.idleMs ?? 60_000,
-      resourceLimits: { maxOldGenerationSizeMb: options.maxHeapMb ?? 1024 },
+      resourceLimits: {
+        maxOldGenerationSizeMb: options.maxHeapMb ?? 1024,
+        maxYoungGenerationSizeMb: options.youngHeapMb ?? 8,
+      },
       // An idle worker waits on its event loop, not in Atomics.wait, so what a task left
       // running (a file being removed, a child process ending) still finishes.
       atomics: 'disabled',
