@@ -8,7 +8,7 @@ import {
   type PDFRef,
   type RGB,
 } from '@cantoo/pdf-lib';
-import { alignGlyphs, writerFontkit } from './font';
+import { writerFontkit } from './font';
 import { pdfLayout, type Box, type PageText, type TextBlock } from './pdf_text';
 import { dropUnused, stripPageText, type Show } from './pdf_strip';
 import { NO_TEXT_MSG, Refusal } from './translate';
@@ -39,7 +39,7 @@ let fontBytes: Promise<Uint8Array> | undefined;
 /** The face's bytes, read once per thread. */
 export function loadFont(): Promise<Uint8Array> {
   if (!fontBytes) {
-    fontBytes = readFile(FONT_PATH).then((b) => alignGlyphs(new Uint8Array(b)));
+    fontBytes = readFile(FONT_PATH).then((b) => new Uint8Array(b.buffer, b.byteOffset, b.length));
     // A failed read is not kept: the next job tries again.
     fontBytes.catch(() => (fontBytes = undefined));
   }
