@@ -47,8 +47,21 @@ const settledRss = async () => {
   await new Promise((r) => setTimeout(r, 300));
   return process.memoryUsage().rss / 2 ** 20;
 };
-const onePool = () =>
-  new WorkerPool(pathToFileURL(workerPath), { size: 1, maxSize: 1, idleMs: 600_000 });
+// The face is read once for the process and shared, as the services do; it counts in the
+// process's growth, not in a worker's own.
+const { shareFace } = await import(
+  new URL(`./face${poolPath.slice(-3)}`, pathToFileURL(poolPath)).href
+);
+let face;
+const onePool = () => {
+  face ??= shareFace();
+  return new WorkerPool(pathToFileURL(workerPath), {
+    size: 1,
+    maxSize: 1,
+    idleMs: 600_000,
+    shared: { face },
+  });
+};
 
 /** The worker module loaded through the pool's boot file in a thread of its own. */
 const startOnce = () =>
@@ -78,6 +91,7 @@ const warmJobs = async (pool, pdf, docx) => {
 
 const before = await settledRss();
 const first = onePool();
+while (!Atomics.load(face.filled, 0)) await new Promise((r) => setTimeout(r, 5));
 const coldPdf = await job(first, 'pdf');
 const pdf = [];
 const docx = [];

@@ -6,7 +6,7 @@ import { serveTasks } from './serve_tasks';
 // warms its spare (an empty task), so the user who takes the spare finds them loaded; a worker
 // started for a job loads them in it, all at once so their reads overlap.
 const jobs = () => import('./jobs');
-const font = () => import('./pdf_make').then((m) => m.loadFont());
+const font = () => import('./face').then((m) => m.loadFace());
 // pdf.js reads PDFs through its worker module; loaded here, it is the one pdf.js finds.
 const pdfjs = () =>
   Promise.all([

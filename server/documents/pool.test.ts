@@ -132,6 +132,16 @@ describe('WorkerPool spares', () => {
   });
 });
 
+describe('WorkerPool shared memory', () => {
+  it('is handed to its workers as the same memory, not a copy', async () => {
+    const counter = new Int32Array(new SharedArrayBuffer(4));
+    pool = new WorkerPool(MODULE, { size: 1, shared: counter });
+    await expect(pool.run({ kind: 'count' })).resolves.toBe(1);
+    await expect(pool.run({ kind: 'count' })).resolves.toBe(2);
+    expect(Atomics.load(counter, 0)).toBe(2);
+  });
+});
+
 describe('WorkerPool aborts', () => {
   it('drop a waiting task and end a running one; the pool serves on', async () => {
     pool = new WorkerPool(MODULE, { size: 1, maxSize: 1 });

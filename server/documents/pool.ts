@@ -24,6 +24,8 @@ export interface PoolOptions {
    * in a document job and stays that size while the worker idles, a third of what it holds.
    */
   youngHeapMb?: number;
+  /** What every worker is handed at its start (`workerData.shared`): shared memory, mostly. */
+  shared?: unknown;
 }
 
 /** What one task brings besides its input. */
@@ -89,7 +91,7 @@ export class WorkerPool {
     this.taskTimeoutMs = options.taskTimeoutMs ?? 5 * 60_000;
     this.workers = new Piscina({
       filename: BOOT.href,
-      workerData: { module: module.href },
+      workerData: { module: module.href, shared: options.shared },
       minThreads: 0,
       maxThreads: this.maxSize,
       // Only tasks that may start at once are handed over, so its own queue stays short.
