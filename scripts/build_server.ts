@@ -64,15 +64,19 @@ async function compile(entries: string[]): Promise<number> {
 }
 
 /**
- * The document worker as one file with the libraries it loads at its start: a worker thread
- * otherwise spends much of its start finding and reading the hundreds of files they ship as.
+ * The document worker as a few files with the libraries it loads: a worker thread otherwise
+ * spends much of its start finding and reading the hundreds of files they ship as. What the
+ * worker loads on first need is split into chunks of its own, so its start reads only its entry.
  * pdf.js stays apart: it loads its own worker module by path.
  */
 async function bundleWorker(): Promise<void> {
   await build({
     entryPoints: [join(ROOT, WORKER)],
-    outfile: outOf(join(ROOT, WORKER)),
+    outdir: dirname(outOf(join(ROOT, WORKER))),
+    entryNames: '[name]',
+    chunkNames: 'job_chunks/[name]-[hash]',
     bundle: true,
+    splitting: true,
     format: 'esm',
     platform: 'node',
     target: 'node20',

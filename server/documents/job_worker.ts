@@ -1,28 +1,51 @@
 import { readFile } from 'node:fs/promises';
-import { acceptUpload, JobRefused, translateUpload, type JobTools } from './jobs';
 import { ACCEPTED, type JobInput, type JobOutput } from './job_protocol';
-import { loadFont } from './pdf_make';
 import { serveTasks } from './serve_tasks';
 
-// Loaded while the worker starts, so the first job does not pay for them.
-await Promise.all([import('pdfjs-dist/legacy/build/pdf.mjs'), loadFont()]);
+// The libraries a job needs load on first need: a worker then starts in milliseconds. The pool
+// warms its spare (an empty task), so the user who takes the spare finds them loaded; a worker
+// started for a job loads them in it, all at once so their reads overlap.
+const jobs = () => import('./jobs');
+const font = () => import('./face').then((m) => m.loadFace());
+// pdf.js reads PDFs through its worker module; loaded here, it is the one pdf.js finds.
+const pdfjs = () =>
+  Promise.all([
+    import('pdfjs-dist/legacy/build/pdf.mjs'),
+    import('pdfjs-dist/legacy/build/pdf.worker.mjs'),
+  ]);
 
-export default serveTasks<JobInput, JobOutput>(async (input, progress) => {
-  const tools: JobTools = {
-    soffice: input.soffice,
-    sofficeTimeoutMs: input.sofficeTimeoutMs,
-    limits: input.limits,
-  };
-  const bytes = new Uint8Array(await readFile(input.upload));
-  const accepted = await acceptUpload(input.fileType, bytes, tools);
-  if ('refused' in accepted) return accepted;
-  progress(ACCEPTED);
-  try {
-    return {
-      download: await translateUpload(input.dir, accepted, input.fileName, input.target, tools),
+async function load(fileType?: string) {
+  const [found] = await Promise.all([
+    jobs(),
+    // A failed font read is tried again where the font is used, and fails the job there.
+    font().catch(() => {}),
+    fileType === undefined || fileType.toLowerCase() === 'pdf' ? pdfjs() : undefined,
+  ]);
+  return found;
+}
+
+export default serveTasks<JobInput, JobOutput>(
+  async (input, progress) => {
+    const [{ acceptUpload, translateUpload, JobRefused }, bytes] = await Promise.all([
+      load(input.fileType),
+      readFile(input.upload),
+    ]);
+    const tools = {
+      soffice: input.soffice,
+      sofficeTimeoutMs: input.sofficeTimeoutMs,
+      limits: input.limits,
     };
-  } catch (e) {
-    if (e instanceof JobRefused) return { refused: e.message };
-    throw e;
-  }
-});
+    const accepted = await acceptUpload(input.fileType, new Uint8Array(bytes), tools);
+    if ('refused' in accepted) return accepted;
+    progress(ACCEPTED);
+    try {
+      return {
+        download: await translateUpload(input.dir, accepted, input.fileName, input.target, tools),
+      };
+    } catch (e) {
+      if (e instanceof JobRefused) return { refused: e.message };
+      throw e;
+    }
+  },
+  () => load(),
+);

@@ -1,5 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import {
   PDFDocument,
   rgb,
@@ -8,19 +6,11 @@ import {
   type PDFRef,
   type RGB,
 } from '@cantoo/pdf-lib';
-import { alignGlyphs, writerFontkit } from './font';
+import { loadFace } from './face';
+import { writerFontkit } from './font';
 import { pdfLayout, type Box, type PageText, type TextBlock } from './pdf_text';
 import { dropUnused, stripPageText, type Show } from './pdf_strip';
 import { NO_TEXT_MSG, Refusal } from './translate';
-
-/**
- * The CJK face embedded (as a subset) in every PDF the services write. It comes from an npm
- * package so a fresh `npm install` draws Chinese; a TrueType (glyf) face, because subsets of
- * CFF faces lose glyphs on the drawn page while the text layer still reads right.
- */
-const FONT_PATH = createRequire(import.meta.url).resolve(
-  '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
-);
 
 const PAGE: [number, number] = [595.28, 841.89];
 const MARGIN = 56;
@@ -34,20 +24,8 @@ const FLOOR_SIZE = 5;
 const LAST_SIZE = 3;
 const LEADING = 1.2;
 
-let fontBytes: Promise<Uint8Array> | undefined;
-
-/** The face's bytes, read once per thread. */
-export function loadFont(): Promise<Uint8Array> {
-  if (!fontBytes) {
-    fontBytes = readFile(FONT_PATH).then((b) => alignGlyphs(new Uint8Array(b)));
-    // A failed read is not kept: the next job tries again.
-    fontBytes.catch(() => (fontBytes = undefined));
-  }
-  return fontBytes;
-}
-
 async function embedFont(doc: PDFDocument): Promise<PDFFont> {
-  const bytes = await loadFont();
+  const bytes = await loadFace();
   doc.registerFontkit(writerFontkit as unknown as Parameters<PDFDocument['registerFontkit']>[0]);
   return doc.embedFont(bytes, { subset: true });
 }

@@ -110,6 +110,38 @@ describe('WorkerPool idle workers', () => {
   });
 });
 
+describe('WorkerPool spares', () => {
+  it('are warmed before a task comes; a worker started for a task is not held up by it', async () => {
+    pool = new WorkerPool(MODULE, { size: 1, maxSize: 1 });
+    await expect(pool.run({ kind: 'warmed' })).resolves.toBe(false);
+    await pool.close();
+    pool = new WorkerPool(MODULE, { size: 1, maxSize: 1 });
+    await pool.prepare();
+    await expect(pool.run({ kind: 'warmed' })).resolves.toBe(true);
+  });
+
+  it('are kept warm while every other worker is busy', async () => {
+    pool = new WorkerPool(MODULE, { size: 1, maxSize: 2 });
+    const long = new AbortController();
+    const hung = pool.run({ kind: 'hang' }, { user: 'a', signal: long.signal });
+    await expect.poll(() => pool.threads).toBe(2);
+    // The spare's warm-up runs before any task it is handed.
+    await expect(pool.run({ kind: 'warmed' }, { user: 'b' })).resolves.toBe(true);
+    long.abort();
+    await expect(hung).rejects.toThrow('task aborted');
+  });
+});
+
+describe('WorkerPool shared memory', () => {
+  it('is handed to its workers as the same memory, not a copy', async () => {
+    const counter = new Int32Array(new SharedArrayBuffer(4));
+    pool = new WorkerPool(MODULE, { size: 1, shared: counter });
+    await expect(pool.run({ kind: 'count' })).resolves.toBe(1);
+    await expect(pool.run({ kind: 'count' })).resolves.toBe(2);
+    expect(Atomics.load(counter, 0)).toBe(2);
+  });
+});
+
 describe('WorkerPool aborts', () => {
   it('drop a waiting task and end a running one; the pool serves on', async () => {
     pool = new WorkerPool(MODULE, { size: 1, maxSize: 1 });

@@ -19,6 +19,13 @@ export interface PoolOptions {
   taskTimeoutMs?: number;
   /** Old-generation heap of one worker (MB); a worker past it ends, not the process. */
   maxHeapMb?: number;
+  /**
+   * Young-generation heap of one worker (MB). Default: 8. Left to grow, it reaches about 32 MB
+   * in a document job and stays that size while the worker idles, a third of what it holds.
+   */
+  youngHeapMb?: number;
+  /** What every worker is handed at its start (`workerData.shared`): shared memory, mostly. */
+  shared?: unknown;
 }
 
 /** What one task brings besides its input. */
@@ -84,13 +91,16 @@ export class WorkerPool {
     this.taskTimeoutMs = options.taskTimeoutMs ?? 5 * 60_000;
     this.workers = new Piscina({
       filename: BOOT.href,
-      workerData: { module: module.href },
+      workerData: { module: module.href, shared: options.shared },
       minThreads: 0,
       maxThreads: this.maxSize,
       // Only tasks that may start at once are handed over, so its own queue stays short.
       maxQueue: this.maxSize * 2,
       idleTimeout: options.idleMs ?? 60_000,
-      resourceLimits: { maxOldGenerationSizeMb: options.maxHeapMb ?? 1024 },
+      resourceLimits: {
+        maxOldGenerationSizeMb: options.maxHeapMb ?? 1024,
+        maxYoungGenerationSizeMb: options.youngHeapMb ?? 8,
+      },
       // An idle worker waits on its event loop, not in Atomics.wait, so what a task left
       // running (a file being removed, a child process ending) still finishes.
       atomics: 'disabled',
@@ -193,23 +203,29 @@ export class WorkerPool {
   }
 
   /**
-   * A started worker stands ready while the others are busy: booting one takes longer than a
-   * short job, and the next user to come should not wait for it. An empty task starts it.
+   * A warmed worker stands ready while the others are busy: booting one and loading what a job
+   * needs takes longer than a short job, and the next user to come should not wait for it.
    */
   private keepSpare(): void {
     const threads = this.workers.threads.length;
     if (this.closed || this.warming || !this.running) return;
     if (threads > this.running || threads >= this.maxSize) return;
     this.warming = true;
-    this.workers.run(null).then(
-      () => {
+    // Closing or a worker failing to boot: the next task's own worker shows the fault.
+    this.prepare()
+      .catch(() => {})
+      .finally(() => {
         this.warming = false;
-      },
-      // Closing or a worker failing to boot: the next task's own worker shows the fault.
-      () => {
-        this.warming = false;
-      },
-    );
+      });
+  }
+
+  /**
+   * Readies a worker ahead of a task: started if none is idle, then its module's warm-up run
+   * (an empty task), so the task that takes it finds what it loads already loaded.
+   */
+  async prepare(): Promise<void> {
+    if (this.closed) throw new Error('pool closed');
+    await this.workers.run(null);
   }
 
   private start(task: Task): void {

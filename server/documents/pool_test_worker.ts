@@ -1,8 +1,16 @@
+import { workerData } from 'node:worker_threads';
 import { serveTasks } from './serve_tasks';
 
-/** A worker for the pool's own tests: echoes, fails, exits, hangs, outgrows its heap or floods progress as asked. */
+let warmed = false;
+
+/**
+ * A worker for the pool's own tests: echoes, fails, exits, hangs, outgrows its heap, floods
+ * progress, tells whether it was warmed or counts in shared memory, as asked.
+ */
 export default serveTasks<{ kind: string; value?: unknown; ms?: number }, unknown>(
   async (task, progress) => {
+    if (task.kind === 'warmed') return warmed;
+    if (task.kind === 'count') return Atomics.add(workerData.shared as Int32Array, 0, 1) + 1;
     if (task.kind === 'exit') process.exit(3);
     if (task.kind === 'throw') throw new Error('asked to fail');
     if (task.kind === 'hang') await new Promise(() => {});
@@ -19,5 +27,8 @@ export default serveTasks<{ kind: string; value?: unknown; ms?: number }, unknow
     progress('started');
     await new Promise((r) => setTimeout(r, task.ms ?? 0));
     return task.value;
+  },
+  async () => {
+    warmed = true;
   },
 );

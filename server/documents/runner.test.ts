@@ -5,7 +5,7 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDb, type Db } from '../core/db';
 import { DocumentJobs, type JobsOptions, type NewJob } from './runner';
-import { lockedPdf, manyPagesPdf, sampleDocx, samplePdf } from '../test_support/documents';
+import { lockedPdf, sampleDocx, samplePdf } from '../test_support/documents';
 import { getRecord, migrateRecords } from './store';
 
 let dataDir: string;
@@ -53,12 +53,42 @@ async function ended(id: number) {
   return getRecord(db, id)!;
 }
 
+const gates: string[] = [];
+afterAll(() => {
+  for (const bin of gates) rmSync(bin, { recursive: true, force: true });
+});
+
+/**
+ * Stands in for LibreOffice: a conversion runs until `open()` is called (a minute at most), then
+ * fails, so a job is still running when the next comes however fast the machine.
+ */
+function gatedSoffice(): { soffice: string; open(): void } {
+  const bin = mkdtempSync(join(tmpdir(), 'parlivo-gate-'));
+  gates.push(bin);
+  const gate = join(bin, 'open');
+  const soffice = join(bin, 'soffice');
+  writeFileSync(
+    soffice,
+    `#!${process.execPath}
+const fs = require('node:fs');
+const until = Date.now() + 60000;
+const wait = () =>
+  fs.existsSync(${JSON.stringify(gate)}) || Date.now() > until ? process.exit(1) : setTimeout(wait, 20);
+wait();
+`,
+  );
+  chmodSync(soffice, 0o755);
+  return { soffice, open: () => writeFileSync(gate, '') };
+}
+
 describe('document jobs in their queue', () => {
   it('records a job that has to wait at once, and ends it in status 3 when its check fails', async () => {
-    const jobs = start({ pool: { size: 1, maxSize: 1 } });
-    const long = await jobs.submit(job(1, 'pdf', manyPagesPdf(300)));
+    const gate = gatedSoffice();
+    const jobs = start({ soffice: gate.soffice, pool: { size: 1, maxSize: 1 } });
+    const long = await jobs.submit(job(1, 'doc', strToU8('legacy')));
     const broken = await jobs.submit(job(2, 'docx', strToU8('PK no zip')));
     expect('row' in long && 'row' in broken).toBe(true);
+    gate.open();
     if (!('row' in broken)) return;
     expect(await ended(broken.row.id)).toMatchObject({
       status: 3,
@@ -67,17 +97,19 @@ describe('document jobs in their queue', () => {
   });
 
   it('takes two jobs of one user at a time and turns the third away', async () => {
-    const jobs = start({});
-    const pdf = manyPagesPdf(300);
-    const first = await jobs.submit(job(3, 'pdf', pdf));
-    const second = await jobs.submit(job(3, 'pdf', pdf));
-    expect(await jobs.submit(job(3, 'pdf', pdf))).toEqual({
+    const gate = gatedSoffice();
+    const jobs = start({ soffice: gate.soffice });
+    const legacy = strToU8('legacy');
+    const first = await jobs.submit(job(3, 'doc', legacy));
+    const second = await jobs.submit(job(3, 'doc', legacy));
+    expect(await jobs.submit(job(3, 'doc', legacy))).toEqual({
       refused: '正在上传的文件过多，请稍后再试',
     });
     // Another user is not held back by them.
     expect(await jobs.submit(job(4, 'pdf', await samplePdf(1)))).toHaveProperty('row');
+    gate.open();
     for (const r of [first, second]) if ('row' in r) await ended(r.row.id);
-    expect(await jobs.submit(job(3, 'pdf', pdf))).toHaveProperty('row');
+    expect(await jobs.submit(job(3, 'pdf', await samplePdf(1)))).toHaveProperty('row');
   });
 
   it.each([

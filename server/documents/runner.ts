@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Db } from '../core/db';
 import { ACCEPTED, findSoffice, type JobInput, type JobOutput } from './job_protocol';
 import type { DocumentLimits } from './office';
+import { shareFace } from './face';
 import { WorkerPool, type PoolOptions } from './pool';
 import {
   addRecord,
@@ -69,7 +70,7 @@ export class DocumentJobs {
     private readonly dataDir: string,
     private readonly options: JobsOptions = {},
   ) {
-    this.pool = new WorkerPool(WORKER, options.pool);
+    this.pool = new WorkerPool(WORKER, { ...options.pool, shared: { face: shareFace() } });
   }
 
   private input(dir: string, fileType: string, fileName: string, target: string): JobInput {
