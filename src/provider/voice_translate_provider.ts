@@ -7,7 +7,7 @@ import { AudioFiles } from '../utils/bridge/audio_files';
 import { Permissions } from '../utils/bridge/permissions';
 import { Recorder } from '../utils/bridge/recorder';
 import { Dialogs } from '../utils/controls/dialogs';
-import { onDemand } from '../utils/controls/on_demand';
+import { onDemand, whenIdle } from '../utils/controls/on_demand';
 import { showToast } from '../utils/controls/toast';
 import type { VoiceMessage, VoiceStreamOptions } from '../model/net/voice_stream';
 import { PairedHistory, VOICE_HISTORY_KEYS } from '../model/translate/paired_history';
@@ -64,8 +64,9 @@ export class VoiceTranslateProvider extends ChangeNotifier {
   constructor(options: VoiceTranslateOptions = {}) {
     super();
     this.stream = options.stream ?? {};
-    // Opened again by the first take, which reports its own failure.
-    Recorder.openRecorder().catch(() => undefined);
+    // Opened again by the first take, which reports its own failure. Only once the main page
+    // has painted: the recorder's code is no part of the first frame.
+    whenIdle(() => void Recorder.openRecorder().catch(() => undefined));
   }
 
   get historyTranslations(): readonly string[] {
