@@ -1,9 +1,11 @@
-const urls = import.meta.glob('../../assets/images/*.png', {
+// Keyed by "./name.png": the keys are start-up code, and the folder would repeat in each.
+const urls = import.meta.glob('./*.png', {
+  base: '../../assets/images/',
   eager: true,
   query: '?url&no-inline',
   import: 'default',
 }) as Record<string, string>;
-const FOLDER = '../../assets/images/';
+const FOLDER = './';
 
 /** Every picture the app refers to, by file name without folder and extension. */
 export type ImageName =
