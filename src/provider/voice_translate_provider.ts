@@ -6,7 +6,7 @@ import { Log } from '../utils/base_utils/log';
 import { AudioFiles } from '../utils/bridge/audio_files';
 import { Permissions } from '../utils/bridge/permissions';
 import { Recorder } from '../utils/bridge/recorder';
-import { onDemand, whenIdle } from '../utils/controls/on_demand';
+import { onDemand } from '../utils/controls/on_demand';
 import { showToast } from '../utils/controls/toast';
 import type { VoiceStreamOptions } from '../model/net/voice_stream';
 import type { TakeHost } from './voice_take_translation';
@@ -22,8 +22,18 @@ const voiceStream = onDemand(() =>
   ),
 );
 
-/** Starts fetching the speech exchange's code; resolves when it is there. */
+let recorderOpened = false;
+
+/**
+ * Starts fetching the speech exchange's code and opens the recorder, once the main page has
+ * painted (its code is no part of the first frame); resolves when the code is there.
+ */
 export function preloadVoiceStream(): ReturnType<typeof voiceStream.load> {
+  if (!recorderOpened) {
+    recorderOpened = true;
+    // Opened again by the first take, which reports its own failure.
+    Recorder.openRecorder().catch(() => undefined);
+  }
   return voiceStream.load();
 }
 
@@ -66,9 +76,6 @@ export class VoiceTranslateProvider extends ChangeNotifier {
   constructor(options: VoiceTranslateOptions = {}) {
     super();
     this.stream = options.stream ?? {};
-    // Opened again by the first take, which reports its own failure. Only once the main page
-    // has painted: the recorder's code is no part of the first frame.
-    whenIdle(() => void Recorder.openRecorder().catch(() => undefined));
   }
 
   get historyTranslations(): readonly string[] {
