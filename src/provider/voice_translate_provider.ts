@@ -31,8 +31,11 @@ let recorderOpened = false;
 export function preloadVoiceStream(): ReturnType<typeof voiceStream.load> {
   if (!recorderOpened) {
     recorderOpened = true;
-    // Opened again by the first take, which reports its own failure.
-    Recorder.openRecorder().catch(() => undefined);
+    // Opened again by the first take, which reports its own failure; a recorder that cannot
+    // open never holds up the exchange's code.
+    void Promise.resolve()
+      .then(() => Recorder.openRecorder())
+      .catch(() => undefined);
   }
   return voiceStream.load();
 }
