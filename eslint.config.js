@@ -233,6 +233,11 @@ export default tseslint.config(
     },
   },
   {
+    // The services' plain modules (the preparing process's boot) run under Node.
+    files: ['server/**/*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  {
     // Scripts of the services' own web pages run in the browser.
     files: ['server/pages/**/*.js', 'bench/**/*.js'],
     languageOptions: { globals: globals.browser },

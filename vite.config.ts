@@ -41,7 +41,7 @@ const under = (...paths: string[]) =>
 
 const bootCode = under('boot', 'utils/db/early_worker');
 const startWebCode = under(
-  'utils/bridge/(system_ui|android_bridge_channel|package_info|device_info|recorder|wechat|qq)/web',
+  'utils/bridge/(system_ui|android_bridge_channel|package_info|device_info|wechat|qq)/web',
   'utils/bridge/post_json',
   'utils/db/wasm_driver',
 );
@@ -204,8 +204,10 @@ export default defineConfig(({ mode }) => ({
   publicDir: 'public',
   build: {
     target: 'es2022',
-    // Every web view the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    // No table of each lazy chunk's imports in the start's code: every later file comes from
+    // the offline shell's cache or the phone package, where a chunk's own imports cost no round
+    // trip worth the start's bytes. The main bundle's preload is our own (`preloadMainBundle`).
+    modulePreload: false,
     sourcemap: false,
     chunkSizeWarningLimit: 2048,
     // How long plugins took says nothing about the build: on a busy machine it buried the address.

@@ -26,7 +26,6 @@ export const startPlugins: readonly (keyof PluginRegistry)[] = [
   'AndroidBridgeChannel',
   'PackageInfo',
   'DeviceInfo',
-  'Recorder',
   'WeChatSdk',
   'QQSdk',
   'AppLifecycle',

@@ -1,18 +1,14 @@
 import { Global } from '../model/global';
-import { navigatorKey } from '../utils/controls/navigator_key';
 import { PrefKeys, type PrefKey } from '../utils/base_utils/prefs';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { delay } from '../utils/base_utils/delay';
-import { Dialogs } from '../utils/controls/dialogs';
 import { onDemand } from '../utils/controls/on_demand';
 import { TextLanguage } from '../model/translate/text_language';
 import { PairedHistory, TEXT_HISTORY_KEYS } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
 import { GuardedCommand } from '../utils/base_utils/guarded_command';
 import { Log } from '../utils/base_utils/log';
-import { showToast } from '../utils/controls/toast';
 import { tellFailure, type Outcome } from '../utils/net/outcome';
-import { speechTag } from './read_aloud_provider';
 
 /** The text page's result: what was translated, its translation and the language to read it in. */
 export interface TextResult {
@@ -23,13 +19,20 @@ export interface TextResult {
   pair: { from?: string; to?: string; fromName?: string; toName?: string };
 }
 
-/** Shown when the service refused a text translation without a message of its own. */
-export const TRANSLATE_FAILED = '翻译失败，请重试';
+export { TRANSLATE_FAILED } from './text_translate_messages';
 
 const MAX_FREQUENTLY = 4;
 
 // Every call to the service comes after the main page has painted: its code need not come before.
 const service = onDemand(() => import('../model/net/translate_service_text'));
+// The text page's "翻译" and the calls that translate come with their first use.
+const command = onDemand(() => import('./text_translate_command'));
+const UNFETCHED = { kind: 'network', message: 'code not fetched' } as const;
+
+function unfetched(e: unknown): undefined {
+  Log.d(`文本翻译失败=====>${e instanceof Error ? e.message : String(e)}`);
+  return undefined;
+}
 
 /** One side of the text pair: its current language and frequently-used lists. */
 interface Side {
@@ -290,38 +293,18 @@ export class TextTranslateProvider extends ChangeNotifier {
   }
 
   private async runTextTranslation(input: string): Promise<void> {
-    const value = input.trim();
-    if (value === '') return showToast('请输入要翻译的内容');
-    const users = navigatorKey.currentContext?.read('UserInfoProvider');
-    const user = users?.userInfo ?? Global.userInfo;
-    if (user === undefined && users) {
-      // The start-up sign-in failed: this tap signs in again instead of sending nothing.
-      if (!(await users.ensureSignedIn())) return;
-    } else if (user?.user_id === undefined) {
-      const context = navigatorKey.currentContext;
-      if (context) Dialogs.feature.showLoginDialog?.(context);
-      return;
-    }
-    // Opened right after the start, the pair may still be on its way: the first tap waits for
-    // it instead of sending no languages.
-    if (
-      this.original.current?.lang_id === undefined ||
-      this.translation.current?.lang_id === undefined
-    )
-      await this.getTextLanguages();
-    const from = this.original.current;
-    const to = this.translation.current;
-    const done = await this.send(value, from?.lang_id, to?.lang_id);
-    if (!done.ok) {
-      tellFailure(done.failure, TRANSLATE_FAILED);
-      return;
-    }
-    this._textResult = {
-      original: done.value.original,
-      translation: done.value.translation,
-      lang: speechTag(to?.value),
-      pair: { from: from?.value, to: to?.value, fromName: from?.ch, toName: to?.ch },
-    };
+    const code = await command.load().catch(unfetched);
+    if (!code) return void tellFailure(UNFETCHED);
+    const result = await code.translateForTextPage(
+      {
+        pair: () => [this.original.current, this.translation.current],
+        getTextLanguages: () => this.getTextLanguages(),
+        send: (text, sl, tl) => this.send(text, sl, tl),
+      },
+      input,
+    );
+    if (!result) return;
+    this._textResult = result;
     this.notifyListeners();
   }
 
@@ -343,27 +326,13 @@ export class TextTranslateProvider extends ChangeNotifier {
     sl: number | undefined,
     tl: number | undefined,
   ): Promise<Outcome<TextTranslateHistory>> {
-    const context = navigatorKey.currentContext;
-    const progress = context ? Dialogs.showNormalProgress(context) : undefined;
-    let sent: Outcome<Record<string, unknown>>;
-    try {
-      const code = await service.load().catch((e: unknown) => {
-        Log.d(`文本翻译失败=====>${e instanceof Error ? e.message : String(e)}`);
-        return undefined;
-      });
-      sent = code
-        ? await code.transText(text, sl, tl)
-        : { ok: false, failure: { kind: 'network', message: 'code not fetched' } };
-    } finally {
-      await progress?.close();
-    }
+    const code = await command.load().catch(unfetched);
+    const sent = code
+      ? await code.sendText(text, sl, tl)
+      : ({ ok: false, failure: UNFETCHED } as const);
     if (!sent.ok) return sent;
-    const answer = sent.value;
-    const data = answer.data as { texts?: unknown } | null | undefined;
-    const first = Array.isArray(data?.texts) ? data.texts[0] : undefined;
-    const translation = typeof first === 'string' ? first : '';
     // Stored after the frame: the result shows without waiting for a long history's write.
-    void this.history.add(text, translation);
+    void this.history.add(text, sent.value);
     const entry = this.history.list[0];
     this.notifyListeners();
     return { ok: true, value: entry };

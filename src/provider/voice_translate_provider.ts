@@ -6,22 +6,37 @@ import { Log } from '../utils/base_utils/log';
 import { AudioFiles } from '../utils/bridge/audio_files';
 import { Permissions } from '../utils/bridge/permissions';
 import { Recorder } from '../utils/bridge/recorder';
-import { Dialogs } from '../utils/controls/dialogs';
 import { onDemand } from '../utils/controls/on_demand';
 import { showToast } from '../utils/controls/toast';
-import type { VoiceMessage, VoiceStreamOptions } from '../model/net/voice_stream';
+import type { VoiceStreamOptions } from '../model/net/voice_stream';
+import type { TakeHost } from './voice_take_translation';
 import { PairedHistory, VOICE_HISTORY_KEYS } from '../model/translate/paired_history';
 import type { TextTranslateHistory } from '../model/translate/text_translate_history';
-import { Additions } from '../config/additions';
 import { tellFailure } from '../utils/net/outcome';
 
-// The speech exchange is fetched at the first take (or earlier by `preloadVoiceStream`).
-const voiceStream = onDemand(() => import('../model/net/voice_stream'));
-// Told only after a translation succeeded.
-const textService = onDemand(() => import('../model/net/translate_service_text'));
+// The speech exchange and what a take's answer does are fetched at the first take (or earlier
+// by `preloadVoiceStream`).
+const voiceStream = onDemand(() =>
+  Promise.all([import('../model/net/voice_stream'), import('./voice_take_translation')]).then(
+    ([stream, take]) => ({ ...stream, ...take }),
+  ),
+);
 
-/** Starts fetching the speech exchange's code; resolves when it is there. */
-export function preloadVoiceStream(): Promise<typeof import('../model/net/voice_stream')> {
+let recorderOpened = false;
+
+/**
+ * Starts fetching the speech exchange's code and opens the recorder, once the main page has
+ * painted (its code is no part of the first frame); resolves when the code is there.
+ */
+export function preloadVoiceStream(): ReturnType<typeof voiceStream.load> {
+  if (!recorderOpened) {
+    recorderOpened = true;
+    // Opened again by the first take, which reports its own failure; a recorder that cannot
+    // open never holds up the exchange's code.
+    void Promise.resolve()
+      .then(() => Recorder.openRecorder())
+      .catch(() => undefined);
+  }
   return voiceStream.load();
 }
 
@@ -64,8 +79,6 @@ export class VoiceTranslateProvider extends ChangeNotifier {
   constructor(options: VoiceTranslateOptions = {}) {
     super();
     this.stream = options.stream ?? {};
-    // Opened again by the first take, which reports its own failure.
-    Recorder.openRecorder().catch(() => undefined);
   }
 
   get historyTranslations(): readonly string[] {
@@ -144,48 +157,16 @@ export class VoiceTranslateProvider extends ChangeNotifier {
     // One translation per take, however many stops reach it.
     this.take = undefined;
     try {
-      // Only this take's own file is ever sent, never one left by an earlier recording.
-      if (!path) {
-        // Nothing was recorded: the retry state, as for an exchange without result.
-        if (Global.userInfo?.user_id !== undefined) await this.onResult(undefined);
-        return;
-      }
-      if (!(await signedIn())) return;
-      const stream = await preloadVoiceStream().catch((e: unknown) => {
+      const code = await preloadVoiceStream().catch((e: unknown) => {
         Log.d(`语音翻译加载失败=====>${e instanceof Error ? e.message : String(e)}`);
         return undefined;
       });
-      if (!stream) {
+      if (!code) {
         // The exchange's code could not be fetched: the take got no answer, for want of the network.
         tellFailure({ kind: 'network', message: 'voice stream code' });
         return;
       }
-      const text = readHolderText();
-      const before = this._recognizeResult;
-      let partial = false;
-      const onPartial = (m: VoiceMessage) => {
-        const r = (m.result ?? {}) as Record<string, unknown>;
-        if (typeof r.context !== 'string') return;
-        partial = true;
-        this._recognizeResult = r.context;
-        this.notifyListeners();
-      };
-      await stream.transVoice(
-        path,
-        text?.youdaoLanguageOriginal,
-        text?.youdaoLanguageeTranslation,
-        (m, failure) => {
-          // A take that ends without a result leaves the box as it was before it.
-          if (partial && !(m && String(m.errorCode) === '0')) {
-            this._recognizeResult = before;
-            this.notifyListeners();
-          }
-          // No answer at all is the network, not the speaker: no "nothing recognised" then.
-          if (failure && tellFailure(failure)) return;
-          return this.onResult(m);
-        },
-        Additions.liveRecognition ? { ...this.stream, onPartial } : this.stream,
-      );
+      await code.translateTake(this.takeHost, path);
     } catch (e) {
       Log.d(`语音翻译失败=====>${e instanceof Error ? e.message : String(e)}`);
     }
@@ -217,6 +198,25 @@ export class VoiceTranslateProvider extends ChangeNotifier {
     super.dispose();
   }
 
+  /** What translating a take may do to this holder. */
+  private get takeHost(): TakeHost {
+    return {
+      recognizeResult: this._recognizeResult,
+      showRecognized: (text) => {
+        this._recognizeResult = text;
+        this.notifyListeners();
+      },
+      keep: async (recognized, translated) => {
+        this._recognizeResult = recognized;
+        this._translateResult = translated;
+        const stored = this.history.add(recognized ?? '', translated ?? '');
+        this.notifyListeners();
+        await stored;
+      },
+      stream: this.stream,
+    };
+  }
+
   private finishTake(take: Take): Promise<string | undefined> {
     take.stopped = true;
     take.finished ??= take.started.then(async () => {
@@ -230,23 +230,6 @@ export class VoiceTranslateProvider extends ChangeNotifier {
 
   private recordingPath(dir: string): string {
     return `${dir}/sound` + '.wav';
-  }
-
-  private async onResult(m: VoiceMessage | undefined): Promise<void> {
-    if (m && String(m.errorCode) === '0') {
-      const r = (m.result ?? {}) as Record<string, unknown>;
-      const recognized = typeof r.context === 'string' ? r.context : undefined;
-      const translated = typeof r.tranContent === 'string' ? r.tranContent : undefined;
-      this._recognizeResult = recognized;
-      this._translateResult = translated;
-      const stored = this.history.add(recognized ?? '', translated ?? '');
-      this.notifyListeners();
-      await stored;
-      await textService.load().then((m) => m.voiceSuccess());
-      return;
-    }
-    const context = navigatorKey.currentContext;
-    if (context) Dialogs.feature.showVoiceDialog?.(context, true);
   }
 
   private tick(): void {
@@ -283,14 +266,4 @@ export class VoiceTranslateProvider extends ChangeNotifier {
     this.countdownTimer = undefined;
     this._countdown = 0;
   }
-}
-
-// A take after a failed start-up sign-in signs in again first (once, with its own message).
-function signedIn(): Promise<boolean> {
-  const user = navigatorKey.currentContext?.read('UserInfoProvider');
-  return user ? user.ensureSignedIn() : Promise.resolve(Global.userInfo?.user_id !== undefined);
-}
-
-function readHolderText() {
-  return navigatorKey.currentContext?.read('TextTranslateProvider');
 }

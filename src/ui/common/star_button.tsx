@@ -1,50 +1,15 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Additions } from '../../config/additions';
 import type { PhraseInput } from '../../model/translate/phrase_entry';
 import type { PhrasebookProvider } from '../../provider/phrasebook_provider';
-import { Log } from '../../utils/base_utils/log';
+import { useNotifier } from '../../utils/base_utils/use_notifier';
 import { LOAD_FAILED } from '../../utils/controls/lazy_screen';
 import { onDemand } from '../../utils/controls/on_demand';
 import { showToast } from '../../utils/controls/toast';
 import type { TextTranslateProvider } from '../../provider/text_translate_provider';
 
-// The store comes with the first star drawn, not with the start: it reads the device anyway
-// before a star can show as saved.
-const store = onDemand(() =>
-  import('../../provider/phrasebook_provider').then(({ phrasebook }) => phrasebook),
-);
-const arrived = new Set<() => void>();
-
-function loadStore(): void {
-  if (store.loaded) return;
-  store.load().then(
-    (book) => {
-      for (const tell of arrived) tell();
-      return book.load();
-    },
-    (e: unknown) => Log.d('收藏加载失败=====>', String(e)),
-  );
-}
-
-/** The phrasebook once its code has come (and redraws as it changes), or nothing before. */
-function usePhrasebook(): PhrasebookProvider | undefined {
-  const book = useSyncExternalStore(
-    (onChange) => {
-      arrived.add(onChange);
-      return () => void arrived.delete(onChange);
-    },
-    () => store.loaded,
-  );
-  // Subscribed again once it arrives, so its own changes redraw the star.
-  useSyncExternalStore(
-    (onChange) => {
-      book?.addListener(onChange);
-      return () => book?.removeListener(onChange);
-    },
-    () => book?.version ?? 0,
-  );
-  return book;
-}
+// The voice page draws stars in its first frame; what they keep comes just after it.
+const book = onDemand(() => import('../../provider/phrasebook_provider'));
 
 function StarIcon({ filled }: { filled: boolean }) {
   return (
@@ -60,12 +25,14 @@ function StarIcon({ filled }: { filled: boolean }) {
   );
 }
 
-/** Saves the translation beside it to "收藏"; a second tap removes it. */
-export function StarButton({ className, ...phrase }: PhraseInput & { className?: string }) {
-  const book = usePhrasebook();
-  useEffect(loadStore, []);
-  if (!Additions.phrasebook) return null;
-  const saved = book?.find(phrase) !== undefined;
+type StarProps = PhraseInput & { className?: string };
+
+function Star({
+  className,
+  saved,
+  onTap,
+  ...phrase
+}: StarProps & { saved: boolean; onTap(): void }) {
   return (
     <button
       type="button"
@@ -73,20 +40,53 @@ export function StarButton({ className, ...phrase }: PhraseInput & { className?:
       aria-label={saved ? '取消收藏' : '收藏'}
       aria-pressed={saved}
       disabled={phrase.translation.trim() === ''}
-      onClick={() =>
-        void store.load().then(
-          (b) => b.toggle(phrase),
-          (e: unknown) => {
-            // A tap whose code cannot come says so instead of doing nothing.
-            showToast(LOAD_FAILED);
-            Log.d('收藏加载失败=====>', String(e));
-          },
-        )
-      }
+      onClick={onTap}
     >
       <StarIcon filled={saved} />
     </button>
   );
+}
+
+function KeptStar({ phrasebook, ...props }: StarProps & { phrasebook: PhrasebookProvider }) {
+  const kept = useNotifier(phrasebook);
+  useEffect(() => void kept.load(), [kept]);
+  const { className: _, ...phrase } = props;
+  return (
+    <Star
+      {...props}
+      saved={kept.find(phrase) !== undefined}
+      onTap={() => void kept.toggle(phrase)}
+    />
+  );
+}
+
+/** Saves the translation beside it to "收藏"; a second tap removes it. */
+export function StarButton(props: StarProps) {
+  const [loaded, setLoaded] = useState(book.loaded);
+  useEffect(() => {
+    if (loaded || !Additions.phrasebook) return;
+    let alive = true;
+    // A failed fetch leaves the star unlit; its tap fetches again and says so when it fails.
+    book.load().then(
+      (m) => alive && setLoaded(m),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [loaded]);
+  if (!Additions.phrasebook) return null;
+  if (loaded) return <KeptStar {...props} phrasebook={loaded.phrasebook} />;
+  const { className: _, ...phrase } = props;
+  const tap = () =>
+    void book.load().then(
+      (m) => {
+        setLoaded(m);
+        return m.phrasebook.toggle(phrase);
+      },
+      () => showToast(LOAD_FAILED),
+    );
+  return <Star {...props} saved={false} onTap={tap} />;
 }
 
 /** The Youdao pair shown now, as a saved entry keeps it. */
