@@ -1,4 +1,3 @@
-/* global process */
 // The preparing process starts without the loader its parent may run under. Compiled services
 // (`npm start`) name a JavaScript module and need none; under tsx, Vitest or Playwright the module
 // is TypeScript, so tsx is registered first.
