@@ -14,8 +14,8 @@ const ENTRIES = ['server/server.ts', WORKER];
 const isTest = (path: string) => /\.test\.ts$|test_helper\.ts$|[/\\]fixtures[/\\]/.test(path);
 
 /** The file a relative import names, as the type checker finds it. */
-function sourceOf(from: string, spec: string): string | undefined {
-  const base = resolve(dirname(from), spec);
+function sourceOf(from: string, specifier: string): string | undefined {
+  const base = resolve(dirname(from), specifier);
   for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
@@ -49,14 +49,17 @@ async function compile(entries: string[]): Promise<number> {
     });
     let code = result.outputFiles[0]!.text;
     // Imports, dynamic imports, and `new URL('./x.ts', import.meta.url)` worker modules.
-    code = code.replace(/(['"])(\.{1,2}\/[^'"\n]+)\1/g, (whole, quote: string, spec: string) => {
-      const target = sourceOf(file, spec);
-      if (!target) return whole;
-      queue.push(target);
-      let next = relative(dirname(outOf(file)), outOf(target)).replaceAll('\\', '/');
-      if (!next.startsWith('.')) next = `./${next}`;
-      return `${quote}${next}${quote}`;
-    });
+    code = code.replace(
+      /(['"])(\.{1,2}\/[^'"\n]+)\1/g,
+      (whole, quote: string, specifier: string) => {
+        const target = sourceOf(file, specifier);
+        if (!target) return whole;
+        queue.push(target);
+        let next = relative(dirname(outOf(file)), outOf(target)).replaceAll('\\', '/');
+        if (!next.startsWith('.')) next = `./${next}`;
+        return `${quote}${next}${quote}`;
+      },
+    );
     mkdirSync(dirname(outOf(file)), { recursive: true });
     writeFileSync(outOf(file), code);
   }
