@@ -132,16 +132,20 @@ describe('FilePage', () => {
 });
 
 describe('FileHistoryPage', () => {
+  /** Opens the page, which lists the records anew: once, and before the test goes on. */
+  async function openHistory(imageMode = false) {
+    const listed = countRequests(services, '/api/v2022/transHistory');
+    open(() => <FileHistoryPage imageMode={imageMode} />);
+    await vi.waitFor(() => expect(listed.count).toBe(1));
+  }
+
   it('document mode lists every record with type icons and no edit controls', async () => {
     await records(
       { file_name: 'a.pdf', file_type: 'pdf' },
       { file_name: 'b.pages', file_type: 'pages' },
       { file_name: 'c.xltx', file_type: 'xltx' },
     );
-    const listed = countRequests(services, '/api/v2022/transHistory');
-    open(() => <FileHistoryPage />);
-    // Opening it lists the records anew.
-    await vi.waitFor(() => expect(listed.count).toBe(1));
+    await openHistory();
     const rows = within(screen.getByRole('list', { name: '翻译记录' })).getAllByRole('listitem');
     expect(rows.map((r) => r.querySelector('[data-kind]')?.getAttribute('data-kind'))).toEqual([
       'pdf',
@@ -160,7 +164,7 @@ describe('FileHistoryPage', () => {
       { file_type: 'jpeg', created_at: '2024-03-02 08:00:00' },
     );
     const del = vi.spyOn(files, 'deleteHistory').mockResolvedValue(true);
-    open(() => <FileHistoryPage imageMode />);
+    await openHistory(true);
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([
       '今天',
       '2024/03/02',
@@ -183,7 +187,7 @@ describe('FileHistoryPage', () => {
   it('sends nothing when no tile is ticked', async () => {
     await records({ file_type: 'jpeg', created_at: '2024-03-02' });
     const del = vi.spyOn(files, 'deleteHistory');
-    open(() => <FileHistoryPage imageMode />);
+    await openHistory(true);
     fireEvent.click(screen.getByRole('button', { name: '编辑' }));
     fireEvent.click(screen.getByRole('button', { name: '删除所选' }));
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
