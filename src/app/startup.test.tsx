@@ -9,15 +9,16 @@ import { registerHolders, type HolderMap } from '../utils/controls/holder_regist
 import { NavigatorState } from '../utils/controls/navigator';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { NavigatorView } from '../utils/controls/navigator_view';
-import { QQManager } from '../utils/manager/qq_manager';
-import { UmengEventManager } from '../utils/manager/umeng_event_manager';
-import { WeChatManager } from '../utils/manager/wechat_manager';
-import { Startup } from './startup';
+import { UserInfoProvider } from '../provider/user_info_provider';
+import { replacePlugin } from '../utils/bridge/register_plugin';
+import { createStartup, type StartupOptions } from './startup';
 
 // What the start-up did, in order; the steps themselves are tested where they live.
 let events: string[];
 let nav: NavigatorState;
 let failingInits: number[];
+let initGlobal: StartupOptions['initGlobal'];
+let startup: ReturnType<typeof createStartup>;
 
 beforeEach(async () => {
   events = [];
@@ -25,22 +26,30 @@ beforeEach(async () => {
   Platform.override('android');
   Object.assign(Global, { agreed: false, channel: 'web', prefs: await Prefs.getInstance() });
   let inits = 0;
-  vi.spyOn(Global, 'init').mockImplementation(async () => {
+  initGlobal = async () => {
     inits++;
     events.push(`init agreed=${Global.agreed}`);
     if (failingInits.includes(inits)) throw new Error('存储不可用');
-    return Global;
-  });
-  vi.spyOn(WeChatManager, 'initWechat').mockImplementation(async () => void events.push('微信'));
-  vi.spyOn(QQManager, 'initConfig').mockImplementation(async () => void events.push('QQ'));
-  vi.spyOn(UmengEventManager, 'init').mockImplementation(async () => {
-    events.push('统计');
-    return { androidKey: '', iosKey: '', channel: '' };
-  });
-  const user = {
-    changeReadAggrement: (v: boolean) => events.push(`consent ${v}`),
   };
-  registerHolders({ UserInfoProvider: user } as unknown as HolderMap);
+  startup = createStartup({ initGlobal });
+  const listening = async () => ({ remove: async () => {} });
+  replacePlugin('WeChatSdk', {
+    registerApp: async () => (events.push('微信'), { registered: true }),
+    isInstalled: async () => ({ installed: false }),
+    addListener: listening,
+  });
+  replacePlugin('QQSdk', {
+    registerApp: async () => (events.push('QQ'), { registered: true }),
+    isQQInstalled: async () => ({ installed: false }),
+    addListener: listening,
+  });
+  // The usage analytics start by reading the shell's channel; nothing else here reads it.
+  replacePlugin('AndroidBridgeChannel', {
+    getAndroidChannel: async () => (events.push('统计'), { value: 'web' }),
+  });
+  const user = new UserInfoProvider();
+  user.addListener(() => events.push(`consent ${user.readAggrement}`));
+  registerHolders({ UserInfoProvider: user } as HolderMap);
   nav = new NavigatorState((name) => {
     if (name !== RouteNames.OpenScreenAdPage) return undefined;
     // The splash's short wait is shorter than the dialog's closing animation: a splash that
@@ -56,13 +65,12 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  vi.restoreAllMocks();
 });
 
 const screenSize = { width: 360, height: 640 };
 
 async function launch(): Promise<void> {
-  await act(() => Startup.launch(screenSize));
+  await act(() => startup.launch(screenSize));
 }
 
 async function tap(text: string): Promise<void> {
@@ -147,15 +155,27 @@ describe('launcher start-up', () => {
       await Global.prefs!.setBool(PrefKeys.READ_AGGREMENT, true);
       Global.agreed = true;
     }
-    const prefetch = vi.spyOn(Dialogs, 'preloadPrivacyDialog');
+    const preload = vi.fn(() => Dialogs.preloadPrivacyDialog());
+    startup = createStartup({
+      initGlobal,
+      consentDialog: { show: Dialogs.showPrivacyDialog, preload },
+    });
     await launch();
     if (c.stored) await splashShown();
     else expect(screen.getByRole('dialog', { name: '温馨提示' })).toBeTruthy();
-    expect(prefetch).toHaveBeenCalledTimes(c.fetched);
+    expect(preload).toHaveBeenCalledTimes(c.fetched);
   });
 
   it('a consent dialog that cannot show leads on to the splash', async () => {
-    vi.spyOn(Dialogs, 'showPrivacyDialog').mockRejectedValue(new Error('no frame'));
+    startup = createStartup({
+      initGlobal,
+      consentDialog: {
+        show: async () => {
+          throw new Error('no frame');
+        },
+        preload: Dialogs.preloadPrivacyDialog,
+      },
+    });
     await launch();
     await splashShown();
     expect(events).toEqual(['init agreed=false', 'splash, dialog gone']);

@@ -1,7 +1,7 @@
 import { Images } from '../config/images';
 import { RouteNames } from '../config/route_names';
 import { installOfflineShell } from './offline_shell';
-import { Global } from '../model/global';
+import { Global, type SessionHolder } from '../model/global';
 import { delay } from '../utils/base_utils/delay';
 import { keepPictures } from '../utils/base_utils/keep_pictures';
 import { Log } from '../utils/base_utils/log';
@@ -9,7 +9,7 @@ import { Platform } from '../utils/base_utils/platform';
 import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
 import type { PluginRegistry } from '../utils/bridge/register_plugin';
 import { Dialogs } from '../utils/controls/dialogs';
-import type { ConsentAnswer } from '../utils/controls/privacy_dialog';
+import type { ConsentAnswer, PrivacyDialogOptions } from '../utils/controls/privacy_dialog';
 import { navigatorKey, type AppContext } from '../utils/controls/navigator_key';
 import { whenIdle } from '../utils/controls/on_demand';
 import { ActivityAlertDia, AdManager } from '../utils/manager/ad_manager';
@@ -62,14 +62,40 @@ export interface ScreenSize {
   readonly height: number;
 }
 
+/** The consent dialog as the start-up uses it. */
+export interface ConsentDialog {
+  /** Shows the dialog; rejects when it cannot. */
+  show(context: AppContext, options: PrivacyDialogOptions): Promise<unknown>;
+  /** Fetches the dialog's code ahead of its showing. */
+  preload(): Promise<unknown>;
+}
+
+/** What the start-up sequences take from their surroundings; each has the app's own default. */
+export interface StartupOptions {
+  /** Reads the stored state and signs the session in (the global state's `init`). */
+  initGlobal?: (user: SessionHolder | undefined, width: number, height: number) => Promise<unknown>;
+  /** The first-run consent dialog (the one `Dialogs` shows). */
+  consentDialog?: ConsentDialog;
+}
+
+type StartupParts = Required<StartupOptions>;
+
+const appParts = (): StartupParts => ({
+  initGlobal: (user, width, height) => Global.init(user, width, height),
+  consentDialog: {
+    show: (current, options) => Dialogs.showPrivacyDialog(current, options),
+    preload: () => Dialogs.preloadPrivacyDialog(),
+  },
+});
+
 function context(): AppContext | undefined {
   return navigatorKey.currentContext;
 }
 
-function initGlobal(screen: ScreenSize): StartStep {
+function initGlobal(screen: ScreenSize, parts: StartupParts): StartStep {
   return {
     name: '初始化全局状态',
-    run: () => Global.init(context()?.read('UserInfoProvider'), screen.width, screen.height),
+    run: () => parts.initGlobal(context()?.read('UserInfoProvider'), screen.width, screen.height),
   };
 }
 
@@ -114,7 +140,11 @@ export function afterConsentSteps(): StartStep[] {
 }
 
 /** "同意并继续": store the consent, start again with it, then lead on to the splash. */
-export function acceptSteps(answer: ConsentAnswer, screen: ScreenSize): StartStep[] {
+export function acceptSteps(
+  answer: ConsentAnswer,
+  screen: ScreenSize,
+  parts: StartupParts = appParts(),
+): StartStep[] {
   return [
     {
       name: '保存隐私协议同意',
@@ -125,7 +155,7 @@ export function acceptSteps(answer: ConsentAnswer, screen: ScreenSize): StartSte
         await prefs.setBool(PrefKeys.READ_AGGREMENT, true);
       },
     },
-    initGlobal(screen),
+    initGlobal(screen, parts),
     {
       name: '更新同意状态',
       run: () => context()?.read('UserInfoProvider')?.changeReadAggrement(true),
@@ -142,28 +172,28 @@ export function declineSteps(answer: ConsentAnswer): StartStep[] {
 }
 
 /** Asks for consent once per start, only while it is not stored; then leads on to the splash. */
-async function askConsent(screen: ScreenSize): Promise<void> {
+async function askConsent(screen: ScreenSize, parts: StartupParts): Promise<void> {
   if (Global.agreed) {
     await runSteps([{ name: '打开开屏页', run: openSplash }, ...afterConsentSteps()]);
     return;
   }
   const current = context();
   if (!current) return;
-  await Dialogs.showPrivacyDialog(current, {
+  await parts.consentDialog.show(current, {
     declineGoesOn: Platform.isIOS || Global.channel === 'samsung',
     onAnswer: (answer) =>
-      runSteps(answer.agreed ? acceptSteps(answer, screen) : declineSteps(answer)),
+      runSteps(answer.agreed ? acceptSteps(answer, screen, parts) : declineSteps(answer)),
   });
 }
 
 /** `LauncherPage`, when first inserted: the global state, then the consent dialog. */
-export function launcherSteps(screen: ScreenSize): StartStep[] {
+export function launcherSteps(screen: ScreenSize, parts: StartupParts = appParts()): StartStep[] {
   return [
-    initGlobal(screen),
+    initGlobal(screen, parts),
     {
       name: '显示隐私协议',
       run: () =>
-        askConsent(screen).catch((e: unknown) => {
+        askConsent(screen, parts).catch((e: unknown) => {
           // A dialog that cannot show must not hold the app on the blank launcher.
           Log.d('显示隐私协议失败=====>', e instanceof Error ? e.message : String(e));
           openSplash();
@@ -218,21 +248,31 @@ export function mainPageSteps(): StartStep[] {
  * A first start will show the consent dialog: its code is fetched while the global state is
  * read, so the dialog does not wait for it. A returning user never fetches it.
  */
-function prefetchConsent(): void {
+function prefetchConsent(dialog: ConsentDialog): void {
   // A warm-up only: the dialog fetches its code again when it is shown.
   void Prefs.getInstance()
     .then((prefs) => prefs.getBool(PrefKeys.READ_AGGREMENT))
-    .then((agreed) => (agreed === true ? undefined : Dialogs.preloadPrivacyDialog()))
+    .then((agreed) => (agreed === true ? undefined : dialog.preload()))
     .catch(() => undefined);
 }
 
-/** The start-up sequences, each called by the screen that starts it. */
-export const Startup = {
-  /** Called by `LauncherPage`. */
-  launch: (screen: ScreenSize) => {
-    prefetchConsent();
-    return runSteps(launcherSteps(screen));
-  },
-  /** Called by `MainPage`. */
-  startMainPage: () => runSteps(mainPageSteps()),
-};
+/** The start-up sequences over `options`, each called by the screen that starts it. */
+export function createStartup(options: StartupOptions = {}) {
+  const app = appParts();
+  const parts: StartupParts = {
+    initGlobal: options.initGlobal ?? app.initGlobal,
+    consentDialog: options.consentDialog ?? app.consentDialog,
+  };
+  return {
+    /** Called by `LauncherPage`. */
+    launch: (screen: ScreenSize) => {
+      prefetchConsent(parts.consentDialog);
+      return runSteps(launcherSteps(screen, parts));
+    },
+    /** Called by `MainPage`. */
+    startMainPage: () => runSteps(mainPageSteps()),
+  };
+}
+
+/** The app's start-up sequences. */
+export const Startup = createStartup();

@@ -12,6 +12,7 @@ import { startAppServices } from '../test_support/local_services';
 import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
 import { NavigatorState } from '../utils/controls/navigator';
 import { takeShownToasts } from '../utils/controls/toast';
+import type { SqlDriver } from '../utils/db/driver';
 import { nodeDriver } from '../utils/db/node_driver';
 import { SqlManager } from '../utils/db/sql_manager';
 import { Crypto } from '../utils/net/crypto';
@@ -206,15 +207,27 @@ describe('QR sign-in', () => {
   });
 });
 
+/** Node's SQLite answering its reads a moment later, as the browser's store does from its worker. */
+function slowReads(driver: SqlDriver): SqlDriver {
+  return {
+    ...driver,
+    async open(path, version) {
+      const db = await driver.open(path, version);
+      return {
+        ...db,
+        async all(sql, args) {
+          await new Promise((r) => setTimeout(r, 20));
+          return db.all(sql, args);
+        },
+      };
+    },
+  };
+}
+
 it('the store takes the session rows in the order asked for, though nobody waits for them', async () => {
+  SqlManager.useDriver(slowReads(nodeDriver()));
   const provider = await restart();
   const id = provider.userInfo!.user_id!;
-  // The browser's store answers from its worker a moment later.
-  const query = Global.userDb.query.bind(Global.userDb);
-  vi.spyOn(Global.userDb, 'query').mockImplementation(async (userId) => {
-    await new Promise((r) => setTimeout(r, 20));
-    return query(userId);
-  });
   // A write nobody waits for, then a sign-in failure that deletes the row: the row stays gone.
   await Global.updateUserInfo(new UserInfo({ user_id: id, token: 'late' }));
   await Global.updateUserInfo();

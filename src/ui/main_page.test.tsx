@@ -1,29 +1,50 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Log } from '../utils/base_utils/log';
+import { replacePlugin } from '../utils/bridge/register_plugin';
 import { NavigatorState } from '../utils/controls/navigator';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { NavigatorView } from '../utils/controls/navigator_view';
-import { FileManager } from '../utils/manager/file_manager';
+import { lazyScreen } from '../utils/controls/lazy_screen';
 import { loadLateHolders, setLateHolders, type HolderMap } from '../utils/controls/holder_registry';
-import MainPage from './main_page';
+import MainPage, { type TabPages } from './main_page';
 
 // The tab pages have tests of their own; plain stand-ins keep this one about the page's start.
-const tabs = vi.hoisted(() => ({ photoBroken: false }));
-
-vi.mock('./main_tabs', () => {
-  const page = (label: string) =>
-    Object.assign(() => <div>{label}</div>, { preload: async () => {} });
-  const photo = () => {
-    if (tabs.photoBroken) throw new Error('photo tab cannot draw');
+let photoBroken = false;
+const page = (draw: () => React.ReactNode) =>
+  lazyScreen(async () => ({ default: () => draw() }), { early: true });
+const pages: TabPages = {
+  voice: page(() => <div>voice</div>),
+  photo: page(() => {
+    if (photoBroken) throw new Error('photo tab cannot draw');
     return <div>photo</div>;
-  };
-  return {
-    VoicePage: page('voice'),
-    PhotographPage: Object.assign(photo, { preload: async () => {} }),
-    FilePage: page('file'),
-    MinePage: page('mine'),
-  };
+  }),
+  file: page(() => <div>file</div>),
+  mine: page(() => <div>mine</div>),
+};
+
+/** The shell's start-file answers, one per check; no file once they are used up. */
+function startFiles(...answers: (string | Error)[]): void {
+  replacePlugin('openFileChannel', {
+    async startWithFile() {
+      const answer = answers.shift();
+      if (answer instanceof Error) throw answer;
+      return { value: answer ?? null };
+    },
+  });
+}
+
+function mount(start: () => Promise<void> = async () => {}): NavigatorState {
+  const nav = new NavigatorState(() => undefined);
+  void nav.push({ name: '/ui/MainPage', build: () => <MainPage start={start} pages={pages} /> });
+  navigatorKey.attach(nav);
+  render(<NavigatorView navigator={nav} />);
+  return nav;
+}
+
+beforeEach(() => {
+  photoBroken = false;
+  startFiles();
 });
 
 afterEach(() => {
@@ -33,13 +54,14 @@ afterEach(() => {
 
 it('runs its start once, and a shell that cannot answer the start-file check only logs', async () => {
   const lines: string[] = [];
-  vi.spyOn(Log, 'd').mockImplementation((...parts: unknown[]) => void lines.push(parts.join('')));
-  vi.spyOn(FileManager, 'getStartFile').mockRejectedValue(new Error('no channel'));
+  Log.setEnabled(true);
+  onTestFinished(() => Log.setEnabled(false));
+  vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
+    lines.push(parts.join(''));
+  });
+  startFiles(new Error('no channel'));
   const start = vi.fn(async () => {});
-  const nav = new NavigatorState(() => undefined);
-  void nav.push({ name: '/ui/MainPage', build: () => <MainPage start={start} /> });
-  navigatorKey.attach(nav);
-  render(<NavigatorView navigator={nav} />);
+  mount(start);
   await vi.waitFor(() => expect(lines).toContain('获取启动文件失败=====>Error: no channel'));
   await act(() => new Promise((r) => setTimeout(r, 50)));
   expect(screen.getByText('voice')).toBeTruthy();
@@ -48,31 +70,23 @@ it('runs its start once, and a shell that cannot answer the start-file check onl
 });
 
 it('fetches the late holders once it has painted, with no file handed in', async () => {
-  vi.spyOn(FileManager, 'getStartFile').mockResolvedValue(undefined);
   const load = vi.fn(async () => ({}) as Partial<HolderMap>);
   setLateHolders(load);
-  const nav = new NavigatorState(() => undefined);
-  void nav.push({ name: '/ui/MainPage', build: () => <MainPage start={async () => {}} /> });
-  navigatorKey.attach(nav);
-  render(<NavigatorView navigator={nav} />);
+  mount();
   expect(load).not.toHaveBeenCalled();
   await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
 });
 
 it('a tab that fails to draw keeps its failure inside its slot; the bar and the other tabs work', async () => {
-  vi.spyOn(FileManager, 'getStartFile').mockResolvedValue(undefined);
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  tabs.photoBroken = true;
-  const nav = new NavigatorState(() => undefined);
-  void nav.push({ name: '/ui/MainPage', build: () => <MainPage start={async () => {}} /> });
-  navigatorKey.attach(nav);
-  render(<NavigatorView navigator={nav} />);
+  photoBroken = true;
+  mount();
   act(() => screen.getByRole('tab', { name: '拍照翻译' }).click());
   const slot = await vi.waitFor(() => screen.getByRole('alert'));
   expect(slot.textContent).toContain('页面出错了');
   expect(slot.closest('[data-tab]')?.getAttribute('data-tab')).toBe('1');
 
-  tabs.photoBroken = false;
+  photoBroken = false;
   act(() => screen.getByRole('button', { name: '重试' }).click());
   expect(screen.getByText('photo')).toBeTruthy();
   act(() => screen.getByRole('tab', { name: '个人中心' }).click());
@@ -80,13 +94,6 @@ it('a tab that fails to draw keeps its failure inside its slot; the bar and the 
 });
 
 describe('a file handed in at start', () => {
-  function mount() {
-    const nav = new NavigatorState(() => undefined);
-    void nav.push({ name: '/ui/MainPage', build: () => <MainPage start={async () => {}} /> });
-    navigatorKey.attach(nav);
-    render(<NavigatorView navigator={nav} />);
-  }
-
   function lateFiles() {
     const pickFileSingle = vi.fn(async () => {});
     const holders = { FileTranslateProvider: { pickFileSingle } } as unknown as Partial<HolderMap>;
@@ -94,7 +101,7 @@ describe('a file handed in at start', () => {
   }
 
   it('waits for the document holder to arrive, then is chosen and its tab shown', async () => {
-    vi.spyOn(FileManager, 'getStartFile').mockResolvedValue('/docs/合同.pdf');
+    startFiles('/docs/合同.pdf');
     const { pickFileSingle, holders } = lateFiles();
     let arrive: () => void = () => {};
     setLateHolders(() => new Promise((r) => (arrive = () => r(holders))));
@@ -115,10 +122,7 @@ describe('a file handed in at start', () => {
   });
 
   it('is kept when the holders cannot be fetched, and chosen once a later load brings them', async () => {
-    vi.spyOn(Log, 'd').mockImplementation(() => {});
-    vi.spyOn(FileManager, 'getStartFile')
-      .mockResolvedValueOnce('/docs/报告.docx')
-      .mockResolvedValue(undefined);
+    startFiles('/docs/报告.docx');
     const { pickFileSingle, holders } = lateFiles();
     let online = false;
     setLateHolders(async () => {

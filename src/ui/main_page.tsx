@@ -17,9 +17,24 @@ import { FilePage, MinePage, PhotographPage, VoicePage } from './main_tabs';
 import styles from './main_page.module.css';
 import { TTBannerAd } from './common/tt_banner_ad';
 
+/** The page of each tab, in tab order. */
+export interface TabPages {
+  voice: LazyScreen<object>;
+  photo: LazyScreen<object>;
+  file: LazyScreen<object>;
+  mine: LazyScreen<object>;
+}
+
+const FEATURE_PAGES: TabPages = {
+  voice: VoicePage,
+  photo: PhotographPage,
+  file: FilePage,
+  mine: MinePage,
+};
+
 interface Tab {
   label: string;
-  page: LazyScreen<object>;
+  page: keyof TabPages;
   selected: ImageName;
   icon: ImageName;
 }
@@ -27,25 +42,25 @@ interface Tab {
 const TABS: readonly Tab[] = [
   {
     label: '语音翻译',
-    page: VoicePage,
+    page: 'voice',
     selected: 'home_tab_icon_voice_translation_status',
     icon: 'home_tab_icon_voice_translation',
   },
   {
     label: '拍照翻译',
-    page: PhotographPage,
+    page: 'photo',
     selected: 'home_tab_icon_photograph_status',
     icon: 'home_tab_icon_photograph',
   },
   {
     label: '文档翻译',
-    page: FilePage,
+    page: 'file',
     selected: 'home_tab_icon_documentation_status',
     icon: 'home_tab_icon_documentation',
   },
   {
     label: '个人中心',
-    page: MinePage,
+    page: 'mine',
     selected: 'home_tab_icon_mine_status',
     icon: 'home_tab_icon_mine',
   },
@@ -61,10 +76,12 @@ export const FILE_TAB = 2;
 interface Props {
   /** The page's start-up sequence, run once when the page is first inserted. */
   start: () => Promise<void>;
+  /** The tab pages; the feature pages unless others are given. */
+  pages?: TabPages;
 }
 
 /** The home of the app: four kept-alive pages above a fixed tab bar. */
-export default function MainPage({ start }: Props) {
+export default function MainPage({ start, pages = FEATURE_PAGES }: Props) {
   const { navigator } = useRoute();
   const [index, setIndex] = useState(0);
   // A page is built the first time its tab shows and then kept alive.
@@ -104,11 +121,15 @@ export default function MainPage({ start }: Props) {
   useEffect(
     () =>
       whenIdle(() => {
-        const warm = [loadLateHolders, preloadVoiceStream, ...TABS.map((t) => t.page.preload)];
+        const warm = [
+          loadLateHolders,
+          preloadVoiceStream,
+          ...TABS.map((t) => pages[t.page].preload),
+        ];
         // Preloads: each is fetched again at first use, which tells of its own failure.
         for (const load of warm) void load().catch(() => undefined);
       }, 500),
-    [],
+    [pages],
   );
 
   useEffect(() => {
@@ -130,17 +151,20 @@ export default function MainPage({ start }: Props) {
   return (
     <div className={styles.main}>
       <div className={styles.pages}>
-        {TABS.map((tab, i) => (
-          <div key={tab.label} className={styles.pageSlot} hidden={i !== index} data-tab={i}>
-            {built.has(i) ? (
-              <ScreenBoundary name={tab.label} onBack={() => jumpTo(i === 0 ? FILE_TAB : 0)}>
-                <Suspense fallback={null}>
-                  <tab.page />
-                </Suspense>
-              </ScreenBoundary>
-            ) : null}
-          </div>
-        ))}
+        {TABS.map((tab, i) => {
+          const Page = pages[tab.page];
+          return (
+            <div key={tab.label} className={styles.pageSlot} hidden={i !== index} data-tab={i}>
+              {built.has(i) ? (
+                <ScreenBoundary name={tab.label} onBack={() => jumpTo(i === 0 ? FILE_TAB : 0)}>
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
+                </ScreenBoundary>
+              ) : null}
+            </div>
+          );
+        })}
       </div>
       <TTBannerAd />
       <div className={styles.divider} />

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { entry, setAdEntries } from '../../../server/plugins/ads';
 import type { TestServices } from '../../../server/test_helper';
 import { navigatorKey } from '../../utils/controls/navigator_key';
+import { Images } from '../../config/images';
 import { RouteNames } from '../../config/route_names';
 import { AdEntity } from '../../model/other/ad_entity';
 import { adReaders } from '../../model/other/ad_readers';
@@ -26,12 +27,10 @@ import { TTBannerAd } from '../common/tt_banner_ad';
 let services: TestServices;
 let users: UserInfoProvider;
 let nav: NavigatorState;
-let reports: string[];
 let registered: string[];
-// Fake-clock times: the clock also moves with real time, so the wait is judged by these, not by
-// how far a test advanced it.
+// Fake-clock time: the clock also moves with real time, so the wait is judged by it, not by how
+// far a test advanced it.
 let registeredAt: number | undefined;
-let shownAt: number | undefined;
 
 beforeAll(async () => {
   AdManager.setReaders(adReaders);
@@ -45,20 +44,15 @@ afterAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   AdManager.restart();
-  reports = [];
+  services.env.db.prepare('DELETE FROM ad_reports').run();
   registered = [];
   registeredAt = undefined;
-  shownAt = undefined;
   replacePlugin('AndroidBridgeChannel', {
     getAndroidChannel: async () => ({ value: 'web' }),
     registerTTAdSdk: async ({ appId }) => {
       registered.push(appId);
       registeredAt = Date.now();
     },
-  });
-  vi.spyOn(AdManager, 'uploadAdInfo').mockImplementation((aid, action) => {
-    reports.push(`${aid}:${action}`);
-    if (action === '展示') shownAt ??= Date.now();
   });
   // Stored for the ad client's calls, held for the splash: as start-up leaves them.
   await (await Prefs.getInstance()).setBool(PrefKeys.READ_AGGREMENT, true);
@@ -80,6 +74,30 @@ afterEach(() => {
 });
 
 const names = () => nav.routes.map((r) => r.name);
+
+const takenReports = () =>
+  (
+    services.env.db.prepare('SELECT info_id, action FROM ad_reports ORDER BY id').all() as {
+      info_id: string;
+      action: string;
+    }[]
+  ).map((r) => `${r.info_id}:${r.action}`);
+
+/**
+ * The reports the ad server took, once all sent so far have arrived: a last report of its own
+ * goes after them and is waited for. Compared as a set of lines, since reports travel apart.
+ */
+async function landedReports(): Promise<string[]> {
+  AdManager.uploadAdInfo('last', '展示');
+  await vi.waitFor(() => expect(takenReports()).toContain('last:展示'));
+  return takenReports()
+    .filter((r) => r !== 'last:展示')
+    .sort();
+}
+
+/** Whether the splash still shows its own picture where the ad goes. */
+const defaultPicture = () =>
+  screen.getByTestId('splash').querySelector(`img[src="${Images.image_open}"]`) !== null;
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 function openSplash(props: { needPop?: boolean; adModel?: unknown } = {}) {
@@ -106,8 +124,8 @@ describe('OpenScreenAdPage', () => {
     openSplash();
     await vi.waitFor(() => expect(registered).toEqual(['5100001']));
     // Small steps: when it shows is then known to within one, however slow the machine.
-    while (shownAt === undefined && Date.now() - registeredAt! < 4000) await advance(100);
-    expect(shownAt! - registeredAt!).toBeGreaterThanOrEqual(2000);
+    while (defaultPicture() && Date.now() - registeredAt! < 4000) await advance(100);
+    expect(Date.now() - registeredAt!).toBeGreaterThanOrEqual(2000);
     const creative = await shownCreative();
     fireEvent.click(creative);
     const replace = vi.spyOn(nav, 'pushReplacementNamed');
@@ -121,7 +139,7 @@ describe('OpenScreenAdPage', () => {
       });
     });
     await advance(6000);
-    expect(reports).toEqual(['1001:展示', '1001:点击', '1001:跳过']);
+    expect(await landedReports()).toEqual(['1001:展示', '1001:点击', '1001:跳过'].sort());
     expect(replace).toHaveBeenCalledTimes(1);
     expect(names()).toEqual([RouteNames.MainPage]);
   });
@@ -135,7 +153,8 @@ describe('OpenScreenAdPage', () => {
     setAdEntries(services.env.db, list);
     openSplash();
     await vi.waitFor(() => expect(names()).toEqual([RouteNames.MainPage]));
-    expect([reports, registered]).toEqual([[], []]);
+    // Without consent nothing could be sent: the store is read as it is.
+    expect([agreed ? await landedReports() : takenReports(), registered]).toEqual([[], []]);
   });
 
   it('an open-screen slot the kit cannot fill still leads to the main page', async () => {
@@ -145,7 +164,7 @@ describe('OpenScreenAdPage', () => {
     await vi.waitFor(() => expect(AdManager.openScreenAd).toBeDefined());
     await advance(2100);
     await vi.waitFor(() => expect(names()).toEqual([RouteNames.MainPage]));
-    expect(reports).toEqual(['1001:展示', '1001:跳过']);
+    expect(await landedReports()).toEqual(['1001:展示', '1001:跳过'].sort());
     expect(error).toHaveBeenCalledWith(expect.stringMatching(/\/ads\/kit\/slot\?.* 400 /));
   });
 
@@ -156,7 +175,7 @@ describe('OpenScreenAdPage', () => {
     await shownCreative();
     await advance(6000);
     expect(names()).toEqual(['below']);
-    expect(reports).toEqual(['7:展示', '7:跳过']);
+    expect(await landedReports()).toEqual(['7:展示', '7:跳过'].sort());
   });
 });
 
@@ -175,16 +194,16 @@ describe('TTBannerAd', () => {
     expect(screen.getByTestId('banner-ad')).toBeTruthy();
     // Its creative is in before the test ends: a load cut off by the clean-up would be reported.
     await vi.waitFor(() => screen.getByRole('button', { name: '广告' }));
-    expect(reports).toEqual(['1002:展示', '1002:点击', '1002:展示']);
+    expect(await landedReports()).toEqual(['1002:展示', '1002:点击', '1002:展示'].sort());
   });
 
   it.each([
     ['switched off', banner({ is_open: 0 })],
     ['absent', undefined],
-  ])('draws nothing and reports nothing when its entry is %s', (_name, ad) => {
+  ])('draws nothing and reports nothing when its entry is %s', async (_name, ad) => {
     AdManager.restart({ contentAd: ad });
     render(<TTBannerAd />);
     expect(screen.queryByTestId('banner-ad')).toBeNull();
-    expect(reports).toEqual([]);
+    expect(await landedReports()).toEqual([]);
   });
 });

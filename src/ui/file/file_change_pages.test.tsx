@@ -1,5 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServices } from '../../../server/test_helper';
+import type { UserInfo } from '../../model/account/user_info';
+import { Global } from '../../model/global';
+import { AccountService } from '../../model/net/account_service';
 import { FileHistory } from '../../model/other/file_history';
 import { FileProvider } from '../../provider/file_provider';
 import {
@@ -11,12 +15,24 @@ import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { takeShownToasts } from '../../utils/controls/toast';
+import { countRequests } from '../../test_support/count_requests';
+import { startAppServices } from '../../test_support/local_services';
 import FileChangeHistoryPage from './file_change_history_page';
 import FileChangeResultPage from './file_change_result_page';
 
+let services: TestServices;
+let scanUser: UserInfo | undefined;
 let files: FileProvider;
 
+beforeAll(async () => {
+  services = await startAppServices({ faults: true });
+  scanUser = await AccountService.loginSkipScan('1', 'file-change-device');
+});
+
+afterAll(() => services.stop());
+
 beforeEach(() => {
+  Global.scanUserInfo = scanUser;
   files = new FileProvider();
   registerHolders({ FileProvider: files } as HolderMap);
   takeShownToasts();
@@ -37,26 +53,24 @@ function show(page: React.ReactNode): void {
 
 describe('FileChangeHistoryPage', () => {
   it('rows show "-" for a record without result or time; a tab switch fetches nothing', async () => {
-    let fetched = 0;
-    const list = [
-      new FileHistory({ filename: 'report.final.pdf', result: 'x.docx', created_at: 't1' }),
-      new FileHistory({ filename: 'draft.pdf' }),
+    const fetched = countRequests(services, '/api/yx/pdfLog');
+    const data = [
+      { filename: 'report.final.pdf', result: 'https://files/x.docx', created_at: 't1' },
+      { filename: 'draft.pdf' },
     ];
-    files.getHistory = async () => {
-      fetched++;
-      (files as unknown as { _fileHistories: Map<string, unknown> })._fileHistories.set(
-        files.fileHistoryFilter,
-        list,
-      );
-      files.notifyListeners();
-      return list;
-    };
+    services.faults!.arm(
+      '/api/yx/pdfLog',
+      { kind: 'code', code: 10000, data },
+      { service: 'scan' },
+    );
     show(<FileChangeHistoryPage type="" />);
     const rows = await screen.findAllByRole('listitem', {}, { timeout: 5000 });
     expect(rows.map((r) => r.textContent)).toEqual(['report.finalt1', '--']);
     act(() => void fireEvent.click(screen.getByRole('tab', { name: '文件转PDF' })));
     expect(screen.getByText('未搜索到相关文件')).toBeTruthy();
-    expect(fetched).toBe(1);
+    // A fetch after the switch: one the switch had started would have reached the service first.
+    await act(() => files.getHistory());
+    expect(fetched.count).toBe(2);
   });
 });
 

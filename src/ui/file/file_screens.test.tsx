@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestServices } from '../../../server/test_helper';
 import { Global } from '../../model/global';
 import { registerHolders, type HolderMap } from '../../utils/controls/holder_registry';
 import { navigatorKey } from '../../utils/controls/navigator_key';
@@ -21,19 +22,22 @@ import FileTranslatePreviewPage from './file_translate_preview_page';
 import { FilesystemWeb } from '../../utils/bridge/filesystem/web';
 import type { CaptureBox } from '../../utils/bridge/region_capture';
 import { replacePlugin } from '../../utils/bridge/register_plugin';
+import { countRequests } from '../../test_support/count_requests';
 import { preloadDialogs } from '../../test_support/dialogs';
+import { startAppServices } from '../../test_support/local_services';
+import { serveRecords } from '../../test_support/served_records';
 
+let services: TestServices;
 let nav: NavigatorState;
 let files: FileTranslateProvider;
 
-function records(...rows: Partial<FileTranslateHistory>[]): void {
-  const list = rows.map((r, i) => new FileTranslateHistory({ trans_log_id: i + 1, ...r }));
-  const holder = files as unknown as Record<string, FileTranslateHistory[]>;
-  act(() => {
-    holder._fileHistoryList = list.filter((r) => !r.isImage);
-    holder._imageHistoryList = list.filter((r) => r.isImage);
-    files.notifyListeners();
-  });
+/** The service lists these records, numbered from 1; the holder fetches them as the app does. */
+function records(...rows: Record<string, unknown>[]): Promise<void> {
+  return serveRecords(
+    services,
+    files,
+    rows.map((r, i) => ({ trans_log_id: i + 1, ...r })),
+  );
 }
 
 const field = (row: HTMLElement, name: string) =>
@@ -42,12 +46,16 @@ const open = (build: () => ReactNode) => act(() => void nav.push({ name: 'page',
 const settle = () => act(() => vi.advanceTimersByTimeAsync(400));
 
 // The dialogs' code is there, as once the main page is up.
-beforeAll(() => preloadDialogs());
+beforeAll(async () => {
+  services = await startAppServices({ faults: true });
+  await preloadDialogs();
+});
+
+afterAll(() => services.stop());
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   files = new FileTranslateProvider();
-  vi.spyOn(files, 'getFileTranslateHistory').mockResolvedValue();
   registerHolders({
     FileTranslateProvider: files,
     TextTranslateProvider: new TextTranslateProvider(),
@@ -67,10 +75,10 @@ afterEach(() => {
 });
 
 describe('FilePage', () => {
-  it('lists the first three of five records, and "还没有内容" with none', () => {
+  it('lists the first three of five records, and "还没有内容" with none', async () => {
     open(() => <FilePage />);
     expect(screen.getByText('还没有内容')).toBeTruthy();
-    records(
+    await records(
       ...['a.pdf', 'b.docx', 'c.xlsx', 'd.pptx', 'e.pdf'].map((file_name) => ({
         file_name,
         file_type: file_name.split('.')[1],
@@ -82,8 +90,8 @@ describe('FilePage', () => {
     expect(rows.map((r) => field(r, 'name'))).toEqual(['a.pdf', 'b.docx', 'c.xlsx']);
   });
 
-  it('shows empty texts for a record without them', () => {
-    records({ file_type: 'pdf' });
+  it('shows empty texts for a record without them', async () => {
+    await records({ file_type: 'pdf' });
     open(() => <FilePage />);
     const row = within(screen.getByRole('list', { name: '文档翻译历史' })).getByRole('listitem');
     expect([field(row, 'name'), field(row, 'src'), field(row, 'tar')]).toEqual(['', '', '']);
@@ -109,7 +117,7 @@ describe('FilePage', () => {
   });
 
   it('confirms before deleting a record, and "我再想想" keeps it', async () => {
-    records({ trans_log_id: 12, file_name: 'a.pdf', file_type: 'pdf' });
+    await records({ trans_log_id: 12, file_name: 'a.pdf', file_type: 'pdf' });
     const del = vi.spyOn(files, 'deleteHistory').mockResolvedValue(true);
     open(() => <FilePage />);
     fireEvent.click(screen.getByRole('button', { name: '删除' }));
@@ -124,13 +132,20 @@ describe('FilePage', () => {
 });
 
 describe('FileHistoryPage', () => {
-  it('document mode lists every record with type icons and no edit controls', () => {
-    records(
+  /** Opens the page, which lists the records anew: once, and before the test goes on. */
+  async function openHistory(imageMode = false) {
+    const listed = countRequests(services, '/api/v2022/transHistory');
+    open(() => <FileHistoryPage imageMode={imageMode} />);
+    await vi.waitFor(() => expect(listed.count).toBe(1));
+  }
+
+  it('document mode lists every record with type icons and no edit controls', async () => {
+    await records(
       { file_name: 'a.pdf', file_type: 'pdf' },
       { file_name: 'b.pages', file_type: 'pages' },
       { file_name: 'c.xltx', file_type: 'xltx' },
     );
-    open(() => <FileHistoryPage />);
+    await openHistory();
     const rows = within(screen.getByRole('list', { name: '翻译记录' })).getAllByRole('listitem');
     expect(rows.map((r) => r.querySelector('[data-kind]')?.getAttribute('data-kind'))).toEqual([
       'pdf',
@@ -138,19 +153,18 @@ describe('FileHistoryPage', () => {
       'sheet',
     ]);
     expect(screen.queryByRole('button', { name: '编辑' })).toBeNull();
-    expect(files.getFileTranslateHistory).toHaveBeenCalledTimes(1);
   });
 
   it('image mode: headings, "全选" then "删除" sends every id, and edit mode ends', async () => {
     const today = new Date();
     const iso = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')} 10:00:00`;
-    records(
+    await records(
       { file_type: 'jpeg', created_at: iso },
       { file_type: 'img', created_at: iso },
       { file_type: 'jpeg', created_at: '2024-03-02 08:00:00' },
     );
     const del = vi.spyOn(files, 'deleteHistory').mockResolvedValue(true);
-    open(() => <FileHistoryPage imageMode />);
+    await openHistory(true);
     expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual([
       '今天',
       '2024/03/02',
@@ -171,9 +185,9 @@ describe('FileHistoryPage', () => {
   });
 
   it('sends nothing when no tile is ticked', async () => {
-    records({ file_type: 'jpeg', created_at: '2024-03-02' });
+    await records({ file_type: 'jpeg', created_at: '2024-03-02' });
     const del = vi.spyOn(files, 'deleteHistory');
-    open(() => <FileHistoryPage imageMode />);
+    await openHistory(true);
     fireEvent.click(screen.getByRole('button', { name: '编辑' }));
     fireEvent.click(screen.getByRole('button', { name: '删除所选' }));
     fireEvent.click(screen.getByRole('button', { name: '删除' }));

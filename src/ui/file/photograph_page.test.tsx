@@ -1,35 +1,38 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestServices } from '../../../server/test_helper';
 import { registerHolders, type HolderMap } from '../../utils/controls/holder_registry';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { RouteNames } from '../../config/route_names';
-import { FileTranslateHistory } from '../../model/file/file_translate_history';
 import { FileTranslateProvider } from '../../provider/file_translate_provider';
 import { photoTimeName } from '../../provider/image_translate_provider';
 import { TextTranslateProvider } from '../../provider/text_translate_provider';
 import { NavigatorState } from '../../utils/controls/navigator';
 import { NavigatorView } from '../../utils/controls/navigator_view';
+import { startAppServices } from '../../test_support/local_services';
+import { serveRecords } from '../../test_support/served_records';
 import PhotographPage from './photograph_page';
 
+let services: TestServices;
 let files: FileTranslateProvider;
 let nav: NavigatorState;
 
-function imageRecords(n: number): void {
-  const list = Array.from(
-    { length: n },
-    (_, i) =>
-      new FileTranslateHistory({
-        trans_log_id: i + 1,
-        file_type: 'jpeg',
-        file_name: `p${i + 1}.png`,
-        source_file: `https://pictures/${i + 1}.jpg`,
-      }),
-  );
-  act(() => {
-    (files as unknown as { _imageHistoryList: FileTranslateHistory[] })._imageHistoryList = list;
-    files.notifyListeners();
-  });
+/** The service lists `n` picture records; the holder fetches them as the app does. */
+function imageRecords(n: number): Promise<void> {
+  const rows = Array.from({ length: n }, (_, i) => ({
+    trans_log_id: i + 1,
+    file_type: 'jpeg',
+    file_name: `p${i + 1}.png`,
+    source_file: `https://pictures/${i + 1}.jpg`,
+  }));
+  return serveRecords(services, files, rows);
 }
+
+beforeAll(async () => {
+  services = await startAppServices({ faults: true });
+});
+
+afterAll(() => services.stop());
 
 beforeEach(() => {
   files = new FileTranslateProvider();
@@ -48,9 +51,9 @@ afterEach(() => {
 });
 
 describe('PhotographPage', () => {
-  it('shows "还没有内容" without records and the first six of eight as tiles', () => {
+  it('shows "还没有内容" without records and the first six of eight as tiles', async () => {
     expect(screen.getByText('还没有内容')).toBeTruthy();
-    imageRecords(8);
+    await imageRecords(8);
     expect(screen.queryByText('还没有内容')).toBeNull();
     const tiles = screen.getAllByRole('button', { name: /^p\d\.png$/ });
     expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(
@@ -59,8 +62,8 @@ describe('PhotographPage', () => {
     expect(tiles[0]!.querySelector('img')!.getAttribute('src')).toBe('https://pictures/1.jpg');
   });
 
-  it('opens the camera page, the image history and a tile’s preview', () => {
-    imageRecords(2);
+  it('opens the camera page, the image history and a tile’s preview', async () => {
+    await imageRecords(2);
     const opened: unknown[][] = [];
     const tap = (el: HTMLElement) => {
       fireEvent.click(el);

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestServices } from '../../../server/test_helper';
 import { FileTranslateHistory } from '../../model/file/file_translate_history';
 import { FileTranslateProvider } from '../../provider/file_translate_provider';
 import { TextTranslateProvider } from '../../provider/text_translate_provider';
@@ -10,6 +11,8 @@ import { NavigatorState } from '../../utils/controls/navigator';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { NavigatorView } from '../../utils/controls/navigator_view';
 import { mutated } from '../../test_support/bad_answers';
+import { startAppServices } from '../../test_support/local_services';
+import { serveRecords } from '../../test_support/served_records';
 import FilePage from './file_page';
 import FileTranslatePreviewPage from './file_translate_preview_page';
 import PhotographPage from './photograph_page';
@@ -35,11 +38,18 @@ const good = {
   api_res: { errorCode: '0', image_size: [480, 640], resRegions: [region] },
 };
 
+let services: TestServices;
 let files: FileTranslateProvider;
 
+beforeAll(async () => {
+  services = await startAppServices({ faults: true });
+});
+
+afterAll(() => services.stop());
+
 beforeEach(() => {
-  files = new FileTranslateProvider();
-  vi.spyOn(files, 'getFileTranslateHistory').mockResolvedValue();
+  // A listed job still running is followed again; its polls never come due here.
+  files = new FileTranslateProvider({ sleep: () => new Promise(() => {}) });
   registerHolders({
     FileTranslateProvider: files,
     TextTranslateProvider: new TextTranslateProvider(),
@@ -64,17 +74,14 @@ function drawsWhole(build: () => React.ReactNode): boolean {
 }
 
 describe('screens drawing generated bad records', () => {
-  it('the document tab, the photo tab and the picture preview draw every record they are given', () => {
+  it('the document tab, the photo tab and the picture preview draw every record they are given', async () => {
     // A drawing error is caught by the boundary; React's own report of it would only be noise.
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    fc.assert(
-      fc.property(fc.array(mutated(good), { minLength: 1, maxLength: 3 }), (answers) => {
-        const list = answers.map((a) => FileTranslateHistory.fromJson(a));
-        const holder = files as unknown as Record<string, FileTranslateHistory[]>;
-        act(() => {
-          holder._fileHistoryList = list.filter((r) => !r.isImage);
-          holder._imageHistoryList = list.filter((r) => r.isImage);
-        });
+    await fc.assert(
+      fc.asyncProperty(fc.array(mutated(good), { minLength: 1, maxLength: 3 }), async (answers) => {
+        // Each answer also as a picture record, so the photo tab has records to draw.
+        const pictures = answers.map((a) => ({ ...a, file_type: 'jpeg' }));
+        await serveRecords(services, files, [...answers, ...pictures]);
         expect(drawsWhole(() => <FilePage />)).toBe(true);
         expect(drawsWhole(() => <PhotographPage />)).toBe(true);
         // As a picture record: a document's preview only fetches the file its address names.

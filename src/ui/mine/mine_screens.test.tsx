@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestServices } from '../../../server/test_helper';
 import { Global } from '../../model/global';
 import { registerHolders, type HolderMap } from '../../utils/controls/holder_registry';
 import { navigatorKey } from '../../utils/controls/navigator_key';
 import { settings } from '../../config/settings';
 import { UserInfo } from '../../model/account/user_info';
-import { AccountService } from '../../model/net/account_service';
 import { UserInfoProvider } from '../../provider/user_info_provider';
 import type { PermissionsPlugin } from '../../utils/bridge/permissions';
 import type { QrScannerController } from '../../utils/bridge/qr_scanner';
@@ -27,6 +27,7 @@ import QrcodeLoginPage from './qrcode_login_page';
 import ServicePage from './service_page';
 import SettingsPage from './settings_page';
 import { preloadDialogs } from '../../test_support/dialogs';
+import { startAppServices } from '../../test_support/local_services';
 
 // The camera, the clipboard and permission prompts cannot run here.
 const scanner = {
@@ -40,10 +41,10 @@ const permissionsRequest = vi.fn<PermissionsPlugin['request']>();
 let nav: NavigatorState;
 let user: UserInfoProvider;
 
-/** Puts a session in place as a sign-in would. */
+/** Puts a session in place as a start would: the stored user, then the consent it read. */
 function session(u: UserInfo | undefined, agreed = true) {
   act(() => {
-    (user as unknown as { _userInfo: UserInfo | undefined })._userInfo = u;
+    Global.userInfo = u;
     user.changeReadAggrement(agreed);
   });
 }
@@ -240,32 +241,39 @@ describe('ServicePage', () => {
 });
 
 describe('FeedbackPage', () => {
+  let services: TestServices;
+  const suggestions = () =>
+    services.env.db.prepare('SELECT message, contact FROM suggestions ORDER BY id').all();
+
+  beforeAll(async () => {
+    services = await startAppServices({ faults: true });
+  });
+  afterAll(() => services.stop());
+  beforeEach(() => void services.env.db.prepare('DELETE FROM suggestions').run());
+
   it('blanks are sent; with an answer it goes back to the main page and thanks', async () => {
-    const send = vi.spyOn(AccountService, 'feedback').mockResolvedValue(true);
     open(() => <FeedbackPage />);
     fireEvent.change(screen.getByRole('textbox', { name: '反馈内容' }), {
       target: { value: '   ' },
     });
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
-    await settle();
-    expect(send).toHaveBeenCalledWith('   ', '');
-    expect(names()).toEqual(['/ui/MainPage', 'OperatorDialog']);
+    await vi.waitFor(() => expect(names()).toEqual(['/ui/MainPage', 'OperatorDialog']));
+    expect(suggestions()).toEqual([{ message: '   ', contact: '' }]);
     expect(screen.getByText('感谢您的宝贵意见。我们会针对您的意见作出改善~')).toBeTruthy();
   });
 
   it('without an answer the page stays with its text, says so, and can send again', async () => {
-    const send = vi.spyOn(AccountService, 'feedback').mockResolvedValue(undefined);
+    // An answer the app cannot read is no answer.
+    services.faults!.arm('/api/suggestion', { kind: 'notEnvelope' });
     open(() => <FeedbackPage />);
     const text = screen.getByRole('textbox', { name: '反馈内容' });
     fireEvent.change(text, { target: { value: '很好用' } });
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
-    await settle();
-    expect(takeShownToasts()).toEqual([NETWORK_FAILED]);
+    await vi.waitFor(() => expect(takeShownToasts()).toEqual([NETWORK_FAILED]));
     expect(names()).toEqual(['/ui/MainPage', 'page']);
     expect((text as HTMLTextAreaElement).value).toBe('很好用');
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
-    await settle();
-    expect(send).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(suggestions()).toEqual([{ message: '很好用', contact: '' }]));
   });
 });
 

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FileProvider } from '../../provider/file_provider';
 import { readHolder, setLateHolders, type HolderMap } from './holder_registry';
 import { LOAD_FAILED, lazyScreen } from './lazy_screen';
 
@@ -57,10 +58,10 @@ describe('lazyScreen', () => {
 describe('lazyScreen and the late holders', () => {
   // A screen that reads a late holder at its first render, as the document pages do.
   function Records() {
-    const files = readHolder('FileProvider') as unknown as { count: number } | undefined;
-    return <p>{files ? `共 ${files.count} 条` : '没有记录持有者'}</p>;
+    const files = readHolder('FileProvider');
+    return <p>{files ? `记录 ${files.fileHistoryFilter}` : '没有记录持有者'}</p>;
   }
-  const holders = { FileProvider: { count: 3 } } as unknown as Partial<HolderMap>;
+  const holders: Partial<HolderMap> = { FileProvider: new FileProvider() };
 
   it('a screen draws only once the late holders are there; an early one does not fetch them', async () => {
     let arrive: () => void = () => {};
@@ -76,7 +77,7 @@ describe('lazyScreen and the late holders', () => {
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(container.textContent).toBe('');
     await act(async () => arrive());
-    expect(screen.getByText('共 3 条')).toBeTruthy();
+    expect(screen.getByText('记录 pdf2file')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -90,6 +91,6 @@ describe('lazyScreen and the late holders', () => {
     render(<Screen />);
     expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
-    expect(await screen.findByText('共 3 条')).toBeTruthy();
+    expect(await screen.findByText('记录 pdf2file')).toBeTruthy();
   });
 });
