@@ -12,14 +12,15 @@ export type QQCallback = (result: QQResponse) => void;
 
 type QQKit = typeof import('./qq_kit');
 
+/** What a QQ manager is built with; the run's one takes the defaults. */
 export interface QQManagerOptions {
   /** Fetches what a binding or a share does with the kit; by default its own chunk. */
   loadKit?: () => Promise<QQKit>;
 }
 
 /**
- * Wrapper of the QQ kit. The app uses the static calls, which speak for the run's one manager;
- * state is static for the run.
+ * Wrapper of the QQ kit. The app calls the statics, which speak for the run's one manager;
+ * a test builds its own with the options it needs.
  */
 export class QQManager {
   private static readonly run = new QQManager();

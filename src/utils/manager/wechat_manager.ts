@@ -12,14 +12,15 @@ export type WeChatCallback = (result: string) => void;
 
 type WeChatKit = typeof import('./wechat_kit');
 
+/** What a WeChat manager is built with; the run's one takes the defaults. */
 export interface WeChatManagerOptions {
   /** Fetches what a binding or a share does with the kit; by default its own chunk. */
   loadKit?: () => Promise<WeChatKit>;
 }
 
 /**
- * Wrapper of the WeChat kit. The app uses the static calls, which speak for the run's one
- * manager; state is static for the run.
+ * Wrapper of the WeChat kit. The app calls the statics, which speak for the run's one manager;
+ * a test builds its own with the options it needs.
  */
 export class WeChatManager {
   private static readonly run = new WeChatManager();
