@@ -226,6 +226,23 @@ export default tseslint.config(
     },
   },
   {
+    // A test swaps a plugin with replacePlugin and anything else through a constructor option;
+    // a module mock replaces code the test never sees and outlives the case that wanted it.
+    files: ['**/*.test.{ts,tsx}'],
+    // Its screen does not yet take its tabs as an option.
+    ignores: ['src/ui/main_page.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['mock', 'doMock'].map((property) => ({
+          object: 'vi',
+          property,
+          message: 'swap a plugin with replacePlugin, or pass the part as a constructor option',
+        })),
+      ],
+    },
+  },
+  {
     // The one place clients are made.
     files: ['src/utils/net/http_client.ts'],
     rules: {

@@ -15,10 +15,7 @@ const net = {
   takeShownToasts,
   Log,
   vectors: { CRYPTO_VECTORS, OTHER_KEY, VECTOR_KEY },
-  pointAppAt(origin: string) {
-    pointAppAt(origin);
-    NetUtils.resetForTests();
-  },
+  pointAppAt,
 };
 
 export type NetPage = typeof net;

@@ -104,7 +104,9 @@ export function findPlugins(srcDir: string): PluginUse[] {
         const imported = new RegExp(`import \\{[^}]*\\b${second}\\b[^}]*\\} from '([^']+)'`).exec(
           source,
         );
-        if (imported) packages.add(imported[1]);
+        // The runtime's own answers (where the page runs): every shell has them in its web view.
+        if (imported?.[1] === '@capacitor/core') phone.android = phone.ios = 'web view';
+        else if (imported) packages.add(imported[1]);
       } else if (second?.startsWith('{')) {
         for (const platform of PLATFORMS) {
           const value = new RegExp(`\\b${platform}(?:\\s*:\\s*(\\w+))?\\s*[,}]`).exec(second);

@@ -53,6 +53,8 @@ const tree: Record<string, string> = {
   'server/test_support/bomb.ts': 'export const bomb = 1;\n',
   'server/plugins/serves_bomb.ts':
     "import { bomb } from '../test_support/bomb';\nexport const s = bomb;\n",
+  'src/utils/mocks_module.test.ts':
+    "import { vi } from 'vitest';\nvi.mock('./helper', () => ({ helper: 2 }));\n",
   'server/core/envelope.test.ts':
     "import { seal } from '../../src/utils/net/crypto';\nexport const t = seal;\n",
 };
@@ -108,6 +110,11 @@ describe('lint rules on a planted tree', () => {
     ],
     ['a feature importing another', 'src/ui/word/reaches_mine.ts', 'ui/word is one feature'],
     ["a feature borrowing another's style", 'src/ui/word/borrows_style.ts', 'ui/word is one'],
+    [
+      'a test mocking a module',
+      'src/utils/mocks_module.test.ts',
+      'swap a plugin with replacePlugin',
+    ],
   ])('reports %s', (_name, file, expected) => {
     expect(messages.get(file)?.join('\n')).toContain(expected);
   });

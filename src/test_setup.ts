@@ -2,7 +2,6 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { registerSession } from './app/session';
 import { Global, GlobalState } from './model/global';
 import { Log } from './utils/base_utils/log';
-import { Platform } from './utils/base_utils/platform';
 import { memoryPreferences } from './utils/base_utils/prefs';
 import { replacePlugin, restorePlugins } from './utils/bridge/register_plugin';
 import { clearHolders } from './utils/controls/holder_registry';
@@ -36,7 +35,6 @@ beforeEach(() => {
 
 // Every test starts from an app that has not started: no session, no holders, no navigator.
 afterEach(() => {
-  Platform.override(undefined);
   restorePlugins();
   navigatorKey.attach(undefined);
   clearHolders();

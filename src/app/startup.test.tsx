@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteNames } from '../config/route_names';
 import { Global } from '../model/global';
-import { Platform } from '../utils/base_utils/platform';
+import { replacePlugin } from '../utils/bridge/register_plugin';
 import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
 import { Dialogs } from '../utils/controls/dialogs';
 import { registerHolders, type HolderMap } from '../utils/controls/holder_registry';
@@ -23,7 +23,7 @@ let startup: ReturnType<typeof createStartup>;
 beforeEach(async () => {
   events = [];
   failingInits = [];
-  Platform.override('android');
+  replacePlugin('Shell', { getPlatform: () => 'android', isNativePlatform: () => false });
   Object.assign(Global, { agreed: false, channel: 'web', prefs: await Prefs.getInstance() });
   let inits = 0;
   initGlobal = async () => {
@@ -112,7 +112,7 @@ describe('launcher start-up', () => {
     ['iOS', 'ios' as const, 'App Store'],
     ['the "samsung" channel', 'android' as const, 'samsung'],
   ])('"不同意" on %s goes on to the splash with nothing stored or started', async (_n, p, c) => {
-    Platform.override(p);
+    replacePlugin('Shell', { getPlatform: () => p, isNativePlatform: () => false });
     Global.channel = c;
     await launch();
     await tap('不同意');

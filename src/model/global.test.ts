@@ -8,11 +8,10 @@ import { startAppServices } from '../test_support/local_services';
 import { UserInfo } from './account/user_info';
 import { UserInfoProvider } from '../provider/user_info_provider';
 import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
-import { Platform } from '../utils/base_utils/platform';
+import { replacePlugin } from '../utils/bridge/register_plugin';
 import { nodeDriver } from '../utils/db/node_driver';
 import { SqlManager } from '../utils/db/sql_manager';
 import { UserInfoDbProvider } from '../utils/db/user_info_db_provider';
-import { NetUtils } from '../utils/net/net_utils';
 import { GlobalState } from './global';
 import { settings, useServiceOrigin } from '../config/settings';
 
@@ -54,7 +53,7 @@ async function prefs(values: Record<string, string>): Promise<void> {
 
 describe('Global.init', () => {
   it('first start on Android: no consent, no device facts, no sign-in, lists absent', async () => {
-    Platform.override('android');
+    replacePlugin('Shell', { getPlatform: () => 'android' });
     const user = new RecordingUser();
     const global = new GlobalState();
     expect(global.textHistory).toEqual([]);
@@ -75,7 +74,7 @@ describe('Global.init', () => {
   });
 
   it('first start on iOS: "App Store", a device id and a sign-in, never Android facts', async () => {
-    Platform.override('ios');
+    replacePlugin('Shell', { getPlatform: () => 'ios' });
     const user = new RecordingUser();
     const global = new GlobalState();
     await global.init(user, 400, 711);
@@ -87,7 +86,7 @@ describe('Global.init', () => {
   });
 
   it('after consent on Android the second run fetches the device facts and signs in', async () => {
-    Platform.override('android');
+    replacePlugin('Shell', { getPlatform: () => 'android' });
     const user = new RecordingUser();
     const global = new GlobalState();
     await global.init(user, 400, 711);
@@ -169,14 +168,12 @@ describe('Global.init', () => {
 
   it('an unreachable service leaves the built-in customer-service number', async () => {
     useServiceOrigin('http://127.0.0.1:9');
-    NetUtils.resetForTests();
     try {
       const global = new GlobalState();
       await global.init(new RecordingUser(), 400, 711);
       expect(global.serviceQQ).toBe(settings.serviceQQ);
     } finally {
       useServiceOrigin(services.origin);
-      NetUtils.resetForTests();
     }
   });
 });

@@ -248,7 +248,6 @@ describe('translateFile', () => {
     let slept = 0;
     const gone = () => {
       pointAppAt('http://127.0.0.1:9');
-      NetUtils.resetForTests();
     };
     if (afterSleeps === 0) gone();
     try {
@@ -262,7 +261,6 @@ describe('translateFile', () => {
       expect(slept).toBe(afterSleeps);
     } finally {
       pointAppAt(services.origin);
-      NetUtils.resetForTests();
     }
   });
 

@@ -9,7 +9,6 @@ import { TextLanguage } from '../model/translate/text_language';
 import { signInTestUser } from '../model/translate/test_support';
 import { useServiceOrigin } from '../config/settings';
 import { takeShownToasts } from '../utils/controls/toast';
-import { NetUtils } from '../utils/net/net_utils';
 import { NETWORK_FAILED } from '../utils/net/outcome';
 import { TextTranslateProvider } from './text_translate_provider';
 
@@ -261,12 +260,10 @@ describe("the text page's translation", () => {
 
     p.clearTextResult();
     useServiceOrigin('http://127.0.0.1:9');
-    NetUtils.resetForTests();
     try {
       await p.translateText('Hello');
     } finally {
       useServiceOrigin(services.origin);
-      NetUtils.resetForTests();
     }
     expect([p.textResult, takeShownToasts()]).toEqual([undefined, [NETWORK_FAILED]]);
     expect(p.historyList).toHaveLength(1);

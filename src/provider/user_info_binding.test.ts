@@ -10,7 +10,6 @@ import { replacePlugin } from '../utils/bridge/register_plugin';
 import { takeShownToasts } from '../utils/controls/toast';
 import { nodeDriver } from '../utils/db/node_driver';
 import { SqlManager } from '../utils/db/sql_manager';
-import { NetUtils } from '../utils/net/net_utils';
 import { KitAnswer } from '../utils/manager/kit_answer';
 import { QQManager } from '../utils/manager/qq_manager';
 import { WeChatManager } from '../utils/manager/wechat_manager';
@@ -54,7 +53,6 @@ let provider: UserInfoProvider;
 
 beforeEach(async () => {
   useServiceOrigin(services.origin);
-  NetUtils.resetForTests();
   SqlManager.useDriver(nodeDriver());
   fakeAnswers = {};
   fakeCalls = [];

@@ -28,16 +28,11 @@ const failingLogout: Feature = {
 
 let services: TestServices;
 const records = { getFileTranslateHistory: vi.fn(async () => {}) };
-let sent: { path: string; params: Record<string, unknown> }[];
+let sent: { path: string; params: Record<string, unknown> }[] = [];
 
 beforeAll(async () => {
   services = await startAppServices();
-});
-
-afterAll(() => services.stop());
-
-function record(): void {
-  sent = [];
+  // Hooked once: the clients live as long as the file's run, and each hook records every request.
   const net = NetUtils.getInstance();
   for (const [client, key] of [
     [net._client, () => settings.mainPayloadKey],
@@ -55,13 +50,19 @@ function record(): void {
       return config;
     });
   }
+});
+
+afterAll(() => services.stop());
+
+/** Forgets the requests sent so far. */
+function record(): void {
+  sent = [];
 }
 
 const paths = () => sent.map((s) => s.path);
 
 /** A fresh run of the app: new holder, empty memory, the same stored settings and store. */
 async function restart(): Promise<UserInfoProvider> {
-  NetUtils.resetForTests();
   record();
   Global.userInfo = undefined;
   Global.scanUserInfo = undefined;
@@ -181,7 +182,6 @@ describe('sign-out and removal', () => {
     } finally {
       await busy.stop();
       useServiceOrigin(services.origin);
-      NetUtils.resetForTests();
     }
   });
 
@@ -189,7 +189,6 @@ describe('sign-out and removal', () => {
     const provider = await restart();
     const user = provider.userInfo;
     settings.mainBaseUrl = 'http://127.0.0.1:9/svc/main';
-    NetUtils.resetForTests();
     await provider.logout();
     expect(provider.userInfo).toBe(user);
     settings.mainBaseUrl = `${services.origin}/svc/main`;
@@ -264,7 +263,6 @@ describe('a sign-in for an action after the start-up one failed', () => {
       expect(navigatorKey.currentState?.routes).toEqual([]);
 
       useServiceOrigin(services.origin);
-      NetUtils.resetForTests();
       record();
       // An answer's own re-sign-in meeting them shares the same one.
       const met = [provider.ensureSignedIn(), provider.signInAgain(), provider.ensureSignedIn()];
@@ -276,7 +274,6 @@ describe('a sign-in for an action after the start-up one failed', () => {
       expect(takeShownToasts()).toEqual([]);
     } finally {
       useServiceOrigin(services.origin);
-      NetUtils.resetForTests();
     }
   });
 });

@@ -6,7 +6,6 @@ import { configureSettings, useServiceOrigin } from '../config/settings';
 import { ShareChannel, ShareType } from '../model/other/share_type';
 import { startAppServices } from '../test_support/local_services';
 import { takeShownToasts } from '../utils/controls/toast';
-import { NetUtils } from '../utils/net/net_utils';
 import { QQManager } from '../utils/manager/qq_manager';
 import { WeChatManager } from '../utils/manager/wechat_manager';
 import { SHARE_FAILED, UtilProvider } from './util_provider';
@@ -54,7 +53,6 @@ let util: UtilProvider;
 
 beforeEach(async () => {
   useServiceOrigin(services.origin);
-  NetUtils.resetForTests();
   takeShownToasts();
   configCalls = 0;
   util = new UtilProvider();

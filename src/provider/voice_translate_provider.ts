@@ -28,7 +28,7 @@ let recorderOpened = false;
  * Starts fetching the speech exchange's code and opens the recorder, once the main page has
  * painted (its code is no part of the first frame); resolves when the code is there.
  */
-export function preloadVoiceStream(): ReturnType<typeof voiceStream.load> {
+export function preloadVoiceStream(): Promise<VoiceStreamCode> {
   if (!recorderOpened) {
     recorderOpened = true;
     // Opened again by the first take, which reports its own failure; a recorder that cannot
@@ -49,9 +49,14 @@ export const VOICE_DIALOG_NAME = 'VoiceDialog';
 /** The value the listening dialog is removed with when the holder (not the user) closes it. */
 export const VOICE_DIALOG_REMOVED = 'removed-by-holder';
 
+/** The speech exchange's code and what a take's answer does, once fetched. */
+export type VoiceStreamCode = Awaited<ReturnType<typeof voiceStream.load>>;
+
 export interface VoiceTranslateOptions {
   /** Replaces parts of the speech exchange's surroundings (socket, clock, pacing). */
   stream?: Partial<VoiceStreamOptions>;
+  /** Fetches the speech exchange's code for a take; by default `preloadVoiceStream`. */
+  loadStream?: () => Promise<VoiceStreamCode>;
 }
 
 /** One recording from `startRecorder` to `stopRecorder`. */
@@ -75,10 +80,12 @@ export class VoiceTranslateProvider extends ChangeNotifier {
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   private take: Take | undefined;
   private readonly stream: Partial<VoiceStreamOptions>;
+  private readonly loadStream: () => Promise<VoiceStreamCode>;
 
   constructor(options: VoiceTranslateOptions = {}) {
     super();
     this.stream = options.stream ?? {};
+    this.loadStream = options.loadStream ?? preloadVoiceStream;
   }
 
   get historyTranslations(): readonly string[] {
@@ -157,7 +164,7 @@ export class VoiceTranslateProvider extends ChangeNotifier {
     // One translation per take, however many stops reach it.
     this.take = undefined;
     try {
-      const code = await preloadVoiceStream().catch((e: unknown) => {
+      const code = await this.loadStream().catch((e: unknown) => {
         Log.d(`语音翻译加载失败=====>${e instanceof Error ? e.message : String(e)}`);
         return undefined;
       });

@@ -1,4 +1,4 @@
-import { beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { Global } from '../model/global';
 import { UserInfo } from '../model/account/user_info';
 import { replacePlugin } from '../utils/bridge/register_plugin';
@@ -8,11 +8,6 @@ import { navigatorKey } from '../utils/controls/navigator_key';
 import { takeShownToasts } from '../utils/controls/toast';
 import { NETWORK_FAILED } from '../utils/net/outcome';
 import { VoiceTranslateProvider } from './voice_translate_provider';
-
-// The speech exchange's code never arrives, as when the network went before its first take.
-vi.mock('../model/net/voice_stream', () => {
-  throw new Error('Failed to fetch dynamically imported module');
-});
 
 beforeEach(() => {
   replacePlugin('Permissions', {
@@ -36,7 +31,10 @@ beforeEach(() => {
 it('a take whose exchange cannot be fetched says the network failed, not that nothing was heard', async () => {
   const retries: unknown[] = [];
   Dialogs.register({ showVoiceDialog: (_c, retry) => void retries.push(retry) });
-  const voice = new VoiceTranslateProvider();
+  // The speech exchange's code never arrives, as when the network went before its first take.
+  const voice = new VoiceTranslateProvider({
+    loadStream: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+  });
   await voice.startRecorder();
   await voice.stopRecorder();
   expect(takeShownToasts()).toEqual([NETWORK_FAILED]);

@@ -3,7 +3,6 @@ import { useServiceOrigin as pointAppAt } from '../../config/settings';
 import { startAppServices } from '../../test_support/local_services';
 import type { TestServices } from '../../../server/test_helper';
 import { takeShownToasts } from '../../utils/controls/toast';
-import { NetUtils } from '../../utils/net/net_utils';
 import { getConfig } from './util_service';
 
 let services: TestServices;
@@ -37,12 +36,10 @@ describe('getConfig', () => {
 
   it('gives nothing when no service is listening', async () => {
     pointAppAt('http://127.0.0.1:9');
-    NetUtils.resetForTests();
     try {
       expect(await getConfig('contact')).toBeUndefined();
     } finally {
       pointAppAt(services.origin);
-      NetUtils.resetForTests();
     }
   });
 });

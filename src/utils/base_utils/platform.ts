@@ -1,12 +1,29 @@
 import { Capacitor } from '@capacitor/core';
+import { swappable } from '../bridge/register_plugin';
 
 export type PlatformName = 'ios' | 'android' | 'web';
 
-let override: PlatformName | undefined;
+/** What the shell tells the page about where it runs. */
+export interface ShellPlugin {
+  /** "ios", "android" or "web". */
+  getPlatform(): string;
+  /** True inside a phone shell; the web answers channels with its own implementations. */
+  isNativePlatform(): boolean;
+  /** The address under which the web view serves a file of the app's sandbox. Phones only. */
+  convertFileSrc(filePath: string): string;
+}
+
+declare module '../bridge/register_plugin' {
+  interface PluginRegistry {
+    Shell: ShellPlugin;
+  }
+}
+
+/** The shell's answers; a test pretends to run elsewhere with `replacePlugin('Shell', …)`. */
+export const Shell = swappable<ShellPlugin>('Shell', Capacitor);
 
 function current(): PlatformName {
-  if (override) return override;
-  const p = Capacitor.getPlatform();
+  const p = Shell.getPlatform();
   return p === 'ios' || p === 'android' ? p : 'web';
 }
 
@@ -26,10 +43,6 @@ export const Platform = {
   },
   /** True on native shells; the web answers channels with its own implementations. */
   get isNative(): boolean {
-    return Capacitor.isNativePlatform();
-  },
-  /** Tests pretend to run on another platform; `undefined` restores the real one. */
-  override(name: PlatformName | undefined): void {
-    override = name;
+    return Shell.isNativePlatform();
   },
 };

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryPreferences, PrefKeys, Prefs } from '../base_utils/prefs';
 import { replacePlugin } from './register_plugin';
-import { Platform } from '../base_utils/platform';
 import { FileManager } from '../manager/file_manager';
 import { clearApplicationUserData } from '../manager/consent_manager';
 import { UmengEventManager } from '../manager/umeng_event_manager';
@@ -17,7 +16,7 @@ describe('native channels on the web', () => {
     await expect(ICloudManagerBridge.startWithFile()).rejects.toMatchObject({
       code: 'UNIMPLEMENTED',
     });
-    Platform.override('ios');
+    replacePlugin('Shell', { getPlatform: () => 'ios' });
     await expect(FileManager.getStartFile()).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
   });
 
@@ -63,7 +62,7 @@ describe('native channels on the web', () => {
   ])(
     'analytics start on $platform with the two keys and "$channel"',
     async ({ platform, channel }) => {
-      Platform.override(platform);
+      replacePlugin('Shell', { getPlatform: () => platform });
       await expect(UmengEventManager.init()).resolves.toEqual({
         androidKey: settings.umengAndroidKey,
         iosKey: settings.umengIosKey,

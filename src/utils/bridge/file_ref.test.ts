@@ -1,10 +1,8 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Capacitor } from '@capacitor/core';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fileRefFor } from './file_ref';
-
-afterEach(() => vi.restoreAllMocks());
+import { replacePlugin } from './register_plugin';
 
 describe('fileRefFor', () => {
   it('reads a file the phone shell handed over through the web view', async () => {
@@ -15,10 +13,10 @@ describe('fileRefFor', () => {
     });
     await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.spyOn(Capacitor, 'convertFileSrc').mockImplementation(
-      (p) => `${origin}/_capacitor_file_${p}`,
-    );
+    replacePlugin('Shell', {
+      isNativePlatform: () => true,
+      convertFileSrc: (p) => `${origin}/_capacitor_file_${p}`,
+    });
     try {
       const file = fileRefFor('/data/cache/Inbox/plan.pdf');
       expect(file.name).toBe('plan.pdf');

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Platform, Shell } from '../base_utils/platform';
 import { WebFiles } from './web_files';
 
 /** A picked or handed-over file: its path, its name, and a way to read its bytes. */
@@ -25,8 +25,8 @@ export function fileRefFor(path: string, blob?: Blob): FileRef {
       if (held) return new Uint8Array(await held.arrayBuffer());
       // On phones a path from the shell (a file handed over by another app) lies in the app's
       // sandbox, which the web view serves under its own origin.
-      if (Capacitor.isNativePlatform() && path.startsWith('/')) {
-        const res = await fetch(Capacitor.convertFileSrc(path));
+      if (Platform.isNative && path.startsWith('/')) {
+        const res = await fetch(Shell.convertFileSrc(path));
         if (res.ok) return new Uint8Array(await res.arrayBuffer());
       }
       throw new Error(`file not found: ${path}`);

@@ -14,7 +14,6 @@ import { configureSettings, settings } from '../../config/settings';
 import { UserInfo } from '../../model/account/user_info';
 import { AppSetGeneralConfig } from '../../model/other/app_set_general_config';
 import { startAppServices } from '../../test_support/local_services';
-import { Platform } from '../base_utils/platform';
 import { PrefKeys, Prefs } from '../base_utils/prefs';
 import type { AdEntity } from '../../model/other/ad_entity';
 import { ActivityAd } from './activity_ad';
@@ -125,7 +124,7 @@ describe('consent', () => {
 
   it('iOS loads ads before consent', async () => {
     await (await prefs()).setBool(PrefKeys.READ_AGGREMENT, false);
-    Platform.override('ios');
+    replacePlugin('Shell', { getPlatform: () => 'ios' });
     const { manager } = await refreshed([entry('open', '1', 'c1')]);
     expect(manager.openScreenAd?.aid).toBe('1');
   });
@@ -259,7 +258,7 @@ describe('the activity ad on return from the background', () => {
     ['there is no activity entry', [entry('open', '1', 'c1')], 'android' as const, true],
     ['on iOS', [entry('open', '1', 'c1'), entry('activemulti', '4', 'c4')], 'ios' as const, true],
   ])('never shows when %s', async (_name, list, platform, checkAnswers) => {
-    Platform.override(platform);
+    replacePlugin('Shell', { getPlatform: () => platform });
     const run = await ready(list);
     await away(run, 60);
     expect(run.watched.shown).toBe(0);

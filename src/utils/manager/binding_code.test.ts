@@ -1,27 +1,21 @@
 import { createServer, type Server } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureSettings } from '../../config/settings';
 import { replacePlugin } from '../bridge/register_plugin';
 import { QQManager } from './qq_manager';
 import { WeChatManager } from './wechat_manager';
 
 // The code of a binding arrives only when the test opens its vendor's gate.
-const gates = vi.hoisted(() => {
-  const gate = () => {
-    let open: () => void = () => {};
-    const opened = new Promise<void>((r) => (open = r));
-    return { opened, open: () => open() };
-  };
-  return { WeChat: gate(), QQ: gate() };
+function gate() {
+  let open: () => void = () => {};
+  const opened = new Promise<void>((r) => (open = r));
+  return { opened, open: () => open() };
+}
+const gates = { WeChat: gate(), QQ: gate() };
+const wechat = new WeChatManager({
+  loadKit: () => gates.WeChat.opened.then(() => import('./wechat_kit')),
 });
-vi.mock('./wechat_kit', async (original) => {
-  await gates.WeChat.opened;
-  return original();
-});
-vi.mock('./qq_kit', async (original) => {
-  await gates.QQ.opened;
-  return original();
-});
+const qq = new QQManager({ loadKit: () => gates.QQ.opened.then(() => import('./qq_kit')) });
 
 let server: Server;
 let asked: string[];
@@ -59,11 +53,9 @@ describe('a binding started before its code has arrived', () => {
       vendor: 'WeChat' as const,
       start: () => {
         replacePlugin('WeChatSdk', {
-          sendAuth: answering(() =>
-            WeChatManager._listenResp({ kind: 'auth', errCode: 0, code: 'c' }),
-          ),
+          sendAuth: answering(() => wechat._listenResp({ kind: 'auth', errCode: 0, code: 'c' })),
         });
-        return WeChatManager.login(5000);
+        return wechat.login(5000);
       },
       nickname: '微信用户',
     },
@@ -73,10 +65,10 @@ describe('a binding started before its code has arrived', () => {
         replacePlugin('QQSdk', {
           setIsPermissionGranted: async () => undefined,
           login: answering(() =>
-            QQManager._logined({ kind: 'login', ret: 0, openid: 'oQ', accessToken: 't' }),
+            qq._logined({ kind: 'login', ret: 0, openid: 'oQ', accessToken: 't' }),
           ),
         });
-        return QQManager.login(5000);
+        return qq.login(5000);
       },
       nickname: 'QQ用户',
     },

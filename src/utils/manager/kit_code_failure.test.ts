@@ -6,19 +6,20 @@ import { QQManager } from './qq_manager';
 import { WeChatManager } from './wechat_manager';
 
 // The kit code of this run cannot be fetched.
-vi.mock('./wechat_kit', () => Promise.reject(new Error('offline')));
-vi.mock('./qq_kit', () => Promise.reject(new Error('offline')));
+const offline = () => Promise.reject(new Error('offline'));
+const wechat = () => new WeChatManager({ loadKit: offline });
+const qq = () => new QQManager({ loadKit: offline });
 
 const card = { type: 'url' as const, title: 't', url: 'https://example.org/' };
 
 describe('a share whose kit code cannot be fetched', () => {
   it.each([
-    { vendor: 'WeChat', share: () => WeChatManager.share(0, () => {}, card) },
+    { vendor: 'WeChat', share: () => wechat().share(0, () => {}, card) },
     {
       vendor: 'QQ',
       share: () => {
         replacePlugin('QQSdk', { setIsPermissionGranted: async () => undefined });
-        QQManager.share(() => {}, card);
+        qq().share(() => {}, card);
       },
     },
   ])('$vendor: says that it could not load', async ({ share }) => {
@@ -28,7 +29,7 @@ describe('a share whose kit code cannot be fetched', () => {
   });
 
   it('a binding fails at once, so the session holder says "绑定失败" instead of waiting', async () => {
-    await expect(WeChatManager.login(1000)).rejects.toThrow();
-    await expect(QQManager.login(1000)).rejects.toThrow();
+    await expect(wechat().login(1000)).rejects.toThrow();
+    await expect(qq().login(1000)).rejects.toThrow();
   });
 });

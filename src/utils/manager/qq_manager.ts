@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { settings } from '../../config/settings';
 import { Log } from '../base_utils/log';
 import { QQSdk, type QQLoginResponse, type QQResponse } from '../bridge/qq';
-import { onDemand } from '../controls/on_demand';
+import { onDemand, type OnDemand } from '../controls/on_demand';
 import type { VendorIdentity } from './kit_answer';
 import { lateIdentity, withKit, type LateIdentity } from './kit_loader';
 import type { ShareCard } from './share_model';
@@ -10,16 +10,33 @@ import type { ShareCard } from './share_model';
 /** Gets the response itself once a share has ended. */
 export type QQCallback = (result: QQResponse) => void;
 
-// What a binding or a share does with the kit: fetched when the first of them starts.
-const kit = onDemand(() => import('./qq_kit'));
+type QQKit = typeof import('./qq_kit');
 
-/** Wrapper of the QQ kit; state is static for the run. */
+/** What a QQ manager is built with; the run's one takes the defaults. */
+export interface QQManagerOptions {
+  /** Fetches what a binding or a share does with the kit; by default its own chunk. */
+  loadKit?: () => Promise<QQKit>;
+}
+
+/**
+ * Wrapper of the QQ kit. The app calls the statics, which speak for the run's one manager;
+ * a test builds its own with the options it needs.
+ */
 export class QQManager {
+  private static readonly run = new QQManager();
+
   static _tencent = QQSdk;
   static _respSubs: Promise<PluginListenerHandle> | undefined;
-  /** The callback of the latest share. */
-  static qqCallback: QQCallback | undefined;
   static qqInstalled = false;
+
+  /** The callback of the latest share. */
+  private qqCallback: QQCallback | undefined;
+  // Fetched when the first binding or share starts.
+  private readonly kit: OnDemand<QQKit>;
+
+  constructor(options: QQManagerOptions = {}) {
+    this.kit = onDemand(options.loadKit ?? (() => import('./qq_kit')));
+  }
 
   /** Registers with the kit once consent is known and listens to its answers (once per run). */
   static async initConfig(): Promise<void> {
@@ -31,50 +48,65 @@ export class QQManager {
     QQManager.qqInstalled = (await QQManager._tencent.isQQInstalled()).installed;
   }
 
+  /** See the instance's `login`. */
+  static login(
+    answerWithinMs?: number,
+    onLate?: LateIdentity,
+  ): Promise<VendorIdentity | undefined> {
+    return QQManager.run.login(answerWithinMs, onLate);
+  }
+
+  /** See the instance's `share`. */
+  static share(callback: QQCallback, model: ShareCard): void {
+    QQManager.run.share(callback, model);
+  }
+
+  /** See the instance's `_logined`. */
+  static _logined(response: QQResponse): void {
+    QQManager.run._logined(response);
+  }
+
   /**
    * Asks QQ to log in, then reads the profile its token unlocks: the identity with its access
    * token, or nothing when any step fails, the kit's permission call included.
    */
-  static async login(
-    answerWithinMs?: number,
-    onLate?: LateIdentity,
-  ): Promise<VendorIdentity | undefined> {
-    const { requestLogin } = await kit.load();
-    const late = lateIdentity(onLate, (r: QQLoginResponse) => QQManager._getUserInfo(r));
+  async login(answerWithinMs?: number, onLate?: LateIdentity): Promise<VendorIdentity | undefined> {
+    const { requestLogin } = await this.kit.load();
+    const late = lateIdentity(onLate, (r: QQLoginResponse) => this._getUserInfo(r));
     const response = await requestLogin(QQManager._tencent, answerWithinMs, late);
     if (!response) return undefined;
-    return QQManager._getUserInfo(response);
+    return this._getUserInfo(response);
   }
 
   /** Shares `model` to a QQ chat. */
-  static share(callback: QQCallback, model: ShareCard): void {
+  share(callback: QQCallback, model: ShareCard): void {
     void QQManager._tencent
       .setIsPermissionGranted({ granted: true })
       .then(() => {
-        QQManager.qqCallback = callback;
-        if (model.type === 'url') QQManager._shareUrl(model);
+        this.qqCallback = callback;
+        if (model.type === 'url') this._shareUrl(model);
       })
       .catch((e: unknown) => Log.d('QQ分享失败=====>', String(e)));
   }
 
-  static _shareUrl(model: ShareCard): void {
-    withKit(kit, 'QQ分享失败=====>', (k) => k.shareUrl(QQManager._tencent, model));
+  _shareUrl(model: ShareCard): void {
+    withKit(this.kit, 'QQ分享失败=====>', (k) => k.shareUrl(QQManager._tencent, model));
   }
 
   /** Handles one answer of QQ. */
-  static _logined(response: QQResponse): void {
-    if (response.kind === 'share') QQManager._shareFinished(response);
+  _logined(response: QQResponse): void {
+    if (response.kind === 'share') this._shareFinished(response);
     // Only a binding waits for a login, and a binding has fetched the kit's code.
-    else if (!kit.loaded?.deliverLogin(response)) Log.d('QQ登录结果无人等待=====>', '已忽略');
+    else if (!this.kit.loaded?.deliverLogin(response)) Log.d('QQ登录结果无人等待=====>', '已忽略');
   }
 
   /** The profile the login's token unlocks; nothing for a failed or expired login. */
-  static async _getUserInfo(response: QQLoginResponse): Promise<VendorIdentity | undefined> {
-    const { identityOf } = await kit.load();
+  async _getUserInfo(response: QQLoginResponse): Promise<VendorIdentity | undefined> {
+    const { identityOf } = await this.kit.load();
     return identityOf(response);
   }
 
-  static _shareFinished(response: QQResponse): void {
-    QQManager.qqCallback?.(response);
+  _shareFinished(response: QQResponse): void {
+    this.qqCallback?.(response);
   }
 }

@@ -1,13 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AxiosInstance } from 'axios';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Global } from '../../model/global';
-import { settings } from '../../config/settings';
+import { settings, useServiceOrigin } from '../../config/settings';
 import { UserInfo } from '../../model/account/user_info';
 import { ECHO_PATHS, echoFeature } from '../../test_support/echo_feature';
 import { startAppServices } from '../../test_support/local_services';
 import type { TestServices } from '../../../server/test_helper';
-import { Platform } from '../base_utils/platform';
 import { PrefKeys, Prefs } from '../base_utils/prefs';
-import { DeviceInfoWeb } from '../bridge/device_info/web';
+import { replacePlugin } from '../bridge/register_plugin';
 import { Crypto } from './crypto';
 import { NetUtils, ResponseModel, isSuccess, makeParams } from './net_utils';
 import {
@@ -28,7 +28,6 @@ afterAll(() => services.stop());
 
 afterEach(() => {
   Global.androidInfo = undefined;
-  vi.restoreAllMocks();
 });
 
 /** What the service received from the main (or scan) client for the given own parameters. */
@@ -53,7 +52,7 @@ describe('base parameters', () => {
     {
       name: 'Android before consent',
       setup: async () => {
-        Platform.override('android');
+        replacePlugin('Shell', { getPlatform: () => 'android' });
         Global.androidInfo = ANDROID;
       },
       device: { model: null, os_version: null },
@@ -61,7 +60,7 @@ describe('base parameters', () => {
     {
       name: 'Android with consent',
       setup: async () => {
-        Platform.override('android');
+        replacePlugin('Shell', { getPlatform: () => 'android' });
         Global.androidInfo = ANDROID;
         await consent();
       },
@@ -70,7 +69,7 @@ describe('base parameters', () => {
     {
       name: 'Android with consent but no device facts yet',
       setup: async () => {
-        Platform.override('android');
+        replacePlugin('Shell', { getPlatform: () => 'android' });
         await consent();
       },
       device: { model: null, os_version: null },
@@ -78,7 +77,7 @@ describe('base parameters', () => {
     {
       name: 'Android with an empty brand',
       setup: async () => {
-        Platform.override('android');
+        replacePlugin('Shell', { getPlatform: () => 'android' });
         Global.androidInfo = { ...ANDROID, brand: '' };
         await consent();
       },
@@ -87,7 +86,7 @@ describe('base parameters', () => {
     {
       name: 'the web with consent (the Android rules)',
       setup: async () => {
-        Platform.override('web');
+        replacePlugin('Shell', { getPlatform: () => 'web' });
         Global.androidInfo = ANDROID;
         await consent();
       },
@@ -106,10 +105,9 @@ describe('base parameters', () => {
   });
 
   it('iOS: "iOS" channel and Apple device facts, without consent', async () => {
-    Platform.override('ios');
-    vi.spyOn(DeviceInfoWeb.prototype, 'getIosInfo').mockResolvedValue({
-      machine: 'iPhone14,2',
-      systemVersion: '17.4',
+    replacePlugin('Shell', { getPlatform: () => 'ios' });
+    replacePlugin('DeviceInfo', {
+      getIosInfo: async () => ({ machine: 'iPhone14,2', systemVersion: '17.4' }),
     });
     const { params } = await received();
     expect(params).toEqual({
@@ -119,7 +117,7 @@ describe('base parameters', () => {
   });
 
   it('reads consent anew for every request', async () => {
-    Platform.override('android');
+    replacePlugin('Shell', { getPlatform: () => 'android' });
     Global.androidInfo = ANDROID;
     expect((await received()).params.brand).toBeUndefined();
     await consent();
@@ -161,11 +159,22 @@ describe('base parameters', () => {
 });
 
 describe('NetUtils', () => {
-  it('is created once and aims at the configured addresses', () => {
+  it('is created once and follows the configured addresses at each request', async () => {
     const net = NetUtils.getInstance();
     expect(NetUtils.getInstance()).toBe(net);
-    expect(net._client.defaults.baseURL).toBe(`${services.origin}/svc/main`);
-    expect(net._clientScan.defaults.baseURL).toBe(`${services.origin}/svc/scan`);
+    const sent = async (client: AxiosInstance, path: string) =>
+      (await client.post(path, await makeParams())).config.baseURL;
+    expect(await sent(net._client, ECHO_PATHS.main)).toBe(`${services.origin}/svc/main`);
+    expect(await sent(net._clientScan, ECHO_PATHS.scan)).toBe(`${services.origin}/svc/scan`);
+    useServiceOrigin('http://127.0.0.1:9');
+    try {
+      await expect(net._client.post(ECHO_PATHS.main, {})).rejects.toMatchObject({
+        cause: expect.any(NetworkException),
+        config: { baseURL: 'http://127.0.0.1:9/svc/main' },
+      });
+    } finally {
+      useServiceOrigin(services.origin);
+    }
   });
 });
 

@@ -11,6 +11,18 @@ import { NormalInterceptor, NormalInterceptorScan } from './interceptors';
 import { lazyForLog } from './log_safety';
 import { session } from './session_source';
 
+/**
+ * Aims `client` at the setting's base address at each request, so a changed setting needs no new
+ * client; a caller's own base address still wins. Installed after the service hooks, so it runs
+ * before them and their log lines name the address.
+ */
+function aimAt(client: AxiosInstance, baseUrl: () => string): void {
+  client.interceptors.request.use((config) => {
+    config.baseURL ??= baseUrl();
+    return config;
+  });
+}
+
 /** The two long-lived service clients, created on first use. */
 export class NetUtils {
   private static _instance: NetUtils | undefined;
@@ -21,10 +33,12 @@ export class NetUtils {
   readonly _clientScan: AxiosInstance;
 
   private constructor() {
-    this._client = createHttpClient({ baseURL: NetUtils.baseUrl });
+    this._client = createHttpClient();
     new NormalInterceptor(this.cancelToken.signal).install(this._client);
-    this._clientScan = createHttpClient({ baseURL: NetUtils.scanBaseUrl });
+    aimAt(this._client, () => NetUtils.baseUrl);
+    this._clientScan = createHttpClient();
     new NormalInterceptorScan(this.cancelToken.signal).install(this._clientScan);
+    aimAt(this._clientScan, () => NetUtils.scanBaseUrl);
   }
 
   static getInstance(): NetUtils {
@@ -39,11 +53,6 @@ export class NetUtils {
   /** The scan service base address. */
   static get scanBaseUrl(): string {
     return settings.scanBaseUrl;
-  }
-
-  /** Drops the instance, so the next use picks up changed settings (tests). */
-  static resetForTests(): void {
-    NetUtils._instance = undefined;
   }
 }
 

@@ -1,6 +1,10 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem as FilesystemPackage } from '@capacitor/filesystem';
 import { Platform } from '../../base_utils/platform';
+import { swappable } from '../register_plugin';
 import type { AudioFilesPlugin } from './definitions';
+
+// Swappable under its own name (see ../maintained.ts).
+const Filesystem = swappable('Filesystem', FilesystemPackage);
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';

@@ -1,7 +1,11 @@
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem as FilesystemPackage } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Platform } from '../../base_utils/platform';
+import { swappable } from '../register_plugin';
 import type { Folder, FilesystemPlugin, PermissionStatus } from './definitions';
+
+// Swappable under its own name (see ../maintained.ts).
+const Filesystem = swappable('Filesystem', FilesystemPackage);
 
 const DIRECTORIES: Record<Folder, Directory> = {
   externalFiles: Directory.External,

@@ -1,6 +1,10 @@
-import { Media } from '@capacitor-community/media';
+import { Media as MediaPackage } from '@capacitor-community/media';
 import { Platform } from '../../base_utils/platform';
+import { swappable } from '../register_plugin';
 import type { GallerySaverPlugin } from './definitions';
+
+// Swappable under its own name (see ../maintained.ts).
+const Media = swappable('Media', MediaPackage);
 
 const ALBUM = 'Parlivo';
 

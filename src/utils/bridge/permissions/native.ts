@@ -1,7 +1,11 @@
-import { Filesystem } from '@capacitor/filesystem';
+import { Filesystem as FilesystemPackage } from '@capacitor/filesystem';
 import { Platform } from '../../base_utils/platform';
+import { swappable } from '../register_plugin';
 import type { PermissionKind, PermissionStatus, PermissionsPlugin } from './definitions';
 import { PermissionsWeb } from './web';
+
+// Swappable under its own name (see ../maintained.ts).
+const Filesystem = swappable('Filesystem', FilesystemPackage);
 
 /**
  * Phones: the microphone and the camera are opened by the web view, whose first use shows the

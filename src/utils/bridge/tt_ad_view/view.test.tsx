@@ -1,26 +1,22 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TTAdView } from './view';
 
-afterEach(() => {
-  cleanup();
-  vi.doUnmock('./web');
-  vi.resetModules();
-});
+afterEach(cleanup);
 
 describe('ad view whose creative code cannot be fetched', () => {
   it.each([
     ['splashAd', ['onAdTimeOver']],
     ['bannerAd', []],
   ] as const)('a %s view reports %j, so no splash waits for it', async (type, expected) => {
-    vi.doMock('./web', () => {
-      throw new TypeError('Failed to fetch dynamically imported module');
-    });
-    const { TTAdView } = await import('./view');
     const seen: string[] = [];
     render(
       <TTAdView
         params={{ type, codeId: 'c', width: 320, height: 90 }}
         onAction={(a) => seen.push(a)}
+        loadWebCode={() =>
+          Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        }
       />,
     );
     await waitFor(() => expect(seen).toEqual(expected));

@@ -14,15 +14,19 @@ interface Props {
   params: TTAdViewParams;
   /** The view's "TTAdViewActions", already checked (never empty). */
   onAction(action: TTAdViewAction): void;
+  /** Fetches the browser's creative and its kit; by default once for every view. */
+  loadWebCode?: () => Promise<WebCode>;
 }
 
 /**
  * The embedded ad view "plugins.kestrelapps/TTAdView": opens the view's channel while it is
  * shown and hands every action to the owning screen. The browser draws the kit's creative itself.
  */
-export function TTAdView({ params, onAction }: Props) {
+export function TTAdView({ params, onAction, loadWebCode = webCode.load }: Props) {
   const handler = useRef(onAction);
   handler.current = onAction;
+  // The view fetches its code once, with the loader it was first drawn with.
+  const loader = useRef(loadWebCode);
   const splash = params.type === 'splashAd';
   const [channelName, setChannelName] = useState<string | undefined>();
   const [web, setWeb] = useState<WebCode | undefined>();
@@ -31,7 +35,7 @@ export function TTAdView({ params, onAction }: Props) {
     const view = openTTAdView((action) => handler.current(action));
     setChannelName(view.channel.name);
     let alive = true;
-    webCode.load().then(
+    loader.current().then(
       (code) => alive && setWeb(code),
       () => {
         // No creative can show: an open-screen slot still ends, so the splash moves on.
