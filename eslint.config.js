@@ -229,8 +229,6 @@ export default tseslint.config(
     // A test swaps a plugin with replacePlugin and anything else through a constructor option;
     // a module mock replaces code the test never sees and outlives the case that wanted it.
     files: ['**/*.test.{ts,tsx}'],
-    // Its screen does not yet take its tabs as an option.
-    ignores: ['src/ui/main_page.test.tsx'],
     rules: {
       'no-restricted-properties': [
         'error',

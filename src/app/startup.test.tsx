@@ -10,7 +10,6 @@ import { NavigatorState } from '../utils/controls/navigator';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { NavigatorView } from '../utils/controls/navigator_view';
 import { UserInfoProvider } from '../provider/user_info_provider';
-import { replacePlugin } from '../utils/bridge/register_plugin';
 import { createStartup, type StartupOptions } from './startup';
 
 // What the start-up did, in order; the steps themselves are tested where they live.
