@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspFor } from './server/csp.ts';
 import { withoutUnusedAxios } from './scripts/axios_unused.ts';
+import { withoutUnusedCapacitor } from './scripts/capacitor_unused.ts';
 import { pdfFallbackFonts } from './scripts/pdf_fallback_fonts.ts';
 import { checkBuildSettings } from './src/config/setting_defaults.ts';
 import { developmentValues } from './src/config/development_values.ts';
@@ -197,6 +198,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     releaseSettings(mode),
     withoutUnusedAxios(),
+    withoutUnusedCapacitor(),
     pdfFallbackFonts(),
     woff2Only(),
     preloadMainBundle(),
