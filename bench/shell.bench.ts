@@ -229,7 +229,14 @@ async function main(): Promise<void> {
     // The same profiles, now without Playwright: their browsers must have let go of them.
     await appContext.close();
     await refContext.close();
-    await bareThrottledStart(executablePath, [appProfile, refProfile], app.origin, ref.origin, bareFirst, awaited);
+    await bareThrottledStart(
+      executablePath,
+      [appProfile, refProfile],
+      app.origin,
+      ref.origin,
+      bareFirst,
+      awaited,
+    );
     await firstRunFigure(work, executablePath, app.origin);
   } finally {
     await appContext.close();
