@@ -9,11 +9,12 @@ const core = readFileSync(
 );
 
 describe('Capacitor core without its unused web plugins', () => {
-  it('keeps both plugins registered without a web implementation, and the helpers', () => {
+  it('keeps the plugins registered without a web implementation, and the helpers', () => {
     const cut = cutCapacitorCore(core);
-    expect(cut).not.toMatch(/CapacitorCookiesPluginWeb|CapacitorHttpPluginWeb/);
+    expect(cut).not.toMatch(/CapacitorCookiesPluginWeb|CapacitorHttpPluginWeb|SystemBarsPluginWeb/);
     expect(cut).toContain("const CapacitorHttp = registerPlugin('CapacitorHttp');");
     expect(cut).toContain("const CapacitorCookies = registerPlugin('CapacitorCookies');");
+    expect(cut).toContain("const SystemBars = registerPlugin('SystemBars');");
     expect(cut).toMatch(/const buildRequestInit = /);
     expect(cut).toMatch(/^export \{[^}]*\bCapacitorHttp\b[^}]*\bbuildRequestInit\b/m);
   });

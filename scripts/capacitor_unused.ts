@@ -1,8 +1,8 @@
 import type { Plugin } from 'vite';
 
 /**
- * Capacitor's core carries web implementations of its cookie and HTTP plugins, registered as
- * the module loads, which the app never calls: they would be start-up code that never runs.
+ * Capacitor's core carries web implementations of its cookie, HTTP and system bar plugins,
+ * registered as the module loads, which the app never calls: they would be start-up code that never runs.
  * The plugins stay registered without a web implementation, so the phone shells' native ones
  * answer as before and a web call says plainly that it is not implemented. The helpers other
  * plugins import from the core (`buildRequestInit`) stay.
@@ -12,6 +12,12 @@ const cuts: readonly { from: string; to: string; instead: string }[] = [
     from: '/******** COOKIES PLUGIN ********/',
     to: "const CapacitorCookies = registerPlugin('CapacitorCookies', {\n    web: () => new CapacitorCookiesPluginWeb(),\n});",
     instead: "const CapacitorCookies = registerPlugin('CapacitorCookies');",
+  },
+  {
+    // Its web side only says the bars are unavailable.
+    from: 'class SystemBarsPluginWeb',
+    to: "const SystemBars = registerPlugin('SystemBars', {\n    web: () => new SystemBarsPluginWeb(),\n});",
+    instead: "const SystemBars = registerPlugin('SystemBars');",
   },
   {
     from: '// WEB IMPLEMENTATION\nclass CapacitorHttpPluginWeb',

@@ -61,11 +61,8 @@ export const screenProps = {
 export type ScreenProps = { [N in RouteName]: ReturnType<(typeof screenProps)[N]> };
 
 /** The screens drawn before the main page has painted; their code comes with the start. */
-export const EARLY_ROUTES = [
-  RouteNames.MainPage,
-  RouteNames.SimpleWebViewPage,
-  RouteNames.OpenScreenAdPage,
-] as const;
-
-export type EarlyRouteName = (typeof EARLY_ROUTES)[number];
+export type EarlyRouteName =
+  | typeof RouteNames.MainPage
+  | typeof RouteNames.SimpleWebViewPage
+  | typeof RouteNames.OpenScreenAdPage;
 export type LateRouteName = Exclude<RouteName, EarlyRouteName>;

@@ -5,7 +5,7 @@ import type { RouteDef } from '../utils/controls/navigator';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { ROUTE_ORDER, RouteNames, type RouteName } from '../config/route_names';
 import { Startup } from './startup';
-import { EARLY_ROUTES, screenProps, type EarlyRouteName, type ScreenProps } from './route_props';
+import { screenProps, type EarlyRouteName, type ScreenProps } from './route_props';
 
 // The screens drawn before the main page has painted do not wait for the late holders.
 const MainPage = lazy(() => import('../ui/main_page'), { early: true });
@@ -22,17 +22,11 @@ const earlyScreens: { [N in EarlyRouteName]: (props: ScreenProps[N]) => ReactNod
   [RouteNames.OpenScreenAdPage]: (p) => <OpenScreenAdPage {...p} />,
 };
 
-const isEarly = (name: RouteName): name is EarlyRouteName =>
-  (EARLY_ROUTES as readonly RouteName[]).includes(name);
-
 /** A route's screen from its argument; a wrong argument type throws. */
 function screenFor(name: RouteName, argument: unknown): ReactNode {
-  if (isEarly(name)) {
-    const early = earlyScreens[name] as (props: object) => ReactNode;
-    return early(screenProps[name](argument));
-  }
   const props = (screenProps[name] as (a: unknown) => object)(argument);
-  return <LateScreen name={name} props={props as never} />;
+  const early = (earlyScreens as Partial<Record<RouteName, (p: object) => ReactNode>>)[name];
+  return early ? early(props) : <LateScreen name={name as never} props={props as never} />;
 }
 
 /** The route table and the navigator key. */

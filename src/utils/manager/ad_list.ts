@@ -10,7 +10,7 @@ export interface AdReaders {
   /** Reads one ad object; throws when it cannot. */
   entity(json: Json): AdEntity;
   /** Reads the general settings; throws when they cannot be read. */
-  generalConfig(json: Json): AppSetGeneralConfig | Promise<AppSetGeneralConfig>;
+  generalConfig(json: Json): AppSetGeneralConfig;
 }
 
 export const unreadable: AdReaders = {
@@ -123,13 +123,13 @@ function place(item: Json, read: AdReaders, list: ReadList): void {
 }
 
 /** Reads the general settings' answer; nothing when it cannot be read. */
-export async function readGeneralConfig(
+export function readGeneralConfig(
   answer: string,
   read: AdReaders,
-): Promise<AppSetGeneralConfig | undefined> {
+): AppSetGeneralConfig | undefined {
   try {
     const json: unknown = JSON.parse(answer);
-    if (isJsonObject(json) && isJsonObject(json.data)) return await read.generalConfig(json.data);
+    if (isJsonObject(json) && isJsonObject(json.data)) return read.generalConfig(json.data);
   } catch (e) {
     Log.d('广告策略无效=====>', errorText(e));
   }

@@ -154,7 +154,7 @@ export class AdManagerState {
     const answer = await this.client.fetchGeneralConfig();
     if (answer === undefined) return;
     Log.d(answer);
-    const config = await readGeneralConfig(answer, this.read);
+    const config = readGeneralConfig(answer, this.read);
     if (config) this.config = config;
   }
 }
