@@ -100,7 +100,9 @@ function summarise(events: TraceEvent[]): { totals: Record<string, number>; line
     if (TOTALS.includes(e.name)) totals[e.name] = (totals[e.name] ?? 0) + (e.dur ?? 0) / 1000;
   }
   const lines = ['  tasks of 3 ms or more (ms from navigation, length, what ran inside):'];
-  for (const task of main.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) >= 3000)) {
+  const isTask = (e: TraceEvent) =>
+    e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+  for (const task of main.filter((e) => isTask(e) && (e.dur ?? 0) >= 3000)) {
     const inside = main
       .filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0))
       .filter((e) => (e.dur ?? 0) > 1000 && !/RunTask|mojo|Watcher|URLLoader|Request/.test(e.name))
