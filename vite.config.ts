@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cspFor } from './server/csp.ts';
 import { withoutUnusedAxios } from './scripts/axios_unused.ts';
+import { withoutUnusedCapacitor } from './scripts/capacitor_unused.ts';
 import { pdfFallbackFonts } from './scripts/pdf_fallback_fonts.ts';
 import { checkBuildSettings } from './src/config/setting_defaults.ts';
 import { developmentValues } from './src/config/development_values.ts';
@@ -115,6 +116,33 @@ function preloadMainBundle(): Plugin {
 }
 
 /**
+ * The start's scripts ask V8 to compile every function as the file streams in, off the main
+ * thread: Chromium fetches a page's scripts off the main thread and then uses no code cache for
+ * them, so every function the start calls would otherwise be compiled on the main thread as it is
+ * first called, at every start. The comment must be the file's very first line; later chunks
+ * stay lazily compiled, most of their functions wait for a tap.
+ */
+function compileStartEagerly(): Plugin {
+  const start = new Set(['boot', 'main', 'start_web', 'rolldown-runtime']);
+  return {
+    name: 'parlivo-compile-start-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After the bundler's own additions to a chunk's head.
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && start.has(chunk.name)) {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
  * Every web view the app runs in reads WOFF2: the CJK font's WOFF copies would only add a
  * hundred files to the build and the phone packages. The style sheet brings them in by
  * `@import`, which no load hook sees, so they are taken out of the output.
@@ -170,9 +198,11 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     releaseSettings(mode),
     withoutUnusedAxios(),
+    withoutUnusedCapacitor(),
     pdfFallbackFonts(),
     woff2Only(),
     preloadMainBundle(),
+    compileStartEagerly(),
     react(),
     // The offline shell: every built file is precached; the worker is src/service_worker.ts.
     VitePWA({

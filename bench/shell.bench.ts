@@ -16,6 +16,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { startTestServices, type TestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
 import { median } from './stats';
+import { BareBrowser, titleOnPaint } from './browser/bare_cdp';
 import { DB_NAME } from '../src/utils/db/sql_manager';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -51,9 +52,9 @@ function afterNextPaint(then: string): string {
  * shown, not only in the document (a page drawn ahead is there, inside a box not displayed). Told
  * from the markup, not the layout: asking for the layout on every change would slow the page.
  */
-function paintProbe(selector: string): string {
+function paintProbe(selector: string, also = ''): string {
   return `(() => {
-    const done = () => { ${afterNextPaint('window.__painted = performance.now();')} };
+    const done = () => { ${afterNextPaint(`window.__painted = performance.now(); ${also}`)} };
     const check = () => {
       const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => !e.closest('[style*="display: none"]'));
       if (shown) { observer.disconnect(); done(); }
@@ -105,8 +106,8 @@ function workerFiles(dist: string, script: string): Set<string> {
  * keep the origin's files in memory, behind a round trip to the browser for every read the user
  * store makes, and a returning user never starts from one.
  */
-function openProfile(work: string, name: string, executablePath: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(mkdtempSync(join(work, `${name}-`)), {
+function openProfile(profile: string, executablePath: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     viewport: { width: 400, height: 800 },
@@ -127,8 +128,10 @@ async function main(): Promise<void> {
   const storePage = writeStorePage(appDist);
   const app: TestServices = await startTestServices({ distDir: appDist });
   const ref: TestServices = await startTestServices({ distDir: refDist });
-  const appContext = await openProfile(work, 'app', executablePath);
-  const refContext = await openProfile(work, 'reference', executablePath);
+  const appProfile = mkdtempSync(join(work, 'app-'));
+  const refProfile = mkdtempSync(join(work, 'reference-'));
+  const appContext = await openProfile(appProfile, executablePath);
+  const refContext = await openProfile(refProfile, executablePath);
   try {
     await appContext.addInitScript(paintProbe('nav [role="tab"]'));
     const appPage = await appContext.newPage();
@@ -220,7 +223,20 @@ async function main(): Promise<void> {
       ourRead,
       changeMs,
     });
-    await throttledStart(appContext, refContext, app.origin, ref.origin, storeWorker(appDist));
+    const awaited = await awaitedCalls(appContext, app.origin);
+    const bareFirst = storeWorker(appDist);
+    await throttledStart(appContext, refContext, app.origin, ref.origin, bareFirst, awaited);
+    // The same profiles, now without Playwright: their browsers must have let go of them.
+    await appContext.close();
+    await refContext.close();
+    await bareThrottledStart(
+      executablePath,
+      [appProfile, refProfile],
+      app.origin,
+      ref.origin,
+      bareFirst,
+      awaited,
+    );
     await firstRunFigure(work, executablePath, app.origin);
   } finally {
     await appContext.close();
@@ -535,20 +551,8 @@ async function whereTheStartGoes(
   return readEnd;
 }
 
-/**
- * A returning start on a slow phone: the page's CPU slowed 4 × with DevTools' throttling, and its
- * floor slowed alike: the minimal React page painted, then the calls the start waits for, made
- * one after another as bare fetches, then the splash's 100 ms. Printed beside the same
- * two unthrottled (medians of 7, alternated).
- */
-async function throttledStart(
-  appContext: BrowserContext,
-  refContext: BrowserContext,
-  appOrigin: string,
-  refOrigin: string,
-  workerFile: string,
-): Promise<void> {
-  // The calls a returning start waits for, as it makes them before the main page paints.
+/** The calls a returning start waits for, as it makes them before the main page paints. */
+async function awaitedCalls(appContext: BrowserContext, appOrigin: string): Promise<Call[]> {
   const probe = await appContext.newPage();
   const calls = recordCalls(probe);
   const paintedAt = await timeToPaint(probe, `${appOrigin}/`);
@@ -562,32 +566,33 @@ async function throttledStart(
   );
   await probe.close();
   const notAwaited = ['/api/v2022/transHistory', '/Browser/AdApi/GetAppSet'];
-  const awaited = calls.filter(
+  return calls.filter(
     (c) => before.includes(c.url) && !notAwaited.some((p) => new URL(c.url).pathname.endsWith(p)),
   );
-  const slowed = async (context: BrowserContext, rate: number) => {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    return page;
-  };
+}
+
+/** One returning start of each, its floor's round trips, at one CPU rate: in ms. */
+interface SlowedRun {
+  app(rate: number): Promise<number>;
+  ref(rate: number): Promise<number>;
+  trips(rate: number): Promise<number>;
+}
+
+/**
+ * The app and its floor at 1 × and 4 ×, alternated, 9 rounds of which the first two warm the
+ * caches: the app's start to its main page against the minimal React page painted, then the
+ * calls the start waits for made one after another as bare fetches from a bare page of the
+ * app's origin slowed alike (they are its calls), then the splash's 100 ms.
+ */
+async function slowedFigures(run: SlowedRun, awaited: Call[]): Promise<string> {
   const figures: string[] = [];
   for (const rate of [1, 4]) {
     const ours: number[] = [];
     const floors: number[] = [];
     for (let i = 0; i < 9; i++) {
-      const a = await slowed(appContext, rate);
-      const appMs = await timeToPaint(a, `${appOrigin}/`);
-      await a.close();
-      const r = await slowed(refContext, rate);
-      const refMs = await timeToPaint(r, `${refOrigin}/`);
-      await r.close();
-      // The calls go from a bare page of the app's origin, slowed alike: they are its calls.
-      const bare = await slowed(appContext, rate);
-      await bare.goto(`${appOrigin}/assets/${workerFile}`);
-      const trips = (await replay(bare, awaited)).reduce((x, y) => x + y, 0);
-      await bare.close();
-      // The first two warm the caches.
+      const appMs = await run.app(rate);
+      const refMs = await run.ref(rate);
+      const trips = await run.trips(rate);
       if (i < 2) continue;
       ours.push(appMs);
       floors.push(refMs + trips + SPLASH_WAIT_MS);
@@ -598,9 +603,105 @@ async function throttledStart(
     );
   }
   const paths = awaited.map((c) => new URL(c.url).pathname.split('/').pop()).join(', ');
-  console.log(
-    `returning start against the minimal React page + the ${awaited.length} calls it waits for (${paths}) + ${SPLASH_WAIT_MS} ms, median of 7: ${figures.join('; ')}`,
+  return `the minimal React page + the ${awaited.length} calls it waits for (${paths}) + ${SPLASH_WAIT_MS} ms, median of 7: ${figures.join('; ')}`;
+}
+
+/** The calls made one after another in the page, as an expression whose value is their times. */
+function replayExpression(calls: Call[]): string {
+  return `(async () => {
+    const times = [];
+    for (const c of ${JSON.stringify(calls)}) {
+      const init = { method: c.method };
+      if (c.body !== null) init.body = c.body;
+      if (c.type) init.headers = { 'content-type': c.type };
+      const t0 = performance.now();
+      await (await fetch(c.url, init)).arrayBuffer();
+      times.push(performance.now() - t0);
+    }
+    return times;
+  })()`;
+}
+
+/**
+ * A returning start on a slow phone, as Playwright measures it: its session on every page has
+ * the inspector's Runtime on, which makes V8 keep source positions for every function it
+ * compiles further, a cost of the bench that grows with the app's code and that no phone pays.
+ * Printed beside `bareThrottledStart`'s figure, which is the goal's.
+ */
+async function throttledStart(
+  appContext: BrowserContext,
+  refContext: BrowserContext,
+  appOrigin: string,
+  refOrigin: string,
+  workerFile: string,
+  awaited: Call[],
+): Promise<void> {
+  const slowed = async (context: BrowserContext, rate: number) => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    return page;
+  };
+  const timed = async (context: BrowserContext, url: string, rate: number) => {
+    const page = await slowed(context, rate);
+    const ms = await timeToPaint(page, url);
+    await page.close();
+    return ms;
+  };
+  const figures = await slowedFigures(
+    {
+      app: (rate) => timed(appContext, `${appOrigin}/`, rate),
+      ref: (rate) => timed(refContext, `${refOrigin}/`, rate),
+      trips: async (rate) => {
+        const bare = await slowed(appContext, rate);
+        await bare.goto(`${appOrigin}/assets/${workerFile}`);
+        const times = await bare.evaluate<number[]>(replayExpression(awaited));
+        await bare.close();
+        return times.reduce((x, y) => x + y, 0);
+      },
+    },
+    awaited,
   );
+  console.log(`  the same with Playwright's DevTools session on each page: ${figures}`);
+}
+
+/**
+ * A returning start on a slow phone: the page's CPU slowed 4 × with DevTools' throttling, and its
+ * floor slowed alike, each in a browser on the same profiles driven without a Runtime session on
+ * the page (`BareBrowser`), as a phone runs it. Printed beside the same two unthrottled.
+ */
+async function bareThrottledStart(
+  executablePath: string,
+  [appProfile, refProfile]: [string, string],
+  appOrigin: string,
+  refOrigin: string,
+  workerFile: string,
+  awaited: Call[],
+): Promise<void> {
+  const appBrowser = await BareBrowser.launch(executablePath, appProfile);
+  const refBrowser = await BareBrowser.launch(executablePath, refProfile);
+  try {
+    const probe = (selector: string) => paintProbe(selector, titleOnPaint('window.__painted'));
+    const figures = await slowedFigures(
+      {
+        app: (rate) => appBrowser.timeToPaint(`${appOrigin}/`, rate, probe('nav [role="tab"]')),
+        ref: (rate) => refBrowser.timeToPaint(`${refOrigin}/`, rate, probe('#ready')),
+        trips: async (rate) => {
+          const times = await appBrowser.evaluateIn<number[]>(
+            `${appOrigin}/assets/${workerFile}`,
+            rate,
+            replayExpression(awaited),
+          );
+          return times.reduce((x, y) => x + y, 0);
+        },
+      },
+      awaited,
+    );
+    console.log(`returning start against ${figures}`);
+  } finally {
+    await appBrowser.close();
+    await refBrowser.close();
+  }
 }
 
 /**
@@ -613,7 +714,7 @@ async function firstRunFigure(work: string, executablePath: string, origin: stri
   const bare: number[] = [];
   for (let i = 0; i < FIRST_RUNS; i++) {
     // A new profile each time: nothing stored yet, as on the first start after installing.
-    const context = await openProfile(work, `first-${i}`, executablePath);
+    const context = await openProfile(mkdtempSync(join(work, `first-${i}-`)), executablePath);
     await context.addInitScript(paintProbe('nav [role="tab"]'));
     const page = await context.newPage();
     await page.goto(`${origin}/`);

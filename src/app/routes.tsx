@@ -4,22 +4,8 @@ import LauncherPage from '../ui/ads/launcher_page';
 import type { RouteDef } from '../utils/controls/navigator';
 import { navigatorKey } from '../utils/controls/navigator_key';
 import { ROUTE_ORDER, RouteNames, type RouteName } from '../config/route_names';
-import { selectLanguageTypeOf } from '../model/translate/select_language_type';
 import { Startup } from './startup';
-import {
-  imageModeArgument,
-  mapArgument,
-  openScreenArgument,
-  pictureBytesArgument,
-  pictureFileArgument,
-  recordArgument,
-  recordIdArgument,
-  typeArgument,
-  webViewArgument,
-} from './route_arguments';
-
-/** Builds a screen from its route argument; a wrong argument type throws. */
-type ScreenFactory = (argument: unknown) => ReactNode;
+import { screenProps, type EarlyRouteName, type ScreenProps } from './route_props';
 
 // The screens drawn before the main page has painted do not wait for the late holders.
 const MainPage = lazy(() => import('../ui/main_page'), { early: true });
@@ -27,80 +13,21 @@ const SimpleWebViewPage = lazy(() => import('../ui/common/simple_web_view_page')
 const OpenScreenAdPage = lazy(() => import('../ui/ads/openscreenad/open_screen_ad_page'), {
   early: true,
 });
-const SelectLanguagePage = lazy(() => import('../ui/text/select_language_page'));
-const HistoryPage = lazy(() => import('../ui/text/history_page'));
-const TextTranslatePage = lazy(() => import('../ui/text/text_translate_page'));
-const VoiceHistoryPage = lazy(() => import('../ui/voice/voice_history_page'));
-const FeedbackPage = lazy(() => import('../ui/mine/feedback_page'));
-const AboutPage = lazy(() => import('../ui/mine/about_page'));
-const ServicePage = lazy(() => import('../ui/mine/service_page'));
-const SettingsPage = lazy(() => import('../ui/mine/settings_page'));
-const LoginPage = lazy(() => import('../ui/mine/login_page'));
-const OtherGuidePage = lazy(() => import('../ui/file/other_guide_page'));
-const QrcodeLoginPage = lazy(() => import('../ui/mine/qrcode_login_page'));
-const FilePage = lazy(() => import('../ui/file/file_page'));
-const FileHistoryPage = lazy(() => import('../ui/file/file_history_page'));
-const FileTranslatePreviewPage = lazy(() => import('../ui/file/file_translate_preview_page'));
-const FaqPage = lazy(() => import('../ui/mine/faq_page'));
-const ImageTranslatePage = lazy(() => import('../ui/file/image_translate_page'));
-const ImageCropPage = lazy(() => import('../ui/file/image_crop_page'));
-const ImageTranslateScanPage = lazy(() => import('../ui/file/image_translate_scan_page'));
-const BookPage = lazy(() => import('../ui/word/book_page'));
-const SubjectPage = lazy(() => import('../ui/word/subject_page'));
-const WordDetailPage = lazy(() => import('../ui/word/word_detail_page'));
-const FileChangeHistoryPage = lazy(() => import('../ui/file/file_change_history_page'));
-const FileChangeResultPage = lazy(() => import('../ui/file/file_change_result_page'));
-const CasePage = lazy(() => import('../ui/case/case_page'));
-const CaseDetailPage = lazy(() => import('../ui/case/case_detail_page'));
-const ConversationPage = lazy(() => import('../ui/conversation/conversation_page'));
-const ConversationHistoryPage = lazy(() => import('../ui/conversation/conversation_history_page'));
-const ConversationRecordPage = lazy(() => import('../ui/conversation/conversation_record_page'));
-const PhrasebookPage = lazy(() => import('../ui/phrasebook/phrasebook_page'));
+// The table of every other screen comes after the start, as their code does.
+const LateScreen = lazy(() => import('./late_screens'));
 
-/** Every route's screen: a name without one does not compile. */
-const screens: Record<RouteName, ScreenFactory> = {
+const earlyScreens: { [N in EarlyRouteName]: (props: ScreenProps[N]) => ReactNode } = {
   [RouteNames.MainPage]: () => <MainPage start={Startup.startMainPage} />,
-  [RouteNames.SimpleWebViewPage]: (a) => <SimpleWebViewPage {...webViewArgument(a)} />,
-  [RouteNames.OpenScreenAdPage]: (a) => <OpenScreenAdPage {...openScreenArgument(a)} />,
-  [RouteNames.SelectLanguagePage]: (a) => <SelectLanguagePage type={selectLanguageTypeOf(a)} />,
-  [RouteNames.HistoryPage]: () => <HistoryPage />,
-  [RouteNames.TextTranslatePage]: () => <TextTranslatePage />,
-  [RouteNames.VoiceHistoryPage]: () => <VoiceHistoryPage />,
-  [RouteNames.FeedbackPage]: () => <FeedbackPage />,
-  [RouteNames.AboutPage]: () => <AboutPage />,
-  [RouteNames.ServicePage]: () => <ServicePage />,
-  [RouteNames.SettingsPage]: () => <SettingsPage />,
-  [RouteNames.LoginPage]: () => <LoginPage />,
-  [RouteNames.OtherGuidePage]: () => <OtherGuidePage />,
-  [RouteNames.QrcodeLoginPage]: () => <QrcodeLoginPage />,
-  [RouteNames.FilePage]: () => <FilePage />,
-  [RouteNames.FileHistoryPage]: (a) => <FileHistoryPage imageMode={imageModeArgument(a)} />,
-  [RouteNames.FileTranslatePreviewPage]: (a) => (
-    <FileTranslatePreviewPage record={recordArgument(a)} />
-  ),
-  [RouteNames.FaqPage]: () => <FaqPage />,
-  [RouteNames.ImageTranslatePage]: () => <ImageTranslatePage />,
-  [RouteNames.ImageCropPage]: (a) => <ImageCropPage file={pictureFileArgument(a)} />,
-  [RouteNames.ImageTranslateScanPage]: (a) => (
-    <ImageTranslateScanPage image={pictureBytesArgument(a)} />
-  ),
-  [RouteNames.BookPage]: () => <BookPage />,
-  [RouteNames.SubjectPage]: () => <SubjectPage />,
-  [RouteNames.WordDetailPage]: () => <WordDetailPage />,
-  [RouteNames.FileChangeHistoryPage]: (a) => <FileChangeHistoryPage type={typeArgument(a)} />,
-  [RouteNames.FileChangeResultPage]: (a) => (
-    <FileChangeResultPage record={mapArgument(a, 'FileChangeResultPage needs a FileHistory')} />
-  ),
-  [RouteNames.CasePage]: () => <CasePage />,
-  [RouteNames.CaseDetailPage]: (a) => (
-    <CaseDetailPage info={mapArgument(a, 'CaseDetailPage needs a CaseInfo')} />
-  ),
-  // Conversation mode and the phrasebook; their entry points follow config/additions.
-  [RouteNames.ConversationPage]: () => <ConversationPage />,
-  [RouteNames.ConversationHistoryPage]: () => <ConversationHistoryPage />,
-  [RouteNames.ConversationRecordPage]: (a) => <ConversationRecordPage id={recordIdArgument(a)} />,
-  [RouteNames.PhrasebookPage]: () => <PhrasebookPage />,
+  [RouteNames.SimpleWebViewPage]: (p) => <SimpleWebViewPage {...p} />,
+  [RouteNames.OpenScreenAdPage]: (p) => <OpenScreenAdPage {...p} />,
 };
+
+/** A route's screen from its argument; a wrong argument type throws. */
+function screenFor(name: RouteName, argument: unknown): ReactNode {
+  const props = (screenProps[name] as (a: unknown) => object)(argument);
+  const early = (earlyScreens as Partial<Record<RouteName, (p: object) => ReactNode>>)[name];
+  return early ? early(props) : <LateScreen name={name as never} props={props as never} />;
+}
 
 /** The route table and the navigator key. */
 export const Routes = {
@@ -110,7 +37,7 @@ export const Routes = {
   onGenerateRoute(name: string, argument?: unknown): RouteDef | undefined {
     const match = ROUTE_ORDER.find((n) => n === name);
     if (!match) return undefined;
-    const screen = screens[match](argument);
+    const screen = screenFor(match, argument);
     return { name, argument, build: () => screen };
   },
 

@@ -212,8 +212,17 @@ export function mainPageSteps(): StartStep[] {
     // Not awaited, and only once the page has painted: forty-odd pictures loading at once would
     // hold up its first frame, and they are for screens drawn later.
     { name: '缓存图片', run: () => whenIdle(() => void keepPictures(Object.values(Images))) },
-    // What a tap may open comes once the page has painted, so no first tap waits for it.
-    { name: '预取对话框', run: () => whenIdle(() => void Dialogs.preload()) },
+    // What a tap may open comes once the page has painted, so no first tap waits for it: the
+    // dialogs, and the table of the screens behind the main page.
+    {
+      name: '预取对话框',
+      run: () =>
+        whenIdle(() => {
+          void Dialogs.preload();
+          // A warm-up only: a screen whose table did not come fetches it again and says so.
+          void import('./late_screens').catch(() => undefined);
+        }),
+    },
     {
       name: '初始化文本翻译',
       run: () =>

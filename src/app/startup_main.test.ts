@@ -11,6 +11,8 @@ import { startAppServices } from '../test_support/local_services';
 import { NavigatorState } from '../utils/controls/navigator';
 import { adReaders } from '../model/other/ad_readers';
 import { replacePlugin } from '../utils/bridge/register_plugin';
+// Registered with the return ad's code, which the manager fetches on its first use.
+import '../utils/bridge/tt_activity_ad_channel';
 import { AdManager } from '../utils/manager/ad_manager';
 import { Startup } from './startup';
 

@@ -3,8 +3,8 @@ import type { AppSetGeneralConfig } from '../../model/other/app_set_general_conf
 import { Log } from '../base_utils/log';
 import { PrefKeys, Prefs } from '../base_utils/prefs';
 import type { AppLifecycleState } from '../bridge/app_lifecycle';
-import { ActivityAd, type ActivityAdOptions, type ActivityAdSource } from './activity_ad';
-import { AdClient, type AdAction } from './ad_client';
+import type { ActivityAd, ActivityAdOptions, ActivityAdSource } from './activity_ad';
+import { AdClient, errorText, type AdAction } from './ad_client';
 import {
   readAdList,
   readGeneralConfig,
@@ -32,7 +32,9 @@ export class AdManagerState {
   private config: AppSetGeneralConfig | undefined;
   private read: AdReaders;
   private readonly client = new AdClient();
-  private readonly activity: ActivityAd;
+  private activity: ActivityAd | undefined;
+  private activityLoading: Promise<ActivityAd> | undefined;
+  private readonly makeActivity: () => Promise<ActivityAd>;
 
   constructor(options: AdManagerOptions = {}) {
     this.read = options.readers ?? unreadable;
@@ -41,8 +43,22 @@ export class AdManagerState {
       activeAd: () => this.placements.activeAd,
       generalConfig: () => this.config,
     };
-    const make = options.activityAd ?? ((s, o) => new ActivityAd(s, o));
-    this.activity = make(source, options);
+    const make = options.activityAd;
+    if (make) this.activity = make(source, options);
+    // The return ad's code comes with its first use, after the main page has painted.
+    this.makeActivity = async () => new (await import('./activity_ad')).ActivityAd(source, options);
+  }
+
+  private activityAd(): Promise<ActivityAd> {
+    if (this.activity) return Promise.resolve(this.activity);
+    return (this.activityLoading ??= this.makeActivity().then(
+      (a) => (this.activity = a),
+      (e: unknown) => {
+        // A failed fetch may succeed at the next change.
+        this.activityLoading = undefined;
+        throw e;
+      },
+    ));
   }
 
   get openScreenAd(): AdEntity | undefined {
@@ -72,7 +88,8 @@ export class AdManagerState {
   }
   /** Whether an activity ad may show at the next return from the background. */
   get needAd(): boolean {
-    return this.activity.needAd;
+    // Armed at start, before its code has come.
+    return this.activity?.needAd ?? true;
   }
 
   /** Start-up hands in how the ad models are read. */
@@ -84,7 +101,7 @@ export class AdManagerState {
   restart(placed: Partial<AdPlacements> = {}, generalConfig?: AppSetGeneralConfig): void {
     this.placements = { ...noPlacements(), ...placed };
     this.config = generalConfig;
-    this.activity.rearm();
+    this.activity?.rearm();
   }
 
   /** Reads the ad list, fills the entries, runs `then`, then reads the general settings. */
@@ -107,12 +124,21 @@ export class AdManagerState {
 
   /** Watches the app going to the background and coming back; may show the activity ad. */
   showAd(state: AppLifecycleState): Promise<void> {
-    return this.activity.showAd(state);
+    return this.activityAd().then(
+      (a) => a.showAd(state),
+      (e: unknown) => Log.d('激活广告失败=====>', errorText(e)),
+    );
   }
 
   /** The activity ad: shown on Android for an entry switched on; false when it showed. */
   checkAd(entry: AdEntity | undefined): Promise<boolean> {
-    return this.activity.checkAd(entry);
+    return this.activityAd().then(
+      (a) => a.checkAd(entry),
+      (e: unknown) => {
+        Log.d('激活广告失败=====>', errorText(e));
+        return true;
+      },
+    );
   }
 
   private async place(body: string): Promise<void> {

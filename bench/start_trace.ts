@@ -1,0 +1,171 @@
+// Where a returning start's main thread goes, from a DevTools trace: `npx tsx bench/start_trace.ts`
+// prints, for the last of a few starts with the CPU slowed (`RATE`, 4 by default), each task of
+// 3 ms or more from navigation to the main page's first paint with the work inside it, how each
+// start script was compiled, the start's steps, and the medians of the main thread's totals.
+// `DIST` reuses a built app instead of building one. The trace itself slows the page, and
+// Playwright's session on it makes V8 keep source positions (see `BareBrowser`): read the shares,
+// not the sums.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession } from '@playwright/test';
+import { startTestServices } from '../server/test_helper';
+import { buildApp, median, openProfile } from './browser/page_timing';
+
+const RATE = Number(process.env.RATE ?? 4);
+const STARTS = 5;
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+const PAINT_PROBE = `(() => {
+  const check = () => {
+    const shown = [...document.querySelectorAll('nav [role="tab"]')].some((e) => !e.closest('[style*="display: none"]'));
+    if (!shown) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => performance.mark('painted');
+      ch.port2.postMessage(0);
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'hidden', 'class'] });
+})();`;
+
+const CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'disabled-by-default-v8.compile',
+];
+
+/** Named work summed over the main thread (nested names overlap). */
+const TOTALS = [
+  'v8.evaluateModule',
+  'FunctionCall',
+  'RunMicrotasks',
+  'V8.CompileCode',
+  'V8.CollectSourcePositions',
+  'UpdateLayoutTree',
+  'Layout',
+  'Paint',
+  'MinorGC',
+  'ParseHTML',
+];
+
+async function tracedStart(context: BrowserContext, origin: string): Promise<TraceEvent[]> {
+  const page = await context.newPage();
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES } });
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(() => performance.getEntriesByName('painted').length > 0, {
+    polling: 10,
+  });
+  await cdp.send('Tracing.end');
+  await done;
+  await page.close();
+  return events;
+}
+
+const ms = (us: number) => (us / 1000).toFixed(0);
+const file = (url: unknown) => String(url ?? '').replace(/^.*\//, '');
+
+function summarise(events: TraceEvent[]): { totals: Record<string, number>; lines: string[] } {
+  // The renderer's main thread is the one that evaluated the page's modules.
+  const evaluation = events.find((e) => e.name === 'v8.evaluateModule');
+  if (!evaluation) throw new Error('the trace holds no module evaluation');
+  const { pid, tid } = evaluation;
+  const mine = events.filter((e) => e.pid === pid);
+  const nav = mine.find((e) => e.name === 'navigationStart')?.ts ?? evaluation.ts;
+  const end = mine.find((e) => e.name === 'painted')?.ts ?? Infinity;
+  const main = mine.filter((e) => e.tid === tid && e.ph === 'X' && e.ts >= nav && e.ts < end);
+  const totals: Record<string, number> = { painted: (end - nav) / 1000 };
+  for (const e of main) {
+    if (TOTALS.includes(e.name)) totals[e.name] = (totals[e.name] ?? 0) + (e.dur ?? 0) / 1000;
+  }
+  const lines = ['  tasks of 3 ms or more (ms from navigation, length, what ran inside):'];
+  const isTask = (e: TraceEvent) =>
+    e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+  for (const task of main.filter((e) => isTask(e) && (e.dur ?? 0) >= 3000)) {
+    const inside = main
+      .filter((e) => e !== task && e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0))
+      .filter((e) => (e.dur ?? 0) > 1000 && !/RunTask|mojo|Watcher|URLLoader|Request/.test(e.name))
+      .slice(0, 5)
+      .map((e) => {
+        const d = e.args?.data ?? {};
+        const what = file(d.url) || String(d.functionName ?? d.type ?? '');
+        return `${e.name}${what ? `(${what})` : ''} ${ms(e.dur ?? 0)}`;
+      });
+    lines.push(
+      `    ${ms(task.ts - nav).padStart(4)} +${ms(task.dur ?? 0).padStart(3)}  ${inside.join(', ')}`,
+    );
+  }
+  lines.push('  start scripts compiled (main thread unless said):');
+  for (const e of mine.filter((x) => x.name === 'v8.compileModule' && x.ts >= nav)) {
+    const d = e.args?.data ?? {};
+    const cache = d.consumedCacheSize
+      ? `code cache ${String(d.consumedCacheSize)} B`
+      : 'no code cache';
+    const streamed = d.streamed ? 'streamed' : `not streamed (${String(d.notStreamedReason)})`;
+    lines.push(`    ${file(d.url)}${e.tid === tid ? '' : ' (worker)'}: ${streamed}, ${cache}`);
+  }
+  lines.push('  start steps (ms from navigation):');
+  for (const e of mine.filter((x) => x.cat.includes('user_timing') && x.ph === 'b')) {
+    lines.push(`    ${ms(e.ts - nav).padStart(4)}  ${e.name}`);
+  }
+  return { totals, lines };
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'parlivo-trace-'));
+  const dist = process.env.DIST ?? join(work, 'app');
+  if (!process.env.DIST) buildApp(dist);
+  const services = await startTestServices({ distDir: dist });
+  const context = await openProfile(work, 'trace');
+  try {
+    await context.addInitScript(PAINT_PROBE);
+    const first = await context.newPage();
+    await first.goto(`${services.origin}/`);
+    await first.getByRole('button', { name: '同意并继续' }).click();
+    await first.getByRole('tab', { name: '语音翻译' }).waitFor();
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await first.close();
+    const runs: ReturnType<typeof summarise>[] = [];
+    // The first two warm the caches.
+    for (let i = 0; i < STARTS + 2; i++) {
+      const run = summarise(await tracedStart(context, services.origin));
+      if (i >= 2) runs.push(run);
+    }
+    console.log(`a returning start, CPU ${RATE}× slower, traced; the last of ${STARTS}:`);
+    console.log(runs.at(-1)!.lines.join('\n'));
+    console.log(`  main thread before the main page paints, ms (median of ${STARTS}):`);
+    for (const k of ['painted', ...TOTALS]) {
+      console.log(`    ${k.padEnd(26)} ${median(runs.map((r) => r.totals[k] ?? 0)).toFixed(1)}`);
+    }
+  } finally {
+    await context.close();
+    await services.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
