@@ -1,5 +1,5 @@
 import { Global } from '../model/global';
-import { PrefKeys, type PrefKey } from '../utils/base_utils/prefs';
+import { PrefKeys } from '../utils/base_utils/prefs';
 import { ChangeNotifier } from '../utils/base_utils/change_notifier';
 import { delay } from '../utils/base_utils/delay';
 import { onDemand } from '../utils/controls/on_demand';
@@ -9,6 +9,7 @@ import type { TextTranslateHistory } from '../model/translate/text_translate_his
 import { GuardedCommand } from '../utils/base_utils/guarded_command';
 import { Log } from '../utils/base_utils/log';
 import { tellFailure, type Outcome } from '../utils/net/outcome';
+import type { Side } from './text_catalogues';
 
 /** The text page's result: what was translated, its translation and the language to read it in. */
 export interface TextResult {
@@ -21,10 +22,8 @@ export interface TextResult {
 
 export { TRANSLATE_FAILED } from './text_translate_messages';
 
-const MAX_FREQUENTLY = 4;
-
 // Every call to the service comes after the main page has painted: its code need not come before.
-const service = onDemand(() => import('../model/net/translate_service_text'));
+const catalogues = onDemand(() => import('./text_catalogues'));
 // The text page's "翻译" and the calls that translate come with their first use.
 const command = onDemand(() => import('./text_translate_command'));
 const UNFETCHED = { kind: 'network', message: 'code not fetched' } as const;
@@ -34,21 +33,9 @@ function unfetched(e: unknown): undefined {
   return undefined;
 }
 
-/** One side of the text pair: its current language and frequently-used lists. */
-interface Side {
-  current: TextLanguage | undefined;
-  list: TextLanguage[];
-  ids: string[];
-  key: PrefKey;
-  idsKey: PrefKey;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function idOf(language: TextLanguage): string {
-  return language.lang_id === undefined ? '' : String(language.lang_id);
+/** A catalogue whose code did not come is as absent as one the service did not send. */
+function unreadCatalogue(line: string): (e: unknown) => undefined {
+  return (e) => void Log.d(`${line}=====>${String(e)}`);
 }
 
 /** Shared state holder: both language catalogues and pairs, text translation and its history. */
@@ -157,38 +144,16 @@ export class TextTranslateProvider extends ChangeNotifier {
 
   /** Fetches the text catalogue, picks the default pair and rebuilds the frequently-used lists. */
   async getTextLanguages(): Promise<void> {
-    const fetched = await service.load().then(
-      (m) => m.getLanguage(),
-      (e: unknown) => void Log.d(`获取语言列表失败=====>${String(e)}`),
-    );
-    if (fetched)
-      await this.keep(
-        PrefKeys.TEXT_LANGUAGE_CATALOGUE,
-        fetched.map((l) => l.toJson()),
-      );
-    this._textLanguages =
-      fetched ??
-      (await this.kept(PrefKeys.TEXT_LANGUAGE_CATALOGUE, (v) =>
-        Array.isArray(v) ? v.filter(isObject).map((l) => TextLanguage.fromJson(l)) : undefined,
-      ));
+    const code = await catalogues.load().catch(unreadCatalogue('获取语言列表失败'));
+    this._textLanguages = await code?.textCatalogue();
     this.notifyListeners();
     const catalogue = this._textLanguages;
-    if (!catalogue) return;
+    if (!code || !catalogue) return;
     this.original.current ??= catalogue[1];
     this.translation.current ??= catalogue[0];
     for (const side of [this.original, this.translation]) {
       if (side.list.length > 0 || side.ids.length === 0) continue;
-      const list: TextLanguage[] = [];
-      const ids: string[] = [];
-      for (const id of side.ids) {
-        const n = /^-?\d+$/.test(id) ? Number(id) : NaN;
-        const language = catalogue.find((l) => l.lang_id === n);
-        if (!language) continue;
-        list.push(language);
-        ids.push(id);
-      }
-      side.list = list;
-      side.ids = ids;
+      Object.assign(side, code.frequentlyIn(side.ids, catalogue));
       this.notifyListeners();
     }
     if (this.original.current) await this.changeTextLanguageOriginal(this.original.current);
@@ -199,23 +164,8 @@ export class TextTranslateProvider extends ChangeNotifier {
 
   /** Fetches the Youdao catalogue and sets its default pair (replacing any earlier choice). */
   async getYouDaoLanguages(): Promise<void> {
-    const fetched = await service.load().then(
-      (m) => m.getYouDaoLanguage(),
-      (e: unknown) => void Log.d(`获取有道语言列表失败=====>${String(e)}`),
-    );
-    if (fetched) await this.keep(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE, [...fetched]);
-    this._youdaoLanguageMap =
-      fetched ??
-      (await this.kept(PrefKeys.YOUDAO_LANGUAGE_CATALOGUE, (v) =>
-        Array.isArray(v)
-          ? new Map(
-              v.filter(
-                (e): e is [string, string] =>
-                  Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string',
-              ),
-            )
-          : undefined,
-      ));
+    const code = await catalogues.load().catch(unreadCatalogue('获取有道语言列表失败'));
+    this._youdaoLanguageMap = await code?.youdaoCatalogue();
     this._youdaoLanguages = [];
     let i = 0;
     for (const code of this._youdaoLanguageMap?.keys() ?? []) {
@@ -347,36 +297,16 @@ export class TextTranslateProvider extends ChangeNotifier {
     await stored;
   }
 
-  private async keep(key: PrefKey, value: unknown): Promise<void> {
-    await Global.prefs
-      ?.setString(key, JSON.stringify(value))
-      .catch((e: unknown) => Log.d('保存语言列表失败=====>', String(e)));
-  }
-
-  /** A catalogue kept from an earlier run, or nothing when none was kept or it cannot be read. */
-  private async kept<T>(key: PrefKey, read: (v: unknown) => T | undefined): Promise<T | undefined> {
-    const stored = await Global.prefs?.getString(key);
-    if (!stored) return undefined;
-    try {
-      return read(JSON.parse(stored));
-    } catch {
-      // A kept copy that does not parse is as good as none.
-      return undefined;
-    }
-  }
-
   private async change(side: Side, language: TextLanguage): Promise<void> {
+    // The choice holds even when its storing code cannot come.
     side.current = language;
-    await Global.prefs?.setString(side.key, JSON.stringify(language.toJson()));
-    await this.pushFrequently(side, language);
+    const code = await catalogues.load().catch(unreadCatalogue('保存语言失败'));
+    await code?.choose(side, language);
     this.notifyListeners();
   }
 
   private async pushFrequently(side: Side, language: TextLanguage): Promise<void> {
-    const k = idOf(language);
-    // Matched by id, not position: before the catalogue arrives only the ids are known.
-    side.list = [language, ...side.list.filter((l) => idOf(l) !== k)].slice(0, MAX_FREQUENTLY);
-    side.ids = [k, ...side.ids.filter((id) => id !== k)].slice(0, MAX_FREQUENTLY);
-    await Global.prefs?.setStringList(side.idsKey, side.ids);
+    const code = await catalogues.load().catch(unreadCatalogue('保存常用语言失败'));
+    await code?.pushFrequently(side, language);
   }
 }
