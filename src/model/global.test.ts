@@ -10,10 +10,10 @@ import { UserInfoProvider } from '../provider/user_info_provider';
 import { PrefKeys, Prefs } from '../utils/base_utils/prefs';
 import { replacePlugin } from '../utils/bridge/register_plugin';
 import { nodeDriver } from '../utils/db/node_driver';
-import { SqlManager } from '../utils/db/sql_manager';
 import { UserInfoDbProvider } from '../utils/db/user_info_db_provider';
 import { GlobalState } from './global';
 import { settings, useServiceOrigin } from '../config/settings';
+import { storeWith } from '../test_support/user_store';
 
 /** The real session holder, recording what start-up tells it instead of signing in. */
 class RecordingUser extends UserInfoProvider {
@@ -39,10 +39,9 @@ afterAll(async () => {
 });
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'parlivo-global-'));
-  SqlManager.useDriver(nodeDriver({ dir }));
+  storeWith(nodeDriver({ dir }));
 });
 afterEach(() => {
-  SqlManager.useDriver(undefined);
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -122,7 +121,7 @@ describe('Global.init', () => {
   });
 
   it('a user store that cannot be opened counts as a missing row, and start-up goes on', async () => {
-    SqlManager.useDriver({
+    storeWith({
       separator: '/',
       databasesPath: async () => '',
       open: async () => {

@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServices } from '../../server/test_helper';
 import { Global } from '../model/global';
 import { configureSettings, settings, useServiceOrigin } from '../config/settings';
@@ -9,10 +9,10 @@ import { Prefs } from '../utils/base_utils/prefs';
 import { replacePlugin } from '../utils/bridge/register_plugin';
 import { takeShownToasts } from '../utils/controls/toast';
 import { nodeDriver } from '../utils/db/node_driver';
-import { SqlManager } from '../utils/db/sql_manager';
 import { KitAnswer } from '../utils/manager/kit_answer';
 import { QQManager } from '../utils/manager/qq_manager';
 import { WeChatManager } from '../utils/manager/wechat_manager';
+import { storeWith } from '../test_support/user_store';
 
 let services: TestServices;
 let fake: Server;
@@ -53,7 +53,7 @@ let provider: UserInfoProvider;
 
 beforeEach(async () => {
   useServiceOrigin(services.origin);
-  SqlManager.useDriver(nodeDriver());
+  storeWith(nodeDriver());
   fakeAnswers = {};
   fakeCalls = [];
   takeShownToasts();
@@ -64,8 +64,6 @@ beforeEach(async () => {
   await WeChatManager.initWechat();
   await QQManager.initConfig();
 });
-
-afterEach(() => SqlManager.useDriver(undefined));
 
 /** Points one vendor's phone app and open interface at the fake server. */
 function useFake(vendor: 'wx' | 'qq', answers: typeof fakeAnswers): void {

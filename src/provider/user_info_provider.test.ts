@@ -14,11 +14,11 @@ import { NavigatorState } from '../utils/controls/navigator';
 import { takeShownToasts } from '../utils/controls/toast';
 import type { SqlDriver } from '../utils/db/driver';
 import { nodeDriver } from '../utils/db/node_driver';
-import { SqlManager } from '../utils/db/sql_manager';
 import { Crypto } from '../utils/net/crypto';
 import { NetUtils } from '../utils/net/net_utils';
 import { NETWORK_FAILED } from '../utils/net/outcome';
 import { UserInfoProvider } from './user_info_provider';
+import { storeWith } from '../test_support/user_store';
 
 // Answers every sign-out with an error code, as a busy service would.
 const failingLogout: Feature = {
@@ -78,15 +78,13 @@ async function restart(): Promise<UserInfoProvider> {
 
 beforeEach(() => {
   records.getFileTranslateHistory.mockClear();
-  SqlManager.useDriver(nodeDriver());
+  storeWith(nodeDriver());
   Global.deviceId = `device-${Math.random().toString(16).slice(2)}`;
   navigatorKey.attach(new NavigatorState(() => undefined));
   takeShownToasts();
 });
 
-afterEach(() => {
-  SqlManager.useDriver(undefined);
-});
+afterEach(() => {});
 
 describe('start-up sign-in', () => {
   it('signs in once on a first run, takes the stored user over on a restart', async () => {
@@ -224,7 +222,7 @@ function slowReads(driver: SqlDriver): SqlDriver {
 }
 
 it('the store takes the session rows in the order asked for, though nobody waits for them', async () => {
-  SqlManager.useDriver(slowReads(nodeDriver()));
+  storeWith(slowReads(nodeDriver()));
   const provider = await restart();
   const id = provider.userInfo!.user_id!;
   // A write nobody waits for, then a sign-in failure that deletes the row: the row stays gone.

@@ -1,5 +1,6 @@
 import { Platform } from '../base_utils/platform';
 import { onClearAppData } from '../bridge/app_data';
+import { swappable } from '../bridge/register_plugin';
 import { Database } from './database';
 import type { SqlDriver } from './driver';
 
@@ -11,16 +12,40 @@ function isNode(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 }
 
-async function defaultDriver(): Promise<SqlDriver> {
+async function platformDriver(): Promise<SqlDriver> {
   if (Platform.isNative) return (await import('./capacitor_driver')).capacitorDriver();
   // Node runs tests and tools only; a production build leaves this branch out.
   if (!import.meta.env.PROD && isNode()) return (await import('./node_driver')).nodeDriver();
   return (await import('./wasm_driver')).wasmDriver();
 }
 
+/** Where the user store's SQLite comes from. */
+export interface UserStorePlugin {
+  /** The platform's driver; the same one for the whole run. */
+  driver(): Promise<SqlDriver>;
+}
+
+declare module '../bridge/register_plugin' {
+  interface PluginRegistry {
+    UserStore: UserStorePlugin;
+  }
+}
+
+let chosen: Promise<SqlDriver> | undefined;
+
+/** The platform's SQLite; a test gives its own with `replacePlugin('UserStore', …)`. */
+export const UserStore = swappable<UserStorePlugin>('UserStore', {
+  driver: () =>
+    (chosen ??= platformDriver().catch((e: unknown) => {
+      chosen = undefined;
+      throw e;
+    })),
+});
+
 /** Opens the one database of the run (at most once, never closed). */
 export class SqlManager {
-  private static _driver: SqlDriver | undefined;
+  // The driver the current opening was made with: another driver opens its own.
+  private static _openedWith: SqlDriver | undefined;
   private static _opening: Promise<Database> | undefined;
   private static _generation = 0;
 
@@ -30,9 +55,15 @@ export class SqlManager {
   }
 
   static async init(): Promise<Database> {
+    const driver = await UserStore.driver();
+    if (driver !== SqlManager._openedWith) {
+      // Another store than the one opened: whoever read the old one checks its table again.
+      if (SqlManager._openedWith) SqlManager._generation++;
+      SqlManager._openedWith = driver;
+      SqlManager._opening = undefined;
+    }
     // One opening shared by every caller that races the first use.
     SqlManager._opening ??= (async () => {
-      const driver = (SqlManager._driver ??= await defaultDriver());
       const folder = await driver.databasesPath();
       const path = folder
         ? `${folder.replace(/[/\\]$/, '')}${driver.separator}${DB_NAME}`
@@ -66,13 +97,6 @@ export class SqlManager {
     SqlManager._opening = undefined;
     SqlManager._generation++;
     await db.destroy();
-  }
-
-  /** Tests choose the driver (a Node file in a temporary folder, memory). */
-  static useDriver(driver: SqlDriver | undefined): void {
-    SqlManager._driver = driver;
-    SqlManager._opening = undefined;
-    SqlManager._generation++;
   }
 }
 

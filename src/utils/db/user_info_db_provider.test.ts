@@ -8,16 +8,16 @@ import { clearAppData } from '../bridge/app_data';
 import { nodeDriver } from './node_driver';
 import { DB_NAME, SqlManager } from './sql_manager';
 import { UserInfoDbProvider } from './user_info_db_provider';
+import { storeWith } from '../../test_support/user_store';
 
 let dir: string;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'parlivo-db-'));
-  SqlManager.useDriver(nodeDriver({ dir }));
+  storeWith(nodeDriver({ dir }));
 });
 
 afterEach(() => {
-  SqlManager.useDriver(undefined);
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -105,14 +105,14 @@ describe('UserInfoDbProvider', () => {
 
   it('a wipe removes the file even when this run never opened it', async () => {
     await new UserInfoDbProvider().insert(new UserInfo({ user_id: 9, token: 't' }));
-    SqlManager.useDriver(nodeDriver({ dir }));
+    storeWith(nodeDriver({ dir }));
     await clearAppData();
     expect(existsSync(join(dir, DB_NAME))).toBe(false);
   });
 
   it('survives a restart and is wiped with the app data', async () => {
     await new UserInfoDbProvider().insert(new UserInfo({ user_id: 8, token: 't' }));
-    SqlManager.useDriver(nodeDriver({ dir }));
+    storeWith(nodeDriver({ dir }));
     const store = new UserInfoDbProvider();
     expect((await store.query(8))?.token).toBe('t');
     await clearAppData();
