@@ -41,20 +41,39 @@ test('album: a tilted Chinese photo, 中文→英语, shows readable translation
     await expect(boxes).toHaveText(TEXTS.zh.lines.map((l) => `【英语】${l}`));
 
     const picture_ = app.locator('[data-page="FileTranslatePreviewPage"] img').first();
-    const shown = (await picture_.boundingBox())!;
-    const scale = shown.width / 640;
-    const placed = await boxes.evaluateAll((els) =>
-      els.map((e) => {
-        const r = e.getBoundingClientRect();
-        return {
-          x: r.left + r.width / 2,
-          top: r.top,
-          bottom: r.top + r.height,
-          font: parseFloat(getComputedStyle(e).fontSize),
-          fits: e.scrollHeight <= e.clientHeight + 1 && e.scrollWidth <= e.clientWidth + 1,
-        };
-      }),
+    await expect
+      .poll(() => picture_.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
+    // Once the page has slid in (a spinner's endless turn is not waited for), and the picture
+    // with its boxes read in one go: read apart, a move or a scroll bar between the two reads
+    // shifts one against the other.
+    await app.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+          // One cancelled on the way (its element gone) has ended too.
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
     );
+    const { shown, placed } = await boxes.evaluateAll((els) => {
+      const img = document.querySelector('[data-page="FileTranslatePreviewPage"] img')!;
+      const p = img.getBoundingClientRect();
+      return {
+        shown: { x: p.left, y: p.top, width: p.width },
+        placed: els.map((e) => {
+          const r = e.getBoundingClientRect();
+          return {
+            x: r.left + r.width / 2,
+            top: r.top,
+            bottom: r.top + r.height,
+            font: parseFloat(getComputedStyle(e).fontSize),
+            fits: e.scrollHeight <= e.clientHeight + 1 && e.scrollWidth <= e.clientWidth + 1,
+          };
+        }),
+      };
+    });
+    const scale = shown.width / 640;
     lineCentres().forEach(([cx, cy], i) => {
       const box = placed[i]!;
       // Over the Chinese: across its middle, and from its row downward.
