@@ -2,6 +2,7 @@ import { picture, TEXTS } from '../bench/photo_corpus';
 import { test, expect, acceptConsent } from './fixtures';
 import { signInFromSheet } from './document_support';
 import { cropPageReady, previewBoxes } from './photo_support';
+import { animationsSettled } from './settle_support';
 
 /** Where each Chinese line's middle stands on the 640 × 480 picture, tilted 8° about the centre. */
 function lineCentres(): [number, number][] {
@@ -44,18 +45,9 @@ test('album: a tilted Chinese photo, 中文→英语, shows readable translation
     await expect
       .poll(() => picture_.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
       .toBe(true);
-    // Once the page has slid in (a spinner's endless turn is not waited for), and the picture
-    // with its boxes read in one go: read apart, a move or a scroll bar between the two reads
-    // shifts one against the other.
-    await app.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-          // One cancelled on the way (its element gone) has ended too.
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-    );
+    // Once the page has slid in, and the picture with its boxes read in one go: read apart, a
+    // move between the two reads shifts one against the other.
+    await animationsSettled(app);
     const { shown, placed } = await boxes.evaluateAll((els) => {
       const img = document.querySelector('[data-page="FileTranslatePreviewPage"] img')!;
       const p = img.getBoundingClientRect();
