@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, acceptConsent } from './fixtures';
+import { animationsSettled } from './settle_support';
 
 /**
  * The phone's text size at 200 %: as a web view's text zoom does, every font is drawn twice as
@@ -54,14 +55,7 @@ test('at 200 % text size every tab and history page keeps its controls whole', a
   const found: Record<string, string[]> = {};
   const check = async (screen: string) => {
     // A screen sliding in is not yet where the user reads it.
-    await app.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-          .map((a) => a.finished),
-      ),
-    );
+    await animationsSettled(app);
     const cut = await clippedControls(app);
     if (cut.length) found[screen] = cut;
   };
