@@ -271,18 +271,7 @@ function recordCalls(page: Page): Call[] {
 
 /** In the page: `calls` made one after another as bare fetches, each awaited; the time taken. */
 function replay(page: Page, calls: Call[]): Promise<number[]> {
-  return page.evaluate(async (list: Call[]) => {
-    const times: number[] = [];
-    for (const c of list) {
-      const init: RequestInit = { method: c.method };
-      if (c.body !== null) init.body = c.body;
-      if (c.type) init.headers = { 'content-type': c.type };
-      const t0 = performance.now();
-      await (await fetch(c.url, init)).arrayBuffer();
-      times.push(performance.now() - t0);
-    }
-    return times;
-  }, calls);
+  return page.evaluate(replayExpression(calls)) as Promise<number[]>;
 }
 
 /**
@@ -606,7 +595,7 @@ async function slowedFigures(run: SlowedRun, awaited: Call[]): Promise<string> {
   return `the minimal React page + the ${awaited.length} calls it waits for (${paths}) + ${SPLASH_WAIT_MS} ms, median of 7: ${figures.join('; ')}`;
 }
 
-/** The calls made one after another in the page, as an expression whose value is their times. */
+/** `calls` made one after another in a page, as an expression whose value is their times. */
 function replayExpression(calls: Call[]): string {
   return `(async () => {
     const times = [];
