@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { translatePdf } from './pdf_make';
 import { pdfLayout, type Box } from './pdf_text';
 import { translateLine } from './translate';
+import { rawPdf } from '../test_support/documents';
 
 const toChinese = (t: string) => translateLine(t, '中文');
 
@@ -131,31 +132,6 @@ async function rendered(bytes: Uint8Array, n = 1) {
 
 async function pixelAt(bytes: Uint8Array, x: number, y: number, n = 1): Promise<number[]> {
   return (await rendered(bytes, n))(x, y);
-}
-
-/** A PDF of `pages` pages that all draw `content`, one shared stream, with Helvetica as /F1. */
-function rawPdf(content: string, size = [595, 842], pages = 1): Uint8Array {
-  const kids = Array.from({ length: pages }, (_, i) => `${i + 5} 0 R`).join(' ');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    `<< /Type /Pages /Count ${pages} /Kids [${kids}] >>`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
-    ...Array<string>(pages).fill(
-      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${size.join(' ')}] /Resources << /Font << /F1 3 0 R >> >> /Contents 4 0 R >>`,
-    ),
-  ];
-  let out = '%PDF-1.7\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new TextEncoder().encode(out);
 }
 
 describe('translatePdf', () => {

@@ -121,20 +121,18 @@ export function zipBomb(actualMiB: number, declaredMiB = actualMiB): Uint8Array 
 }
 
 /**
- * A PDF of `pages` pages that all draw one shared line of text, written directly so that even
- * thousands of pages take milliseconds to make.
+ * A PDF of `pages` pages that all draw `content` from one shared stream, with Helvetica as /F1,
+ * written directly so that even thousands of pages take milliseconds to make.
  */
-export function manyPagesPdf(pages: number): Uint8Array {
-  const text = 'BT /F1 24 Tf 72 720 Td (Hello world, this is a long report) Tj ET';
+export function rawPdf(content: string, size = [595, 842], pages = 1): Uint8Array {
+  const kids = Array.from({ length: pages }, (_, i) => `${i + 5} 0 R`).join(' ');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    `<< /Type /Pages /Count ${pages} /Kids [${Array.from({ length: pages }, (_, i) => `${i + 5} 0 R`).join(' ')}] >>`,
+    `<< /Type /Pages /Count ${pages} /Kids [${kids}] >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
-    ...Array.from(
-      { length: pages },
-      () =>
-        '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R >> >> /Contents 4 0 R >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    ...Array<string>(pages).fill(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${size.join(' ')}] /Resources << /Font << /F1 3 0 R >> >> /Contents 4 0 R >>`,
     ),
   ];
   let out = '%PDF-1.7\n';
@@ -148,6 +146,15 @@ export function manyPagesPdf(pages: number): Uint8Array {
   out += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return new TextEncoder().encode(out);
+}
+
+/** A PDF of `pages` A4 pages that all draw one shared line of text. */
+export function manyPagesPdf(pages: number): Uint8Array {
+  return rawPdf(
+    'BT /F1 24 Tf 72 720 Td (Hello world, this is a long report) Tj ET',
+    undefined,
+    pages,
+  );
 }
 
 /** A `.docx` whose body is `count` paragraphs opened and never closed. */
