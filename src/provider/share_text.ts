@@ -1,9 +1,7 @@
 import { Log } from '../utils/base_utils/log';
 import { ShareFiles } from '../utils/bridge/share';
 import { showToast } from '../utils/controls/toast';
-
-/** Shown when the text could not be handed to the share sheet. */
-export const SHARE_FAILED = '分享失败，请稍后再试';
+import { SHARE_FAILED } from './share_messages';
 
 /** Hands `text` to the system share sheet; where there is none it is copied, and said so. */
 export async function shareAsText(text: string, title?: string): Promise<void> {

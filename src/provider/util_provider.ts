@@ -13,6 +13,7 @@ import { showToast } from '../utils/controls/toast';
 import { tellFailure, type Outcome } from '../utils/net/outcome';
 import { QQManager } from '../utils/manager/qq_manager';
 import { WeChatManager } from '../utils/manager/wechat_manager';
+import { SHARE_FAILED } from './share_messages';
 
 function object(v: unknown): Record<string, unknown> | undefined {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
@@ -20,8 +21,7 @@ function object(v: unknown): Record<string, unknown> | undefined {
     : undefined;
 }
 
-/** Shown when the service gave no share configuration. */
-export const SHARE_FAILED = '分享失败，请稍后重试';
+export { SHARE_FAILED };
 
 const logResult = (result: unknown) => Log.d('分享结果=====>', String(result));
 
