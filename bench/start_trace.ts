@@ -2,15 +2,16 @@
 // prints, for the last of a few starts with the CPU slowed (`RATE`, 4 by default), each task of
 // 3 ms or more from navigation to the main page's first paint with the work inside it, how each
 // start script was compiled, the start's steps, and the medians of the main thread's totals.
-// `DIST` reuses a built app instead of building one. The trace itself slows the page, and
-// Playwright's session on it makes V8 keep source positions (see `BareBrowser`): read the shares,
-// not the sums.
-import { mkdtempSync, rmSync } from 'node:fs';
+// `DIST` reuses a built app instead of building one; `TRACE_OUT` keeps the last trace in a file. The starts are traced in a browser driven
+// without Playwright (see `BareBrowser`), whose session on a page would make V8 keep source
+// positions; the trace itself still slows the page somewhat: read the shares, not the sums.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession } from '@playwright/test';
 import { startTestServices } from '../server/test_helper';
-import { buildApp, median, openProfile } from './browser/page_timing';
+import { findChromium } from '../scripts/find_chromium';
+import { BareBrowser, titleOnPaint } from './browser/bare_cdp';
+import { buildApp, median, openProfileAt } from './browser/page_timing';
 
 const RATE = Number(process.env.RATE ?? 4);
 const STARTS = 5;
@@ -33,7 +34,10 @@ const PAINT_PROBE = `(() => {
     observer.disconnect();
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
-      ch.port1.onmessage = () => performance.mark('painted');
+      ch.port1.onmessage = () => {
+        performance.mark('painted');
+        ${titleOnPaint('performance.now()')}
+      };
       ch.port2.postMessage(0);
     });
   };
@@ -49,6 +53,7 @@ const CATEGORIES = [
   'blink.user_timing',
   'loading',
   'disabled-by-default-v8.compile',
+  ...(process.env.TRACE_OUT ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 /** Named work summed over the main thread (nested names overlap). */
@@ -64,24 +69,6 @@ const TOTALS = [
   'MinorGC',
   'ParseHTML',
 ];
-
-async function tracedStart(context: BrowserContext, origin: string): Promise<TraceEvent[]> {
-  const page = await context.newPage();
-  const cdp: CDPSession = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES } });
-  await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  await page.waitForFunction(() => performance.getEntriesByName('painted').length > 0, {
-    polling: 10,
-  });
-  await cdp.send('Tracing.end');
-  await done;
-  await page.close();
-  return events;
-}
 
 const ms = (us: number) => (us / 1000).toFixed(0);
 const file = (url: unknown) => String(url ?? '').replace(/^.*\//, '');
@@ -137,19 +124,29 @@ async function main(): Promise<void> {
   const dist = process.env.DIST ?? join(work, 'app');
   if (!process.env.DIST) buildApp(dist);
   const services = await startTestServices({ distDir: dist });
-  const context = await openProfile(work, 'trace');
+  const profile = mkdtempSync(join(work, 'trace-'));
+  const context = await openProfileAt(profile);
+  let browser: BareBrowser | undefined;
   try {
-    await context.addInitScript(PAINT_PROBE);
     const first = await context.newPage();
     await first.goto(`${services.origin}/`);
     await first.getByRole('button', { name: '同意并继续' }).click();
     await first.getByRole('tab', { name: '语音翻译' }).waitFor();
     await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await first.close();
+    await context.close();
+    browser = await BareBrowser.launch(findChromium()!, profile);
     const runs: ReturnType<typeof summarise>[] = [];
     // The first two warm the caches.
     for (let i = 0; i < STARTS + 2; i++) {
-      const run = summarise(await tracedStart(context, services.origin));
+      const events = await browser.traceToPaint(
+        `${services.origin}/`,
+        RATE,
+        PAINT_PROBE,
+        CATEGORIES,
+      );
+      const run = summarise(events as TraceEvent[]);
+      // The last start's whole trace, for DevTools' performance panel.
+      if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify(events));
       if (i >= 2) runs.push(run);
     }
     console.log(`a returning start, CPU ${RATE}× slower, traced; the last of ${STARTS}:`);
@@ -160,6 +157,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await context.close();
+    await browser?.close();
     await services.stop();
     rmSync(work, { recursive: true, force: true });
   }

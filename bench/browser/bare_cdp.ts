@@ -115,6 +115,16 @@ export class BareBrowser {
    * its own scripts (it must end in `titleOnPaint`); the moment it painted, on the page's clock.
    */
   async timeToPaint(url: string, rate: number, probe: string): Promise<number> {
+    const { targetId, at } = await this.openToPaint(url, rate, probe);
+    await this.send('Target.closeTarget', { targetId });
+    return at;
+  }
+
+  private async openToPaint(
+    url: string,
+    rate: number,
+    probe: string,
+  ): Promise<{ targetId: string; at: number }> {
     const { targetId, sessionId } = await this.openTab(rate);
     await this.send('Page.enable', {}, sessionId);
     await this.send('Page.addScriptToEvaluateOnNewDocument', { source: probe }, sessionId);
@@ -131,8 +141,39 @@ export class BareBrowser {
         at = Number(targetInfo.title.slice(TITLE_MARK.length));
       else await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    await this.send('Target.closeTarget', { targetId });
-    return at;
+    return { targetId, at };
+  }
+
+  /**
+   * `timeToPaint` with a DevTools trace of `categories` taken over it: the trace's events. The
+   * trace's own writing slows the page somewhat; read its shares, not its sums.
+   */
+  async traceToPaint(
+    url: string,
+    rate: number,
+    probe: string,
+    categories: readonly string[],
+  ): Promise<unknown[]> {
+    const events: unknown[] = [];
+    let complete: () => void = () => {};
+    const done = new Promise<void>((resolve) => (complete = resolve));
+    const watch = (m: Message) => {
+      if (m.method === 'Tracing.dataCollected') events.push(...(m.params?.value as unknown[]));
+      if (m.method === 'Tracing.tracingComplete') complete();
+    };
+    this.watchers.add(watch);
+    await this.send('Tracing.start', { traceConfig: { includedCategories: categories } });
+    let targetId: string | undefined;
+    try {
+      ({ targetId } = await this.openToPaint(url, rate, probe));
+    } finally {
+      // The tab stays open until its renderer has handed its events over.
+      await this.send('Tracing.end');
+      await done;
+      this.watchers.delete(watch);
+      if (targetId) await this.send('Target.closeTarget', { targetId });
+    }
+    return events;
   }
 
   /** Opens `url` slowed `rate` ×, waits for its load, then the value of `expression`. */

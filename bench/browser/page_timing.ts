@@ -15,9 +15,14 @@ export function buildApp(outDir: string): void {
 
 /** A browser with a profile of its own on disk, as a returning user's browser has. */
 export function openProfile(work: string, name: string): Promise<BrowserContext> {
+  return openProfileAt(mkdtempSync(join(work, `${name}-`)));
+}
+
+/** A browser on the profile in `dir`, which no other browser has open. */
+export function openProfileAt(dir: string): Promise<BrowserContext> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH');
-  return chromium.launchPersistentContext(mkdtempSync(join(work, `${name}-`)), {
+  return chromium.launchPersistentContext(dir, {
     executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     viewport: { width: 400, height: 800 },
