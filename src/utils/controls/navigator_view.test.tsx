@@ -29,4 +29,24 @@ describe('navigator view', () => {
       false,
     );
   });
+
+  it('shows a prepared route with what it drew ahead, not drawn anew', () => {
+    let mounts = 0;
+    function Main() {
+      useState(() => mounts++);
+      return <p>main</p>;
+    }
+    const nav = new NavigatorState((name) =>
+      name === '/main' ? { name, build: () => <Main /> } : undefined,
+    );
+    void nav.push({ name: '/splash', build: () => <p>splash</p> });
+    render(<NavigatorView navigator={nav} />);
+    act(() => nav.prepare('/main'));
+    const drawn = screen.getByText('main');
+    expect(drawn.closest<HTMLElement>('[data-route]')?.style.display).toBe('none');
+    act(() => void nav.pushReplacementNamed('/main'));
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(screen.getByText('main')).toBe(drawn);
+    expect(mounts).toBe(1);
+  });
 });

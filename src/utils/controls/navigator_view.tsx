@@ -160,25 +160,25 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
     if (!r.popup) lastPage = i;
   });
   const prepared = navigator.prepared;
-  // Every route sits in an Activity, so the one prepared hidden keeps what it drew (same key)
-  // when it is shown; hidden, it is out of the layout and its effects have not run.
-  return (
-    <>
-      {prepared ? (
-        <Activity key={prepared.id} mode="hidden">
-          <RouteView navigator={navigator} route={prepared} covered inert />
-        </Activity>
-      ) : null}
-      {routes.map((route, i) => (
-        <Activity key={route.id} mode="visible">
-          <RouteView
-            navigator={navigator}
-            route={route}
-            covered={i < lastPage}
-            inert={i < routes.length - 1}
-          />
-        </Activity>
-      ))}
-    </>
-  );
+  // Every route sits in an Activity of one keyed list, so the one prepared hidden keeps what it
+  // drew (same key, same list) when it is shown; hidden, it is out of the layout and its effects
+  // have not run.
+  const views = routes.map((route, i) => (
+    <Activity key={route.id} mode="visible">
+      <RouteView
+        navigator={navigator}
+        route={route}
+        covered={i < lastPage}
+        inert={i < routes.length - 1}
+      />
+    </Activity>
+  ));
+  if (prepared) {
+    views.unshift(
+      <Activity key={prepared.id} mode="hidden">
+        <RouteView navigator={navigator} route={prepared} covered inert />
+      </Activity>,
+    );
+  }
+  return <>{views}</>;
 }
