@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteNames } from '../config/route_names';
@@ -49,14 +50,9 @@ beforeEach(async () => {
   const user = new UserInfoProvider();
   user.addListener(() => events.push(`consent ${user.readAggrement}`));
   registerHolders({ UserInfoProvider: user } as HolderMap);
-  nav = new NavigatorState((name) => {
-    if (name !== RouteNames.OpenScreenAdPage) return undefined;
-    // The splash's short wait is shorter than the dialog's closing animation: a splash that
-    // waited for the animation would find the dialog gone.
-    const dialog = nav.routes.find((r) => r.popup);
-    events.push(`splash, dialog ${!dialog ? 'gone' : dialog.closing ? 'closing' : 'open'}`);
-    return { name, build: () => <div>splash</div> };
-  });
+  nav = new NavigatorState((name) =>
+    name === RouteNames.OpenScreenAdPage ? { name, build: () => <Splash /> } : undefined,
+  );
   void nav.push({ name: '/', build: () => <div>launcher</div> });
   navigatorKey.attach(nav);
   render(<NavigatorView navigator={nav} />);
@@ -65,6 +61,17 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
 });
+
+/** Tells when it shows: it may be drawn ahead, hidden, and its effects wait until it shows. */
+function Splash() {
+  useEffect(() => {
+    // The splash's short wait is shorter than the dialog's closing animation: a splash that
+    // waited for the animation would find the dialog gone.
+    const dialog = nav.routes.find((r) => r.popup);
+    events.push(`splash, dialog ${!dialog ? 'gone' : dialog.closing ? 'closing' : 'open'}`);
+  }, []);
+  return <div>splash</div>;
+}
 
 const screenSize = { width: 360, height: 640 };
 
@@ -76,7 +83,9 @@ async function tap(text: string): Promise<void> {
   await act(async () => fireEvent.click(screen.getByText(text)));
 }
 
-const splashShown = () => vi.waitFor(() => expect(screen.getByText('splash')).toBeTruthy());
+// Shown, not only drawn: the splash is drawn hidden during the short wait.
+const splashShown = () =>
+  vi.waitFor(() => expect(events.filter((e) => e.startsWith('splash'))).toHaveLength(1));
 
 describe('launcher start-up', () => {
   it('"同意并继续": stored, started again with consent, closed, then the splash and the kits', async () => {

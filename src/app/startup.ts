@@ -118,8 +118,9 @@ function closeDialog(answer: ConsentAnswer): StartStep {
 
 /** The consent dialog's continuation: after the short wait the splash replaces the launcher. */
 function openSplash(): void {
-  // The main page is drawn hidden during the wait, so the splash gives way to it at once; its
-  // own start waits until it shows.
+  // The splash and the main page are drawn hidden during the wait, so each shows at once when
+  // its turn comes; their own starts wait until they show.
+  navigatorKey.currentState?.prepare(RouteNames.OpenScreenAdPage);
   navigatorKey.currentState?.prepare(RouteNames.MainPage);
   // Not awaited: what follows the continuation starts at once, and the push itself only
   // settles when its route is popped.

@@ -8,6 +8,9 @@ export function TTBannerAd() {
   const [entry, setEntry] = useState(() => AdManager.contentAd);
   const shown = entry !== undefined && entry.is_open === 1 ? entry : undefined;
 
+  // A page drawn ahead, before the ad list came, takes the list's entry when it shows.
+  useEffect(() => setEntry(AdManager.contentAd), []);
+
   useEffect(() => {
     if (shown) AdManager.uploadAdInfo(shown.aid, '展示');
   }, [shown]);

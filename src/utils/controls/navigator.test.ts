@@ -17,20 +17,34 @@ describe('navigator', () => {
   it('a prepared route is shown by a replacement of its name, the same route, not a new one', () => {
     const nav = navigator();
     nav.prepare('/ui/MainPage');
-    const ready = nav.prepared!;
+    const ready = nav.prepared[0];
     expect(names(nav)).toEqual(['/']);
     void nav.pushReplacementNamed('/a');
-    expect(nav.prepared).toBe(ready);
+    expect(nav.prepared).toEqual([ready]);
     void nav.pushReplacementNamed('/ui/MainPage');
     expect(nav.routes).toEqual([ready]);
-    expect(nav.prepared).toBeUndefined();
+    expect(nav.prepared).toEqual([]);
     // With an argument, or after a restart, nothing prepared is taken.
     nav.prepare('/b');
     void nav.pushReplacementNamed('/b', 1);
     expect(nav.top?.id).not.toBe(ready.id);
     nav.prepare('/c');
     nav.resetTo('/');
-    expect(nav.prepared).toBeUndefined();
+    expect(nav.prepared).toEqual([]);
+  });
+
+  it('routes prepared together are each shown by their own replacement', () => {
+    const nav = navigator();
+    nav.prepare('/a');
+    nav.prepare('/ui/MainPage');
+    nav.prepare('/a');
+    const [a, main] = nav.prepared;
+    expect(nav.prepared.map((r) => r.name)).toEqual(['/a', '/ui/MainPage']);
+    void nav.pushReplacementNamed('/a');
+    expect(nav.routes).toEqual([a]);
+    void nav.pushReplacementNamed('/ui/MainPage');
+    expect(nav.routes).toEqual([main]);
+    expect(nav.prepared).toEqual([]);
   });
 
   it('an unknown name opens nothing and settles at once', async () => {

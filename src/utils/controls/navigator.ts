@@ -38,7 +38,7 @@ export const CLOSE_ANIMATION_MS = 150;
 /** Our stack navigator: every route stays mounted while covered, so screens keep state. */
 export class NavigatorState extends ChangeNotifier {
   private _routes: RouteEntry[] = [];
-  private _prepared: RouteEntry | undefined;
+  private _prepared: readonly RouteEntry[] = [];
 
   constructor(private readonly factory: RouteFactory) {
     super();
@@ -48,8 +48,8 @@ export class NavigatorState extends ChangeNotifier {
     return this._routes;
   }
 
-  /** A route built ahead and drawn hidden, until a replacement by its name shows it. */
-  get prepared(): RouteEntry | undefined {
+  /** Routes built ahead and drawn hidden, each until a replacement by its name shows it. */
+  get prepared(): readonly RouteEntry[] {
     return this._prepared;
   }
 
@@ -58,10 +58,10 @@ export class NavigatorState extends ChangeNotifier {
    * `pushReplacementNamed` of that name (with no argument) shows it instead of building anew.
    */
   prepare(name: string): void {
-    if (this._prepared?.name === name) return;
+    if (this._prepared.some((r) => r.name === name)) return;
     const def = this.factory(name);
     if (!def) return;
-    this._prepared = this.entry(def, () => {});
+    this._prepared = [...this._prepared, this.entry(def, () => {})];
     this.notifyListeners();
   }
 
@@ -122,11 +122,10 @@ export class NavigatorState extends ChangeNotifier {
    * one below it is replaced, and the closing one plays out above the new route.
    */
   pushReplacementNamed<T = unknown>(name: string, argument?: unknown): Promise<T | undefined> {
-    const ready =
-      argument === undefined && this._prepared?.name === name ? this._prepared : undefined;
+    const ready = argument === undefined ? this._prepared.find((r) => r.name === name) : undefined;
     const def = ready ?? this.factory(name, argument);
     if (!def) return Promise.resolve(undefined);
-    if (ready) this._prepared = undefined;
+    if (ready) this._prepared = this._prepared.filter((r) => r !== ready);
     return new Promise((resolve) => {
       let at = this._routes.length - 1;
       while (at >= 0 && this._routes[at].closing) at--;
@@ -196,7 +195,7 @@ export class NavigatorState extends ChangeNotifier {
     const def = this.factory(name, argument);
     if (!def) return;
     const old = this._routes;
-    this._prepared = undefined;
+    this._prepared = [];
     this._routes = [this.entry(def, () => {})];
     for (const r of old) r.resolve(undefined);
     this.notifyListeners();

@@ -159,10 +159,9 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   routes.forEach((r, i) => {
     if (!r.popup) lastPage = i;
   });
-  const prepared = navigator.prepared;
-  // Every route sits in an Activity of one keyed list, so the one prepared hidden keeps what it
-  // drew (same key, same list) when it is shown; hidden, it is out of the layout and its effects
-  // have not run.
+  // Every route sits in an Activity of one keyed list, so one prepared hidden keeps what it drew
+  // (same key, same list) when it is shown; hidden, it is out of the layout and its effects have
+  // not run.
   const views = routes.map((route, i) => (
     <Activity key={route.id} mode="visible">
       <RouteView
@@ -173,12 +172,12 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
       />
     </Activity>
   ));
-  if (prepared) {
-    views.unshift(
-      <Activity key={prepared.id} mode="hidden">
-        <RouteView navigator={navigator} route={prepared} covered inert />
-      </Activity>,
-    );
-  }
+  views.unshift(
+    ...navigator.prepared.map((route) => (
+      <Activity key={route.id} mode="hidden">
+        <RouteView navigator={navigator} route={route} covered inert />
+      </Activity>
+    )),
+  );
   return <>{views}</>;
 }

@@ -9,17 +9,15 @@ type Json = Record<string, unknown>;
 export interface AdReaders {
   /** Reads one ad object; throws when it cannot. */
   entity(json: Json): AdEntity;
-  /** Reads the general settings; throws when they cannot be read. */
-  generalConfig(json: Json): AppSetGeneralConfig;
+  /** Reads the general settings; rejects when they cannot be read. */
+  generalConfig(json: Json): Promise<AppSetGeneralConfig>;
 }
 
 export const unreadable: AdReaders = {
   entity: () => {
     throw new Error('no ad model reader was handed in');
   },
-  generalConfig: () => {
-    throw new Error('no ad model reader was handed in');
-  },
+  generalConfig: () => Promise.reject(new Error('no ad model reader was handed in')),
 };
 
 /** One entry per placement, as the last list read placed them. */
@@ -123,13 +121,13 @@ function place(item: Json, read: AdReaders, list: ReadList): void {
 }
 
 /** Reads the general settings' answer; nothing when it cannot be read. */
-export function readGeneralConfig(
+export async function readGeneralConfig(
   answer: string,
   read: AdReaders,
-): AppSetGeneralConfig | undefined {
+): Promise<AppSetGeneralConfig | undefined> {
   try {
     const json: unknown = JSON.parse(answer);
-    if (isJsonObject(json) && isJsonObject(json.data)) return read.generalConfig(json.data);
+    if (isJsonObject(json) && isJsonObject(json.data)) return await read.generalConfig(json.data);
   } catch (e) {
     Log.d('广告策略无效=====>', errorText(e));
   }

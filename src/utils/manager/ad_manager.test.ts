@@ -140,15 +140,26 @@ describe('general settings', () => {
       F_EnabledMark: 1,
       F_SetId: 3,
     });
-    const { manager } = await refreshed([]);
-    await vi.waitFor(() => expect(manager.generalConfig?.F_AdActiveSecond).toBe(8));
+    let reading: Promise<void> | undefined;
+    const order: string[] = [];
+    const manager = new AdManagerState({
+      readers: adReaders,
+      afterPaint: (read) => {
+        order.push('read later');
+        reading = read();
+      },
+    });
+    await manager.refreshAdCodeId(() => void order.push('continuation'));
+    expect(order).toEqual(['continuation', 'read later']);
+    await reading;
+    expect(manager.generalConfig?.F_AdActiveSecond).toBe(8);
     expect([manager.generalConfig?.F_CopyText1, manager.generalConfig?.F_CopyText2]).toEqual([
       '12',
       '',
     ]);
     setAdGeneralConfig(services.env.db, { F_AdActiveSecond: 'soon' });
     await manager.refreshAdCodeId(() => {});
-    await new Promise((r) => setTimeout(r, 100));
+    await reading;
     expect(manager.generalConfig?.F_AdActiveSecond).toBe(8);
   });
 });

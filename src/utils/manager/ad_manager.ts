@@ -3,6 +3,7 @@ import type { AppSetGeneralConfig } from '../../model/other/app_set_general_conf
 import { Log } from '../base_utils/log';
 import { PrefKeys, Prefs } from '../base_utils/prefs';
 import type { AppLifecycleState } from '../bridge/app_lifecycle';
+import { whenIdle } from '../controls/on_demand';
 import type { ActivityAd, ActivityAdOptions, ActivityAdSource } from './activity_ad';
 import { AdClient, errorText, type AdAction } from './ad_client';
 import {
@@ -22,6 +23,8 @@ export interface AdManagerOptions extends ActivityAdOptions {
   readers?: AdReaders;
   /** Makes the return ad; tests watch its checks. */
   activityAd?: (source: ActivityAdSource, options: ActivityAdOptions) => ActivityAd;
+  /** Runs the general settings' reading once the screen has painted; tests await it. */
+  afterPaint?: (read: () => Promise<void>) => void;
 }
 
 const noPlacements = (): AdPlacements => ({ bannerAdModel: [], finishAdModel: [] });
@@ -35,9 +38,11 @@ export class AdManagerState {
   private activity: ActivityAd | undefined;
   private activityLoading: Promise<ActivityAd> | undefined;
   private readonly makeActivity: () => Promise<ActivityAd>;
+  private readonly afterPaint: (read: () => Promise<void>) => void;
 
   constructor(options: AdManagerOptions = {}) {
     this.read = options.readers ?? unreadable;
+    this.afterPaint = options.afterPaint ?? ((read) => whenIdle(() => void read()));
     const source: ActivityAdSource = {
       openScreenAd: () => this.placements.openScreenAd,
       activeAd: () => this.placements.activeAd,
@@ -111,9 +116,13 @@ export class AdManagerState {
       if (list !== undefined) Log.d(`广告:${list}`);
       await this.place(list ?? '');
     }
-    // The general settings are asked for while the continuation still runs.
+    // The general settings are asked for while the continuation still runs, once the screen it
+    // leads to has painted: only the next return from the background reads them.
     const continued = then();
-    if (await this.client.allowed()) void this.refreshGeneralConfig();
+    this.afterPaint(async () => {
+      // Asked again when it runs: consent may have been taken back meanwhile.
+      if (await this.client.allowed()) await this.refreshGeneralConfig();
+    });
     await continued;
   }
 
@@ -154,7 +163,7 @@ export class AdManagerState {
     const answer = await this.client.fetchGeneralConfig();
     if (answer === undefined) return;
     Log.d(answer);
-    const config = readGeneralConfig(answer, this.read);
+    const config = await readGeneralConfig(answer, this.read);
     if (config) this.config = config;
   }
 }
