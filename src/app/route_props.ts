@@ -12,53 +12,35 @@ import {
   webViewArgument,
 } from './route_arguments';
 
-const none = () => ({});
-
 /**
- * Each route's screen props, read from its argument as pushed: a wrong argument throws when the
- * route is pushed, before any screen code has to arrive.
+ * The screen props of each route that takes an argument, read from it as pushed: a wrong
+ * argument throws when the route is pushed, before any screen code has to arrive. A route not
+ * listed takes none and its screen no props.
  */
 export const screenProps = {
-  [RouteNames.MainPage]: none,
   [RouteNames.SimpleWebViewPage]: webViewArgument,
   [RouteNames.SelectLanguagePage]: (a: unknown) => ({ type: selectLanguageTypeOf(a) }),
-  [RouteNames.HistoryPage]: none,
-  [RouteNames.VoiceHistoryPage]: none,
-  [RouteNames.BookPage]: none,
-  [RouteNames.SubjectPage]: none,
-  [RouteNames.WordDetailPage]: none,
-  [RouteNames.FilePage]: none,
   [RouteNames.FileHistoryPage]: (a: unknown) => ({ imageMode: imageModeArgument(a) }),
   [RouteNames.FileChangeHistoryPage]: (a: unknown) => ({ type: typeArgument(a) }),
   [RouteNames.FileChangeResultPage]: (a: unknown) => ({
     record: mapArgument(a, 'FileChangeResultPage needs a FileHistory'),
   }),
   [RouteNames.FileTranslatePreviewPage]: (a: unknown) => ({ record: recordArgument(a) }),
-  [RouteNames.FeedbackPage]: none,
-  [RouteNames.AboutPage]: none,
-  [RouteNames.FaqPage]: none,
-  [RouteNames.ServicePage]: none,
-  [RouteNames.SettingsPage]: none,
-  [RouteNames.LoginPage]: none,
-  [RouteNames.OtherGuidePage]: none,
-  [RouteNames.QrcodeLoginPage]: none,
-  [RouteNames.CasePage]: none,
   [RouteNames.CaseDetailPage]: (a: unknown) => ({
     info: mapArgument(a, 'CaseDetailPage needs a CaseInfo'),
   }),
   [RouteNames.ImageCropPage]: (a: unknown) => ({ file: pictureFileArgument(a) }),
-  [RouteNames.ImageTranslatePage]: none,
   [RouteNames.ImageTranslateScanPage]: (a: unknown) => ({ image: pictureBytesArgument(a) }),
   [RouteNames.OpenScreenAdPage]: openScreenArgument,
-  [RouteNames.TextTranslatePage]: none,
-  [RouteNames.ConversationPage]: none,
-  [RouteNames.ConversationHistoryPage]: none,
   [RouteNames.ConversationRecordPage]: (a: unknown) => ({ id: recordIdArgument(a) }),
-  [RouteNames.PhrasebookPage]: none,
-} satisfies Record<RouteName, (argument: unknown) => object>;
+} satisfies Partial<Record<RouteName, (argument: unknown) => object>>;
+
+type Readers = typeof screenProps;
 
 /** The props of each route's screen. */
-export type ScreenProps = { [N in RouteName]: ReturnType<(typeof screenProps)[N]> };
+export type ScreenProps = {
+  [N in RouteName]: N extends keyof Readers ? ReturnType<Readers[N]> : Record<never, never>;
+};
 
 /** The screens drawn before the main page has painted; their code comes with the start. */
 export type EarlyRouteName =

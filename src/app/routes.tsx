@@ -24,7 +24,8 @@ const earlyScreens: { [N in EarlyRouteName]: (props: ScreenProps[N]) => ReactNod
 
 /** A route's screen from its argument; a wrong argument type throws. */
 function screenFor(name: RouteName, argument: unknown): ReactNode {
-  const props = (screenProps[name] as (a: unknown) => object)(argument);
+  const read = (screenProps as Partial<Record<RouteName, (a: unknown) => object>>)[name];
+  const props = read ? read(argument) : {};
   const early = (earlyScreens as Partial<Record<RouteName, (p: object) => ReactNode>>)[name];
   return early ? early(props) : <LateScreen name={name as never} props={props as never} />;
 }
