@@ -4,7 +4,10 @@ import {
   checkGlyphs,
   fontSlices,
   fontsWithoutChinese,
+  keptFontLook,
   onEveryTab,
+  startAgain,
+  webFontDeclared,
   webFontFaces,
 } from './glyph_support';
 
@@ -35,4 +38,25 @@ test('every Chinese text on the consent dialog and the four tabs has real glyphs
     expect(shown.boxes, `empty boxes on ${tab}`).toEqual([]);
   });
   expect((await fontSlices(app)).length).toBeGreaterThan(0);
+});
+
+test('a machine that no longer draws Chinese gets the web font back at its next start', async ({
+  app,
+}) => {
+  await acceptConsent(app);
+  // As if an earlier start had seen the machine draw Chinese itself: set before the next start's
+  // own scripts, once, so no look of the first start can undo it.
+  await app.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', 'yes');
+    localStorage.setItem('parlivo.drawsChinese', 'yes');
+  });
+  await startAgain(app);
+  expect(await webFontDeclared(app)).toBe(false);
+  // That start looks again once its main page is up, and keeps what it saw.
+  await expect.poll(() => keptFontLook(app)).toBeNull();
+  await startAgain(app);
+  await webFontFaces(app);
+  const shown = await checkGlyphs(app);
+  expect(shown.boxes, 'empty boxes on the main page').toEqual([]);
 });

@@ -1,5 +1,13 @@
 import { test, expect, acceptConsent } from './fixtures';
-import { checkGlyphs, fontSlices, onEveryTab, webFontFaces } from './glyph_support';
+import {
+  checkGlyphs,
+  fontSlices,
+  keptFontLook,
+  onEveryTab,
+  startAgain,
+  webFontDeclared,
+  webFontFaces,
+} from './glyph_support';
 
 test('with a CJK font on the machine, no font slice is fetched', async ({ app }) => {
   await expect(app.getByRole('button', { name: '同意并继续' })).toBeVisible();
@@ -11,4 +19,9 @@ test('with a CJK font on the machine, no font slice is fetched', async ({ app })
     expect((await checkGlyphs(app, { load: false })).boxes, tab).toEqual([]);
   });
   expect(await fontSlices(app)).toEqual([]);
+  // Seen to draw Chinese itself, the machine's next start does without the web font's faces.
+  await expect.poll(() => keptFontLook(app)).toBe('yes');
+  await startAgain(app);
+  expect(await webFontDeclared(app)).toBe(false);
+  expect((await checkGlyphs(app, { load: false })).boxes).toEqual([]);
 });

@@ -110,6 +110,24 @@ export async function webFontFaces(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** What a start saw of the machine's fonts, kept for the next start: "yes" when they draw Chinese. */
+export function keptFontLook(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('parlivo.drawsChinese'));
+}
+
+/** Whether the page has declared the web font's faces. */
+export function webFontDeclared(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.fonts].some((f) => f.family.replace(/["']/g, '') === 'Noto Sans SC'),
+  );
+}
+
+/** Starts the app again in the same profile, up to the main page. */
+export async function startAgain(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByRole('tab', { name: TABS[0] })).toBeVisible();
+}
+
 /** Each of the four tabs in turn, with `check` run on what it shows. */
 export async function onEveryTab(page: Page, check: (tab: string) => Promise<void>): Promise<void> {
   for (const tab of TABS) {

@@ -4,6 +4,7 @@ import { registerSession } from './app/session';
 import { registerScreenLayer } from './ui/register';
 import { startPlugins } from './app/startup';
 import { Platform } from './utils/base_utils/platform';
+import { knownToDrawChinese } from './utils/base_utils/device_fonts';
 import { PrefKeys, Prefs } from './utils/base_utils/prefs';
 import { preloadPlugins } from './utils/bridge/register_plugin';
 import { installWebHandOver } from './utils/bridge/open_file_channel/web';
@@ -14,9 +15,9 @@ import { adReaders } from './model/other/ad_readers';
 import { MyApp } from './my_app';
 import './index.css';
 
-// The CJK web font's hundred faces come beside the start, not in its style sheet: only a device
-// without a CJK font needs them, and no first paint should wait for their rules.
-void import('./web_font.css');
+// The CJK web font's hundred faces come beside the start, not in its style sheet, and only to a
+// device not seen to draw Chinese itself: no first paint waits for their rules.
+if (!knownToDrawChinese()) void import('./web_font.css');
 
 /** Entry: the seven shared holders in their fixed order, then the application root. */
 export function main(): void {

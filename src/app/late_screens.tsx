@@ -3,6 +3,10 @@ import { lazyScreen as lazy } from '../utils/controls/lazy_screen';
 import { RouteNames } from '../config/route_names';
 import type { LateRouteName, ScreenProps } from './route_props';
 
+// Fetched once the main page is up, at every start: the look at the device's fonts for the next
+// start comes with it rather than in a request of its own.
+export { rememberDeviceFonts } from '../utils/base_utils/device_font_check';
+
 const SelectLanguagePage = lazy(() => import('../ui/text/select_language_page'));
 const HistoryPage = lazy(() => import('../ui/text/history_page'));
 const TextTranslatePage = lazy(() => import('../ui/text/text_translate_page'));

@@ -221,7 +221,8 @@ export function mainPageSteps(): StartStep[] {
         whenIdle(() => {
           void Dialogs.preload();
           // A warm-up only: a screen whose table did not come fetches it again and says so.
-          void import('./late_screens').catch(() => undefined);
+          // Its chunk also looks at the device's fonts for the next start (see `main`).
+          void import('./late_screens').then((m) => m.rememberDeviceFonts()).catch(() => undefined);
         }),
     },
     {

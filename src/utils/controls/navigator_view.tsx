@@ -159,25 +159,25 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   routes.forEach((r, i) => {
     if (!r.popup) lastPage = i;
   });
-  // Every route sits in an Activity of one keyed list, so one prepared hidden keeps what it drew
-  // (same key, same list) when it is shown; hidden, it is out of the layout and its effects have
-  // not run.
-  const views = routes.map((route, i) => (
-    <Activity key={route.id} mode="visible">
-      <RouteView
-        navigator={navigator}
-        route={route}
-        covered={i < lastPage}
-        inert={i < routes.length - 1}
-      />
-    </Activity>
-  ));
-  views.unshift(
-    ...navigator.prepared.map((route) => (
-      <Activity key={route.id} mode="hidden">
-        <RouteView navigator={navigator} route={route} covered inert />
-      </Activity>
-    )),
+  // Every route sits in an Activity of one keyed list, the ones prepared first: one prepared
+  // hidden keeps what it drew (same key, same list) when it is shown; hidden, it is out of the
+  // layout and its effects have not run.
+  const ahead = navigator.prepared;
+  return (
+    <>
+      {[...ahead, ...routes].map((route, i) => {
+        const at = i - ahead.length;
+        return (
+          <Activity key={route.id} mode={at < 0 ? 'hidden' : 'visible'}>
+            <RouteView
+              navigator={navigator}
+              route={route}
+              covered={at < 0 || at < lastPage}
+              inert={at < 0 || at < routes.length - 1}
+            />
+          </Activity>
+        );
+      })}
+    </>
   );
-  return <>{views}</>;
 }

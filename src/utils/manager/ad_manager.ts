@@ -119,10 +119,7 @@ export class AdManagerState {
     // The general settings are asked for while the continuation still runs, once the screen it
     // leads to has painted: only the next return from the background reads them.
     const continued = then();
-    this.afterPaint(async () => {
-      // Asked again when it runs: consent may have been taken back meanwhile.
-      if (await this.client.allowed()) await this.refreshGeneralConfig();
-    });
+    this.afterPaint(() => this.refreshGeneralConfig());
     await continued;
   }
 
@@ -160,6 +157,8 @@ export class AdManagerState {
   }
 
   private async refreshGeneralConfig(): Promise<void> {
+    // Asked when it runs, after the paint: consent may have been taken back meanwhile.
+    if (!(await this.client.allowed())) return;
     const answer = await this.client.fetchGeneralConfig();
     if (answer === undefined) return;
     Log.d(answer);
