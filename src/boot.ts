@@ -1,17 +1,20 @@
 // The page's first script, kept tiny: it takes the user store, starts its worker, then starts the
 // app. A worker asked for while the app's large bundle is evaluated would only start after it,
 // and SQLite then takes its time after the app is already waiting for the stored user.
-import { SQLITE_WORKER_KEY } from './utils/db/early_worker';
+import { DB_NAME, DB_VERSION, EARLY_OPEN_ID, SQLITE_WORKER_KEY } from './utils/db/early_worker';
 import { claimStore, takeOverStore } from './utils/db/store_owner';
 
 // Fetched and evaluated while the store's lock is asked for; started only once it is held.
 const app = import('./main');
 
 function start(): void {
-  (window as unknown as Record<string, Worker>)[SQLITE_WORKER_KEY] = new Worker(
-    new URL('./utils/db/sqlite_worker.ts', import.meta.url),
-    { type: 'module' },
-  );
+  const worker = new Worker(new URL('./utils/db/sqlite_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  // The store is this window's now: it opens while the app loads, and the first read finds it
+  // open. The store's driver asks for the same opening, which the worker then already has.
+  worker.postMessage({ id: EARLY_OPEN_ID, op: 'open', path: `/${DB_NAME}`, version: DB_VERSION });
+  (window as unknown as Record<string, Worker>)[SQLITE_WORKER_KEY] = worker;
   void app.then((m) => m.main());
 }
 

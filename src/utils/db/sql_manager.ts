@@ -3,10 +3,9 @@ import { onClearAppData } from '../bridge/app_data';
 import { swappable } from '../bridge/register_plugin';
 import { Database } from './database';
 import type { SqlDriver } from './driver';
+import { DB_NAME, DB_VERSION } from './early_worker';
 
-/** The user store's file, in the platform's databases folder. */
-export const DB_NAME = 'quillbox.db';
-const DB_VERSION = 1;
+export { DB_NAME } from './early_worker';
 
 function isNode(): boolean {
   return typeof process !== 'undefined' && typeof process.versions?.node === 'string';

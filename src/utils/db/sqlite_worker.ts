@@ -86,6 +86,8 @@ let pooling: Promise<Pool | undefined> | undefined = loading.then(installPool);
 pooling.catch(() => undefined);
 
 async function open(path: string, version: number) {
+  // The first script's early opening and the driver's own ask for the same store.
+  if (db && dbPath === path) return { persistent: pool !== undefined };
   sqlite3 ??= await loading;
   try {
     pool ??= await (pooling ??= installPool(sqlite3));
