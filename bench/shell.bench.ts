@@ -27,6 +27,8 @@ const PAGE_BUDGET_KB = 120;
 const SPLASH_WAIT_MS = 100;
 const FIRST_RUNS = Number(process.env.BENCH_FIRST_RUNS ?? 7);
 const THROTTLED_GOAL = 1.2;
+// Seven starts left a slowed ratio that moved by a tenth from one run to the next.
+const SLOWED_ROUNDS = Number(process.env.BENCH_SLOWED_ROUNDS ?? 15);
 
 function viteBuild(outDir: string, root?: string): void {
   const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'];
@@ -568,8 +570,8 @@ interface SlowedRun {
 }
 
 /**
- * The app and its floor at 1 × and 4 ×, alternated, 9 rounds of which the first two warm the
- * caches: the app's start to its main page against the minimal React page painted, then the
+ * The app and its floor at 1 × and 4 ×, alternated, `SLOWED_ROUNDS` + 2 rounds of which the first
+ * two warm the caches: the app's start to its main page against the minimal React page painted, then the
  * calls the start waits for made one after another as bare fetches from a bare page of the
  * app's origin slowed alike (they are its calls), then the splash's 100 ms.
  */
@@ -578,7 +580,7 @@ async function slowedFigures(run: SlowedRun, awaited: Call[]): Promise<string> {
   for (const rate of [1, 4]) {
     const ours: number[] = [];
     const floors: number[] = [];
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < SLOWED_ROUNDS + 2; i++) {
       const appMs = await run.app(rate);
       const refMs = await run.ref(rate);
       const trips = await run.trips(rate);
@@ -592,7 +594,7 @@ async function slowedFigures(run: SlowedRun, awaited: Call[]): Promise<string> {
     );
   }
   const paths = awaited.map((c) => new URL(c.url).pathname.split('/').pop()).join(', ');
-  return `the minimal React page + the ${awaited.length} calls it waits for (${paths}) + ${SPLASH_WAIT_MS} ms, median of 7: ${figures.join('; ')}`;
+  return `the minimal React page + the ${awaited.length} calls it waits for (${paths}) + ${SPLASH_WAIT_MS} ms, median of ${SLOWED_ROUNDS}: ${figures.join('; ')}`;
 }
 
 /** `calls` made one after another in a page, as an expression whose value is their times. */
