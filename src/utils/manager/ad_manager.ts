@@ -3,7 +3,7 @@ import type { AppSetGeneralConfig } from '../../model/other/app_set_general_conf
 import { Log } from '../base_utils/log';
 import { PrefKeys, Prefs } from '../base_utils/prefs';
 import type { AppLifecycleState } from '../bridge/app_lifecycle';
-import { whenIdle } from '../controls/on_demand';
+import { onDemand, whenIdle } from '../controls/on_demand';
 import type { ActivityAd, ActivityAdOptions, ActivityAdSource } from './activity_ad';
 import { AdClient, errorText, type AdAction } from './ad_client';
 import {
@@ -36,34 +36,29 @@ export class AdManagerState {
   private read: AdReaders;
   private readonly client = new AdClient();
   private activity: ActivityAd | undefined;
-  private activityLoading: Promise<ActivityAd> | undefined;
-  private readonly makeActivity: () => Promise<ActivityAd>;
+  // The return ad's code comes with its first use, after the main page has painted.
+  private readonly activityCode = onDemand(() => import('./activity_ad'));
+  private readonly source: ActivityAdSource;
+  private readonly options: AdManagerOptions;
   private readonly afterPaint: (read: () => Promise<void>) => void;
 
   constructor(options: AdManagerOptions = {}) {
     this.read = options.readers ?? unreadable;
     this.afterPaint = options.afterPaint ?? ((read) => whenIdle(() => void read()));
-    const source: ActivityAdSource = {
+    this.options = options;
+    this.source = {
       openScreenAd: () => this.placements.openScreenAd,
       activeAd: () => this.placements.activeAd,
       generalConfig: () => this.config,
     };
-    const make = options.activityAd;
-    if (make) this.activity = make(source, options);
-    // The return ad's code comes with its first use, after the main page has painted.
-    this.makeActivity = async () => new (await import('./activity_ad')).ActivityAd(source, options);
+    if (options.activityAd) this.activity = options.activityAd(this.source, options);
   }
 
-  private activityAd(): Promise<ActivityAd> {
-    if (this.activity) return Promise.resolve(this.activity);
-    return (this.activityLoading ??= this.makeActivity().then(
-      (a) => (this.activity = a),
-      (e: unknown) => {
-        // A failed fetch may succeed at the next change.
-        this.activityLoading = undefined;
-        throw e;
-      },
-    ));
+  /** The return ad, made once its code has come; a failed fetch is tried again next time. */
+  private async activityAd(): Promise<ActivityAd> {
+    if (this.activity) return this.activity;
+    const { ActivityAd } = await this.activityCode.load();
+    return (this.activity ??= new ActivityAd(this.source, this.options));
   }
 
   get openScreenAd(): AdEntity | undefined {
