@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
 import { startTestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
+import { becomeReturningUser } from './browser/page_timing';
 import { median } from './stats';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -110,13 +111,8 @@ async function main(): Promise<void> {
       serviceWorkers: 'allow',
     });
     await context.addInitScript(PROBE);
-    const first = await context.newPage();
     // First start: consent once and let the worker store the build.
-    await first.goto(`${service.origin()}/`);
-    await first.getByRole('button', { name: '同意并继续' }).click();
-    await first.getByRole('tab', { name: '语音翻译' }).waitFor();
-    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await first.close();
+    await becomeReturningUser(await context.newPage(), service.origin());
 
     const online: number[] = [];
     const offline: number[] = [];

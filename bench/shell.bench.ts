@@ -17,6 +17,7 @@ import { startTestServices, type TestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
 import { median } from './stats';
 import { BareBrowser, titleOnPaint } from './browser/bare_cdp';
+import { becomeReturningUser } from './browser/page_timing';
 import { DB_NAME } from '../src/utils/db/sql_manager';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -136,15 +137,7 @@ async function main(): Promise<void> {
   const refContext = await openProfile(refProfile, executablePath);
   try {
     await appContext.addInitScript(paintProbe('nav [role="tab"]'));
-    const appPage = await appContext.newPage();
-    // First start: accept consent once, so every later load is a returning user.
-    await appPage.goto(`${app.origin}/`);
-    await appPage.getByRole('button', { name: '同意并继续' }).click();
-    await appPage.getByRole('tab', { name: '语音翻译' }).waitFor();
-    // A returning user has the offline shell in place: its first caching is over.
-    await appPage.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-
-    await appPage.close();
+    await becomeReturningUser(await appContext.newPage(), app.origin);
 
     // 1. What a returning user's start fetches before the main page paints.
     const sizePage = await appContext.newPage();

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { startTestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
 import { BareBrowser, titleOnPaint } from './browser/bare_cdp';
-import { buildApp, median, openProfileAt } from './browser/page_timing';
+import { becomeReturningUser, buildApp, median, openProfileAt } from './browser/page_timing';
 
 const RATE = Number(process.env.RATE ?? 4);
 const STARTS = 5;
@@ -128,11 +128,7 @@ async function main(): Promise<void> {
   const context = await openProfileAt(profile);
   let browser: BareBrowser | undefined;
   try {
-    const first = await context.newPage();
-    await first.goto(`${services.origin}/`);
-    await first.getByRole('button', { name: '同意并继续' }).click();
-    await first.getByRole('tab', { name: '语音翻译' }).waitFor();
-    await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await becomeReturningUser(await context.newPage(), services.origin);
     await context.close();
     browser = await BareBrowser.launch(findChromium()!, profile);
     const runs: ReturnType<typeof summarise>[] = [];

@@ -32,6 +32,18 @@ export function openProfileAt(dir: string): Promise<BrowserContext> {
 export { median } from '../stats';
 
 /**
+ * The first start in a new profile: consent given once, the main page up and the offline shell's
+ * first caching over, so every later start in that profile is a returning user's. Closes `page`.
+ */
+export async function becomeReturningUser(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('button', { name: '同意并继续' }).click();
+  await page.getByRole('tab', { name: '语音翻译' }).waitFor();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.close();
+}
+
+/**
  * Arms the page: from the next pointer press on, the first frame painted with `selector` on
  * screen is timed; `tapToPaint` then reads that span. A frame callback runs before the paint,
  * a message posted from it after.
