@@ -41,6 +41,7 @@ const under = (...paths: string[]) =>
   new RegExp(`${sep}src${sep}(${paths.join('|').replaceAll('/', sep)})\\.tsx?$`);
 
 const bootCode = under('boot', 'utils/db/early_worker');
+// The web code of the plugins the start calls, and the user store's web driver.
 const startWebCode = under(
   'utils/bridge/(system_ui|android_bridge_channel|package_info|device_info|wechat|qq)/web',
   'utils/bridge/post_json',
@@ -50,10 +51,28 @@ const storedSettingsWebCode = new RegExp(
   `${sep}@capacitor${sep}preferences${sep}dist${sep}esm${sep}web\\.js$`,
 );
 
+const mainCode = under(
+  'main',
+  'ui/ads/openscreenad/open_screen_ad_page',
+  'ui/common/tt_banner_ad',
+  'ui/main_page',
+  'ui/main_tabs',
+  'ui/voice/voice_page',
+  'ui/common/copy_text',
+  'ui/common/copy_icon',
+  'ui/common/speak_button',
+  'ui/common/youdao_language_pair',
+  'provider/read_aloud_provider',
+  'utils/manager/file_manager',
+  'utils/bridge/tt_ad_view/(definitions|channel|view)',
+);
+
 /**
  * A returning user's start fetches, besides the main bundle, the screens up to the main page's
- * first paint and the web code of the plugins it calls. Each as one file, not twenty: gzip
- * starts afresh in every file, and small ones shrink least.
+ * first paint and the web code of the plugins it calls, all in the main bundle: gzip starts
+ * afresh in every file, and small ones shrink least. The plugins' web code was a file of its
+ * own, asked for only once the bundle ran: the start's first request waited for it. A phone
+ * shell evaluates it unused, a few class definitions.
  */
 const startChunks = [
   {
@@ -66,25 +85,8 @@ const startChunks = [
   {
     name: 'main',
     priority: 1,
-    test: under(
-      'main',
-      'ui/ads/openscreenad/open_screen_ad_page',
-      'ui/common/tt_banner_ad',
-      'ui/main_page',
-      'ui/main_tabs',
-      'ui/voice/voice_page',
-      'ui/common/copy_text',
-      'ui/common/copy_icon',
-      'ui/common/speak_button',
-      'ui/common/youdao_language_pair',
-      'provider/read_aloud_provider',
-      'utils/manager/file_manager',
-      'utils/bridge/tt_ad_view/(definitions|channel|view)',
-    ),
-  },
-  {
-    name: 'start_web',
-    test: (id: string) => startWebCode.test(id) || storedSettingsWebCode.test(id),
+    test: (id: string) =>
+      mainCode.test(id) || startWebCode.test(id) || storedSettingsWebCode.test(id),
   },
 ];
 
@@ -123,7 +125,7 @@ function preloadMainBundle(): Plugin {
  * stay lazily compiled, most of their functions wait for a tap.
  */
 function compileStartEagerly(): Plugin {
-  const start = new Set(['boot', 'main', 'start_web', 'rolldown-runtime']);
+  const start = new Set(['boot', 'main', 'rolldown-runtime']);
   return {
     name: 'parlivo-compile-start-eagerly',
     apply: 'build',
