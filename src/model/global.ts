@@ -3,7 +3,7 @@ import { Platform } from '../utils/base_utils/platform';
 import { Log } from '../utils/base_utils/log';
 import { AndroidBridgeChannel } from '../utils/bridge/android_bridge_channel';
 import { DeviceInfo, type AndroidDeviceInfo } from '../utils/bridge/device_info';
-import { UserInfoDbProvider } from '../utils/db/user_info_db_provider';
+import { UserInfoDbProvider, type UserRow } from '../utils/db/user_info_db_provider';
 import { UserInfo } from './account/user_info';
 import { getConfig } from './net/util_service_config';
 import { TextLanguage } from './translate/text_language';
@@ -51,23 +51,19 @@ export class GlobalState {
     this._screenWidth = width;
     this._screenHeight = height;
     this.prefs = await Prefs.getInstance();
+    this.userDb = new UserInfoDbProvider();
+    // The stored user is read while the contact is asked for: the store answers from its own
+    // thread, and the sign-in after the contact needs the row. Only local reads move; the
+    // service still hears the contact first.
+    const stored = this.readStoredUser(this.prefs);
+    stored.catch(() => undefined);
     await this.fetchContact();
     this.agreed = (await this.prefs.getBool(PrefKeys.READ_AGGREMENT)) ?? false;
     user?.changeReadAggrement(this.agreed);
-    const userId = await this.prefs.getInt(PrefKeys.USER_ID);
-    const scanUserId = await this.prefs.getInt(PrefKeys.SCAN_USER_ID);
-    const scanUserToken = await this.prefs.getString(PrefKeys.SCAN_USER_TOKEN);
-    this.userDb = new UserInfoDbProvider();
-    if (userId !== undefined) {
-      // A user store that cannot be read counts as a missing row: the app must still start.
-      const start = performance.now();
-      const row = await this.inStore(() => this.userDb.getUserInfo(userId)).catch((e: unknown) => {
-        Log.d('读取用户数据失败=====>', String(e));
-        return undefined;
-      });
-      performance.measure('读取用户数据', { start });
-      this.userInfo = row && UserInfo.fromJson(row);
-      this.scanUserInfo = new UserInfo({ user_id: scanUserId, token: scanUserToken });
+    const found = await stored;
+    if (found) {
+      this.userInfo = found.row && UserInfo.fromJson(found.row);
+      this.scanUserInfo = found.scanUser;
     }
     await this.getDeviceId();
     if (Platform.isIOS || this.agreed) await user?.loginAuto(this.userInfo);
@@ -87,6 +83,24 @@ export class GlobalState {
       PrefKeys.TEXT_LANGUAGE_TRANSLATION_FREQUENTLY,
     );
     return this;
+  }
+
+  /** The stored user's row and scan user, or nothing when no user was stored. */
+  private async readStoredUser(
+    prefs: Prefs,
+  ): Promise<{ row: UserRow | undefined; scanUser: UserInfo } | undefined> {
+    const userId = await prefs.getInt(PrefKeys.USER_ID);
+    const scanUserId = await prefs.getInt(PrefKeys.SCAN_USER_ID);
+    const scanUserToken = await prefs.getString(PrefKeys.SCAN_USER_TOKEN);
+    if (userId === undefined) return undefined;
+    // A user store that cannot be read counts as a missing row: the app must still start.
+    const start = performance.now();
+    const row = await this.inStore(() => this.userDb.getUserInfo(userId)).catch((e: unknown) => {
+      Log.d('读取用户数据失败=====>', String(e));
+      return undefined;
+    });
+    performance.measure('读取用户数据', { start });
+    return { row, scanUser: new UserInfo({ user_id: scanUserId, token: scanUserToken }) };
   }
 
   /** Fills the device id and, on Android, the device facts; nothing before consent on Android. */
