@@ -50,9 +50,10 @@ async function installPool(s: Sqlite3): Promise<Pool | undefined> {
   }
 }
 
-// Loading SQLite and taking hold of the stored files start with the worker, before the page
-// asks for anything: the page's first read then finds them ready. The engine is fetched and
-// compiled while the large script that drives it loads and runs, not after it.
+// Loading SQLite starts with the worker, before the page asks for anything: the engine is
+// fetched and compiled while the large script that drives it loads and runs, not after it. The
+// stored files are taken only at the first opening: the page starts this worker before it knows
+// whether the store is its own.
 const compiling = WebAssembly.compileStreaming(fetch(wasmUrl));
 // Marks the rejection as seen; the first request awaits `compiling` and answers its failure.
 compiling.catch(() => undefined);
@@ -81,9 +82,9 @@ const loading = new Promise<Sqlite3>((resolve, reject) => {
     )
     .then(resolve, reject);
 });
-let pooling: Promise<Pool | undefined> | undefined = loading.then(installPool);
-// Whoever awaits the pool sees its failure; this only keeps it from being reported as unhandled.
-pooling.catch(() => undefined);
+let pooling: Promise<Pool | undefined> | undefined;
+// Whoever opens sees the engine's failure; this only keeps it from being reported as unhandled.
+loading.catch(() => undefined);
 
 async function open(path: string, version: number) {
   // The first script's early opening and the driver's own ask for the same store.
