@@ -49,4 +49,20 @@ describe('navigator view', () => {
     expect(screen.getByText('main')).toBe(drawn);
     expect(mounts).toBe(1);
   });
+
+  it('draws a screen once: showing it ahead of time or covering it draws it no more', () => {
+    const draws: Record<string, number> = {};
+    function Page({ name }: { name: string }) {
+      draws[name] = (draws[name] ?? 0) + 1;
+      return <p>{name}</p>;
+    }
+    const nav = new NavigatorState((name) => ({ name, build: () => <Page name={name} /> }));
+    void nav.push({ name: '/launcher', build: () => <Page name="/launcher" /> });
+    render(<NavigatorView navigator={nav} />);
+    act(() => nav.prepare('/main'));
+    act(() => void nav.pushReplacementNamed('/main'));
+    act(() => void nav.pushNamed('/more'));
+    act(() => nav.handleBack());
+    expect(draws).toEqual({ '/launcher': 1, '/main': 1, '/more': 1 });
+  });
 });

@@ -74,15 +74,19 @@ function RouteView({
   covered: boolean;
   inert: boolean;
 }) {
-  const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
   const holder = useRef<HTMLDivElement>(null);
   usePopupFocus(holder, route.popup !== undefined);
-  const content = (
-    <RouteContext.Provider value={scope}>
-      <ScreenBoundary name={route.name} onBack={() => leave(navigator, route)}>
-        <Suspense fallback={null}>{route.build()}</Suspense>
-      </ScreenBoundary>
-    </RouteContext.Provider>
+  // The same element while the route is the same: a screen is not drawn again because another
+  // route came or went above it, nor when a route drawn ahead is shown.
+  const content = useMemo(
+    () => (
+      <RouteContext.Provider value={{ navigator, route }}>
+        <ScreenBoundary name={route.name} onBack={() => leave(navigator, route)}>
+          <Suspense fallback={null}>{route.build()}</Suspense>
+        </ScreenBoundary>
+      </RouteContext.Provider>
+    ),
+    [navigator, route],
   );
   if (route.popup) {
     const { placement, dismissible } = route.popup;
