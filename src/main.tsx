@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { createSharedHolders } from './app/holders';
 import { registerSession } from './app/session';
@@ -35,7 +36,10 @@ export function main(): void {
   // The user store takes a while to open in the browser: open it while the first screen loads.
   // Opened early only: the first real use opens it again and handles its failure.
   void SqlManager.init().catch(() => undefined);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = createRoot(document.getElementById('root')!);
+  // Drawn in this task: left to React's scheduler, the launcher waited a task behind whatever
+  // the page had queued, and the start's steps with it.
+  flushSync(() => root.render(<MyApp />));
   // A browser or shell without a status bar to style shows the default.
   void setTransparentStatusBar().catch(() => undefined);
 }
