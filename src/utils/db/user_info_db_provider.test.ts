@@ -110,6 +110,36 @@ describe('UserInfoDbProvider', () => {
     expect(existsSync(join(dir, DB_NAME))).toBe(false);
   });
 
+  it("a restart's first read asks for the table and the row at once, not one after the other", async () => {
+    await new UserInfoDbProvider().insert(new UserInfo({ user_id: 4, token: 'k' }));
+    const asked: string[] = [];
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const real = nodeDriver({ dir });
+    // A store on another thread: its reads answer only once the test lets them.
+    storeWith({
+      ...real,
+      async open(path, version) {
+        const connection = await real.open(path, version);
+        return {
+          ...connection,
+          async all(sql, args) {
+            asked.push(sql);
+            await held;
+            return connection.all(sql, args);
+          },
+        };
+      },
+    });
+    const reading = new UserInfoDbProvider().query(4);
+    try {
+      await vi.waitFor(() => expect(asked).toHaveLength(2));
+    } finally {
+      answer();
+    }
+    expect((await reading)?.token).toBe('k');
+  });
+
   it('survives a restart and is wiped with the app data', async () => {
     await new UserInfoDbProvider().insert(new UserInfo({ user_id: 8, token: 't' }));
     storeWith(nodeDriver({ dir }));

@@ -42,37 +42,33 @@ export class UserInfoDbProvider extends BaseDbProvider {
   }
 
   /** Inserts the user's row; answers the new row id. */
-  async insert(user: UserRow): Promise<number> {
-    const db = await this.getDataBase();
+  insert(user: UserRow): Promise<number> {
     const row = UserInfoDbProvider.row(user);
     Log.d('UserInfoDbProvider插入数据====>', row);
-    return db.insert(TABLE, row);
+    return this.withTable((db) => db.insert(TABLE, row));
   }
 
   /** Rewrites the row of the user's `user_id`; answers the number of rows changed. */
-  async update(user: UserRow): Promise<number> {
-    const db = await this.getDataBase();
-    return db.update(TABLE, UserInfoDbProvider.row(user), {
-      where: 'user_id = ?',
-      whereArgs: [user.user_id ?? null],
-    });
+  update(user: UserRow): Promise<number> {
+    return this.withTable((db) =>
+      db.update(TABLE, UserInfoDbProvider.row(user), {
+        where: 'user_id = ?',
+        whereArgs: [user.user_id ?? null],
+      }),
+    );
   }
 
   /** The first row with `userId`, or nothing. */
   async query(userId: number): Promise<UserRow | undefined> {
-    const db = await this.getDataBase();
-    const rows = await db.query(TABLE, {
-      columns: COLUMNS,
-      where: 'user_id = ?',
-      whereArgs: [userId],
-    });
+    const rows = await this.withTable((db) =>
+      db.query(TABLE, { columns: COLUMNS, where: 'user_id = ?', whereArgs: [userId] }),
+    );
     return rows.length ? userRow(rows[0]) : undefined;
   }
 
   /** Deletes the rows with `userId`; answers how many went. */
-  async delete(userId: number): Promise<number> {
-    const db = await this.getDataBase();
-    return db.delete(TABLE, { where: 'user_id = ?', whereArgs: [userId] });
+  delete(userId: number): Promise<number> {
+    return this.withTable((db) => db.delete(TABLE, { where: 'user_id = ?', whereArgs: [userId] }));
   }
 
   /** The stored row with `id`, or nothing (start-up's name for `query`). */
