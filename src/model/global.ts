@@ -56,6 +56,8 @@ export class GlobalState {
     // thread, and the sign-in after the contact needs the row. Only local reads move; the
     // service still hears the contact first.
     const stored = this.readStoredUser(this.prefs);
+    // Awaited below, where its failure fails the start's step; only not reported unhandled
+    // while the contact is still on its way.
     stored.catch(() => undefined);
     await this.fetchContact();
     this.agreed = (await this.prefs.getBool(PrefKeys.READ_AGGREMENT)) ?? false;
