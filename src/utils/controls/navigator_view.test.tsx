@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './navigator';
 import { NavigatorView } from './navigator_view';
 
@@ -48,6 +48,44 @@ describe('navigator view', () => {
     expect(screen.queryByText('splash')).toBeNull();
     expect(screen.getByText('main')).toBe(drawn);
     expect(mounts).toBe(1);
+  });
+
+  it('lays a copy of a route drawn ahead out once, unseen, and leaves nothing of it behind', async () => {
+    const nav = new NavigatorState((name) =>
+      name === '/main'
+        ? {
+            name,
+            build: () => (
+              <div>
+                <p>main</p>
+                <video />
+              </div>
+            ),
+          }
+        : undefined,
+    );
+    void nav.push({ name: '/splash', build: () => <p>splash</p> });
+    render(<NavigatorView navigator={nav} />);
+    const added: HTMLElement[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n instanceof HTMLElement && n.dataset.route === '/main') added.push(n);
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    act(() => nav.prepare('/main'));
+    const copies = () => added.filter((e) => e.style.visibility === 'hidden');
+    await vi.waitFor(() => expect(copies()).toHaveLength(1));
+    observer.disconnect();
+    const [copy] = copies();
+    expect(copy.isConnected).toBe(false);
+    expect(copy.getAttribute('aria-hidden')).toBe('true');
+    expect(copy.querySelector('video')).toBeNull();
+    const drawn = document.querySelectorAll('[data-route="/main"]');
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0].querySelector('video')).not.toBeNull();
   });
 
   it('draws a screen once: showing it ahead of time or covering it draws it no more', () => {

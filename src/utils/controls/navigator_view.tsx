@@ -2,6 +2,7 @@ import { Activity, Suspense, useEffect, useMemo, useRef, type RefObject } from '
 import { AppLifecycle } from '../bridge/app_lifecycle';
 import { exitApp } from '../bridge/app_exit';
 import { useNotifier } from '../base_utils/use_notifier';
+import { whenIdle } from './on_demand';
 import { Platform } from '../base_utils/platform';
 import type { NavigatorState, RouteEntry } from './navigator';
 import { RouteContext } from './route_context';
@@ -125,6 +126,31 @@ function RouteView({
   );
 }
 
+// What a copy may not carry: it would load or play something of its own.
+const ACTIVE_CONTENT = 'iframe, video, audio, object, embed';
+
+/**
+ * Lays out, once and unseen, a copy of the route `name` drawn ahead. The route itself is out of
+ * the layout until it shows; its first layout would then fill the caches (type, styles) in the
+ * frame that shows it. The copy fills them while the page is idle, and is gone before anything
+ * else runs.
+ */
+function layOutCopy(name: string): void {
+  const drawn = [...document.querySelectorAll<HTMLElement>('[data-route]')].find(
+    (e) => e.dataset.route === name && e.style.display === 'none',
+  );
+  if (!drawn?.parentElement) return;
+  const copy = drawn.cloneNode(true) as HTMLElement;
+  for (const e of copy.querySelectorAll(ACTIVE_CONTENT)) e.remove();
+  copy.style.removeProperty('display');
+  copy.style.visibility = 'hidden';
+  copy.setAttribute('aria-hidden', 'true');
+  copy.inert = true;
+  drawn.parentElement.append(copy);
+  void copy.offsetHeight;
+  copy.remove();
+}
+
 /** Draws the stack; covered routes stay mounted. Back key: Escape, browser back, Android back. */
 export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
   useNotifier(navigator);
@@ -157,6 +183,23 @@ export function NavigatorView({ navigator }: { navigator: NavigatorState }) {
       remove?.();
     };
   }, [navigator]);
+
+  // Each route drawn ahead is laid out once, as a copy, when the page is next idle.
+  const warming = useRef(new Map<number, () => void>());
+  useEffect(() => {
+    for (const route of navigator.prepared) {
+      if (!warming.current.has(route.id)) {
+        warming.current.set(
+          route.id,
+          whenIdle(() => layOutCopy(route.name)),
+        );
+      }
+    }
+  });
+  useEffect(() => {
+    const pending = warming.current;
+    return () => pending.forEach((cancel) => cancel());
+  }, []);
 
   const routes = navigator.routes;
   let lastPage = -1;
