@@ -17,7 +17,7 @@ import { startTestServices, type TestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
 import { median } from './stats';
 import { BareBrowser, titleOnPaint } from './browser/bare_cdp';
-import { becomeReturningUser } from './browser/page_timing';
+import { SHOWN, becomeReturningUser } from './browser/page_timing';
 import { DB_NAME } from '../src/utils/db/sql_manager';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -52,14 +52,14 @@ function afterNextPaint(then: string): string {
 
 /**
  * Records, in the page, the moment right after the first frame in which `selector` is on screen:
- * shown, not only in the document (a page drawn ahead is there, inside a box not displayed). Told
- * from the markup, not the layout: asking for the layout on every change would slow the page.
+ * shown, not only in the document (`SHOWN`: a page drawn ahead is there, inside a box not
+ * displayed or laid out unseen).
  */
 function paintProbe(selector: string, also = ''): string {
   return `(() => {
     const done = () => { ${afterNextPaint(`window.__painted = performance.now(); ${also}`)} };
     const check = () => {
-      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => !e.closest('[style*="display: none"]'));
+      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some(${SHOWN});
       if (shown) { observer.disconnect(); done(); }
     };
     const observer = new MutationObserver(check);

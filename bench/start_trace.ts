@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { startTestServices } from '../server/test_helper';
 import { findChromium } from '../scripts/find_chromium';
 import { BareBrowser, titleOnPaint } from './browser/bare_cdp';
-import { becomeReturningUser, buildApp, median, openProfileAt } from './browser/page_timing';
+import { SHOWN, becomeReturningUser, buildApp, median, openProfileAt } from './browser/page_timing';
 
 const RATE = Number(process.env.RATE ?? 4);
 const STARTS = 5;
@@ -29,7 +29,7 @@ interface TraceEvent {
 
 const PAINT_PROBE = `(() => {
   const check = () => {
-    const shown = [...document.querySelectorAll('nav [role="tab"]')].some((e) => !e.closest('[style*="display: none"]'));
+    const shown = [...document.querySelectorAll('nav [role="tab"]')].some(${SHOWN});
     if (!shown) return;
     observer.disconnect();
     requestAnimationFrame(() => {

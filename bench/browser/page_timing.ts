@@ -32,6 +32,13 @@ export function openProfileAt(dir: string): Promise<BrowserContext> {
 export { median } from '../stats';
 
 /**
+ * Page code: whether the element `e` is on screen as far as the markup tells, neither inside a
+ * box taken out of the layout (a page drawn ahead) nor inside one laid out unseen (the copy of
+ * such a page laid out once). Told from the markup: asking for the layout would slow the page.
+ */
+export const SHOWN = `((e) => !e.closest('[style*="display: none"], [style*="visibility: hidden"]'))`;
+
+/**
  * The first start in a new profile: consent given once, the main page up and the offline shell's
  * first caching over, so every later start in that profile is a returning user's. Closes `page`.
  */
@@ -62,7 +69,7 @@ export async function armTap(page: Page, selector: string): Promise<void> {
         ch.port1.onmessage = () => (window.__painted = performance.now());
         ch.port2.postMessage(0);
       });
-      const shown = () => [...document.querySelectorAll(sel)].some((e) => !e.closest('[style*="display: none"]'));
+      const shown = () => [...document.querySelectorAll(sel)].some(${SHOWN});
       if (shown()) return done();
       const observer = new MutationObserver(() => {
         if (!shown()) return;
@@ -98,7 +105,7 @@ export function paintProbe(selector: string): string {
       ch.port2.postMessage(0);
     });
     const observer = new MutationObserver(() => {
-      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => !e.closest('[style*="display: none"]'));
+      const shown = [...document.querySelectorAll(${JSON.stringify(selector)})].some(${SHOWN});
       if (!shown) return;
       observer.disconnect();
       done();
